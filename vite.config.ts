@@ -11,7 +11,9 @@ process.env.TZ = 'Asia/Shanghai'
 export default defineConfig({
   plugins: [
     vue(),
-    AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
+    // Vant's function APIs (showToast, showDialog, ...) are imported with their styles where used;
+    // their global declarations live in src/vant_api.d.ts.
+    AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

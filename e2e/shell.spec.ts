@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { hooks, startApp, type AppSession } from './harness.ts'
+
+const SDK_ORDER = [
+  'wechat.registerApp',
+  'tts.setup',
+  'statistics.setApiKey',
+  'notifications.requestPermission',
+  'push.setup',
+  'crash.start',
+  'lundarel.updatePrivacyShow',
+  'lundarel.updatePrivacyAgree',
+  'lundarel.setKey',
+]
+const SDK_SERVICES = new Set(['wechat', 'tts', 'statistics', 'notifications', 'push', 'crash', 'lundarel'])
+
+let s: AppSession | undefined
+afterEach(async () => {
+  await s?.close()
+  s = undefined
+})
+
+describe('app shell', () => {
+  it('starts no SDK before consent, all in order once consent is stored', async () => {
+    s = await startApp()
+    await s.open()
+    const h = hooks(s.page)
+    expect(await h.stack()).toEqual(['/'])
+    const before = await h.calls()
+    expect(before.filter((c) => SDK_SERVICES.has(c.service))).toEqual([])
+    expect(await s.prefs()).toMatchObject({ sp_open_app: true })
+
+    await s.page.evaluate(() => localStorage.setItem('CapacitorStorage.sp_is_intimacy', 'true'))
+    await s.open()
+    const after = (await h.calls()).filter((c) => SDK_SERVICES.has(c.service)).map((c) => `${c.service}.${c.method}`)
+    const firsts = after.filter((c) => SDK_ORDER.includes(c))
+    expect(firsts).toEqual(SDK_ORDER)
+  })
+
+  it('pushes and pops pages by name; browser back pops the top route', async () => {
+    s = await startApp()
+    await s.open()
+    const h = hooks(s.page)
+    await h.open('page://dev_nav_test_page', { label: 'A' })
+    await s.page.getByText('A', { exact: true }).first().waitFor()
+    await h.open('page://dev_nav_test_page', { label: 'B' })
+    await s.page.locator('[data-route="page://dev_nav_test_page"]').nth(1).getByTestId('label').waitFor()
+    expect(await h.stack()).toEqual(['/', 'page://dev_nav_test_page', 'page://dev_nav_test_page'])
+
+    await s.page.goBack()
+    await s.page.waitForFunction(() => (window as unknown as { __app: { stack(): string[] } }).__app.stack().length === 2)
+    const pageA = s.page.locator('[data-route="page://dev_nav_test_page"]').first()
+    await expect.poll(() => pageA.getByTestId('resumed').textContent()).toBe('2')
+
+    // the app bar's back closes the page as well
+    await pageA.getByTestId('app-bar-back').click()
+    await expect.poll(() => h.stack()).toEqual(['/'])
+    // back on the bottom route does nothing in a browser
+    await s.page.goBack()
+    await s.page.waitForTimeout(200)
+    expect(await h.stack()).toEqual(['/'])
+  })
+
+  it('opens an empty page for an unknown name and fails a mistyped argument into the error handler', async () => {
+    s = await startApp()
+    await s.open()
+    const h = hooks(s.page)
+    await h.open('page://no_such_page')
+    await s.page.waitForTimeout(100)
+    expect(await h.stack()).toEqual(['/', 'page://no_such_page'])
+    expect(await h.frameworkErrors()).toEqual([])
+
+    await h.open('page://dev_typed_test_page', { type: '1' })
+    await expect.poll(() => h.frameworkErrors()).toEqual([expect.stringContaining('"type" must be an int')])
+    // before consent nothing is reported
+    expect((await h.calls()).filter((c) => c.service === 'crash')).toEqual([])
+  })
+})

@@ -1,0 +1,8 @@
+// Every area of the simulated platform registers its calls here.
+import type { FastifyInstance } from 'fastify'
+import type { SimContext } from './context.ts'
+import { commonRoutes } from './common.ts'
+
+export async function registerRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
+  await commonRoutes(app, ctx)
+}

@@ -1,0 +1,73 @@
+// Start-up: the error guard, the cold-start flag, the HTTP client, the logger, the outside SDKs
+// (only after consent), then the shell.
+import { createApp } from 'vue'
+import MyApp from './my_app.vue'
+import { TEST_HOOKS } from './config'
+import { installPorts, ports } from './native/channel/ports'
+import { setExitScreen, webPorts } from './native/web'
+import { Http } from './network/http'
+import './router/pages'
+import { rootNavigator } from './router/navigator'
+import { AppRoute } from './router/app_route'
+import { FrameworkErrors, installErrorGuard, reportUncaught } from './utils/error_guard'
+import { exitedState, showExitedScreen } from './utils/exit_app'
+import { InitSdkHelper } from './utils/init_sdk_helper'
+import { LocalStoreUtils, PrefKeys, type PrefKey } from './utils/local_store_utils'
+import { debugLines } from './utils/log'
+import { Utils } from './utils/utils'
+import { dispatchAppState } from './utils/app_lifecycle'
+
+const frameworkErrorTexts: string[] = []
+
+async function body(): Promise<void> {
+  // The status bar is set once the body has reached its first wait.
+  const openFlag = LocalStoreUtils.setPrefBool('sp_open_app', true)
+  void ports().statusBar.setTransparent()
+  await openFlag
+  const http = Http.getInstance()
+  http.addInterceptors()
+  if (await LocalStoreUtils.getPrefBool('sp_is_intimacy')) InitSdkHelper.getInstance().initSdk()
+
+  const app = createApp(MyApp)
+  app.config.errorHandler = (error, instance, info) => {
+    if (TEST_HOOKS) frameworkErrorTexts.push(error instanceof Error ? error.message : String(error))
+    FrameworkErrors.handle({ error, library: instance?.$options.name ?? 'vue', info })
+  }
+  const home = AppRoute.toPage('page://splash_page')
+  rootNavigator.push({ name: '/', component: home.component, props: home.props })
+  app.mount('#app')
+
+  if (TEST_HOOKS) {
+    const { installAppTestHooks } = await import('./native/test_hooks')
+    installAppTestHooks({
+      open: (name, query, isGetRoute) => Utils.goPage(undefined, name, query, undefined, isGetRoute ?? false),
+      stack: () => rootNavigator.routes.map((r) => r.name),
+      back: () => rootNavigator.maybePop(),
+      setAppState: dispatchAppState,
+      debugLines,
+      frameworkErrors: () => frameworkErrorTexts,
+      async prefs() {
+        await LocalStoreUtils.load()
+        const out: Record<string, unknown> = {}
+        for (const k of Object.keys(PrefKeys) as PrefKey[]) {
+          const kind = PrefKeys[k]
+          const raw = localStorage.getItem('CapacitorStorage.' + k)
+          if (raw === null) continue
+          out[k] = kind === 'bool' ? raw === 'true' : kind === 'list' ? JSON.parse(raw) : raw
+        }
+        return out
+      },
+    })
+  }
+}
+
+installErrorGuard()
+installPorts(webPorts())
+setExitScreen(() => {
+  showExitedScreen()
+  void exitedState
+})
+body().catch((e: unknown) => {
+  console.error('start-up failed', e)
+  reportUncaught(e)
+})

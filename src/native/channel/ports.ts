@@ -1,0 +1,106 @@
+// Ports: the small interfaces through which app code reaches what a phone or an outside SDK
+// provides. main.ts installs the implementations (the web stand-ins now, native ones on Android);
+// tests install their own.
+export interface WeChatPort {
+  registerApp(options: { appId: string; universalLink: string; doOnAndroid: boolean; doOnIOS: boolean }): Promise<boolean>
+}
+export interface TtsPort {
+  setup(): Promise<void>
+  speak(text: string): Promise<void>
+}
+export interface StatisticsPort {
+  setApiKey(key: string): Promise<boolean | undefined>
+  setChannel(channel: string): Promise<void>
+  setVersionName(version: string): Promise<void>
+}
+export interface NotificationPort {
+  requestPermission(): Promise<boolean>
+  isEnabled(): Promise<boolean>
+  show(title: string, body: string): Promise<void>
+}
+export interface PushPort {
+  setup(options: { appKey: string; channel: string; production: boolean }): Promise<void>
+  deleteAlias(): Promise<void>
+  setAlias(alias: string): Promise<void>
+}
+export interface CrashPort {
+  start(options: { androidAppId: string; iOSAppId: string; channel: string; debugMode: boolean }): Promise<void>
+  report(message: string, stack: string): void
+}
+export interface DeviceInfo {
+  name: string
+  model: string
+  board: string
+  /** Android SDK level; 0 where there is none (a desktop browser). */
+  sdkInt: number
+}
+export interface DevicePort {
+  info(): Promise<DeviceInfo>
+  /** A stable identifier of this installation. */
+  id(): Promise<string>
+}
+export interface ExitPort {
+  exit(): void
+}
+export interface ConnectivityPort {
+  isOnline(): Promise<boolean>
+  onChange(listener: (online: boolean) => void): () => void
+}
+export interface WakeLockPort {
+  enable(): Promise<void>
+  disable(): Promise<void>
+}
+export interface VibrationPort {
+  canVibrate(): Promise<boolean>
+  vibrate(ms?: number): Promise<void>
+}
+export interface FileStorePort {
+  write(path: string, data: Blob): Promise<void>
+  read(path: string): Promise<Blob | null>
+  remove(path: string): Promise<void>
+  exists(path: string): Promise<boolean>
+}
+export interface StatusBarPort {
+  setTransparent(): Promise<void>
+  setStyle(light: boolean): Promise<void>
+}
+export type AppState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'
+export interface AppStatePort {
+  onChange(listener: (state: AppState) => void): () => void
+  /** The hardware back button (Android); the browser's back arrives through history instead. */
+  onBackButton(listener: () => void): () => void
+  readonly isNative: boolean
+}
+
+export interface Ports {
+  wechat: WeChatPort
+  tts: TtsPort
+  statistics: StatisticsPort
+  notifications: NotificationPort
+  push: PushPort
+  crash: CrashPort
+  device: DevicePort
+  exit: ExitPort
+  connectivity: ConnectivityPort
+  wakeLock: WakeLockPort
+  vibration: VibrationPort
+  files: FileStorePort
+  statusBar: StatusBarPort
+  appState: AppStatePort
+}
+
+let installed: Ports | null = null
+
+export function installPorts(p: Ports): void {
+  installed = p
+}
+
+/** Replaces some ports (tests). */
+export function overridePorts(p: Partial<Ports>): void {
+  installed = { ...ports(), ...p }
+}
+
+export function ports(): Ports {
+  if (!installed) throw new Error('native ports are not installed')
+  return installed
+}

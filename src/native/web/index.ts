@@ -1,0 +1,234 @@
+// Web stand-ins for the phone's services and the outside SDKs. Each records what it was asked in
+// the dev/test call log; Capacitor plugins are used where one exists (they also run on Android).
+import { App } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
+import { Device } from '@capacitor/device'
+import { Filesystem, Directory } from '@capacitor/filesystem'
+import { Haptics } from '@capacitor/haptics'
+import { Network } from '@capacitor/network'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { logNativeCall } from '../call_log'
+import type { AppState, DeviceInfo, Ports } from '../channel/ports'
+
+/** Device values tests may set before start-up (window.__app.setDevice). */
+export const deviceOverrides: Partial<DeviceInfo> & { id?: string } = {}
+
+const isNative = Capacitor.isNativePlatform()
+
+function blobToBase64(b: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader()
+    r.onerror = () => reject(r.error ?? new Error('read failed'))
+    r.onload = () => resolve(String(r.result).replace(/^data:[^,]*,/, ''))
+    r.readAsDataURL(b)
+  })
+}
+
+function base64ToBlob(s: string): Blob {
+  const bin = atob(s)
+  const bytes = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  return new Blob([bytes])
+}
+
+let exitScreen: (() => void) | null = null
+/** The shell registers how the browser shows "exited" (unmount + blank screen). */
+export function setExitScreen(f: () => void): void {
+  exitScreen = f
+}
+
+export function webPorts(): Ports {
+  return {
+    wechat: {
+      async registerApp(o) {
+        logNativeCall('wechat', 'registerApp', { appId: o.appId, universalLink: o.universalLink })
+        return true
+      },
+    },
+    tts: {
+      async setup() {
+        logNativeCall('tts', 'setup')
+      },
+      async speak(text) {
+        logNativeCall('tts', 'speak', { text })
+        if (typeof speechSynthesis !== 'undefined' && typeof SpeechSynthesisUtterance !== 'undefined') {
+          const u = new SpeechSynthesisUtterance(text)
+          u.lang = 'zh-CN'
+          speechSynthesis.speak(u)
+        }
+      },
+    },
+    statistics: {
+      async setApiKey() {
+        logNativeCall('statistics', 'setApiKey')
+        return true
+      },
+      async setChannel(channel) {
+        logNativeCall('statistics', 'setChannel', { channel })
+      },
+      async setVersionName(version) {
+        logNativeCall('statistics', 'setVersionName', { version })
+      },
+    },
+    notifications: {
+      async requestPermission() {
+        logNativeCall('notifications', 'requestPermission')
+        if (typeof Notification === 'undefined') return false
+        if (Notification.permission === 'granted') return true
+        if (Notification.permission === 'denied') return false
+        try {
+          return (await Notification.requestPermission()) === 'granted'
+        } catch {
+          return false
+        }
+      },
+      async isEnabled() {
+        return typeof Notification !== 'undefined' && Notification.permission === 'granted'
+      },
+      async show(title, body) {
+        logNativeCall('notifications', 'show', { title, body })
+        if (typeof Notification !== 'undefined' && Notification.permission === 'granted') new Notification(title, { body })
+      },
+    },
+    push: {
+      async setup(o) {
+        logNativeCall('push', 'setup', { channel: o.channel, production: o.production })
+      },
+      async deleteAlias() {
+        logNativeCall('push', 'deleteAlias')
+      },
+      async setAlias(alias) {
+        logNativeCall('push', 'setAlias', { alias })
+      },
+    },
+    crash: {
+      async start(o) {
+        logNativeCall('crash', 'start', { channel: o.channel, debugMode: o.debugMode })
+      },
+      report(message, stack) {
+        logNativeCall('crash', 'report', { message, stack: stack.slice(0, 200) })
+      },
+    },
+    device: {
+      async info() {
+        let base: DeviceInfo = { name: 'web', model: 'browser', board: 'web', sdkInt: 0 }
+        try {
+          const i = await Device.getInfo()
+          base = { name: i.name ?? i.model, model: i.model, board: i.platform, sdkInt: i.androidSDKVersion ?? 0 }
+        } catch {
+          // keep the plain browser values
+        }
+        const { id: _id, ...rest } = deviceOverrides
+        return { ...base, ...rest }
+      },
+      async id() {
+        if (deviceOverrides.id) return deviceOverrides.id
+        return (await Device.getId()).identifier
+      },
+    },
+    exit: {
+      exit() {
+        logNativeCall('exit', 'exit')
+        if (isNative) void App.exitApp()
+        else exitScreen?.()
+      },
+    },
+    connectivity: {
+      async isOnline() {
+        return (await Network.getStatus()).connected
+      },
+      onChange(listener) {
+        const h = Network.addListener('networkStatusChange', (s) => listener(s.connected))
+        return () => void h.then((x) => x.remove())
+      },
+    },
+    wakeLock: (() => {
+      let sentinel: { release(): Promise<void> } | null = null
+      return {
+        async enable() {
+          logNativeCall('wakeLock', 'enable')
+          const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock
+          try {
+            sentinel = (await wl?.request('screen')) ?? null
+          } catch {
+            sentinel = null
+          }
+        },
+        async disable() {
+          logNativeCall('wakeLock', 'disable')
+          await sentinel?.release().catch(() => undefined)
+          sentinel = null
+        },
+      }
+    })(),
+    vibration: {
+      async canVibrate() {
+        return isNative || typeof navigator.vibrate === 'function'
+      },
+      async vibrate(ms = 300) {
+        logNativeCall('vibration', 'vibrate', { ms })
+        try {
+          await Haptics.vibrate({ duration: ms })
+        } catch {
+          // no vibrator
+        }
+      },
+    },
+    files: {
+      async write(path, data) {
+        await Filesystem.writeFile({ path, data: await blobToBase64(data), directory: Directory.Data, recursive: true })
+      },
+      async read(path) {
+        try {
+          const r = await Filesystem.readFile({ path, directory: Directory.Data })
+          return typeof r.data === 'string' ? base64ToBlob(r.data) : r.data
+        } catch {
+          return null
+        }
+      },
+      async remove(path) {
+        await Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined)
+      },
+      async exists(path) {
+        try {
+          await Filesystem.stat({ path, directory: Directory.Data })
+          return true
+        } catch {
+          return false
+        }
+      },
+    },
+    statusBar: {
+      async setTransparent() {
+        logNativeCall('statusBar', 'setTransparent')
+        if (isNative) await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
+      },
+      async setStyle(light) {
+        if (isNative) await StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(() => undefined)
+      },
+    },
+    appState: {
+      isNative,
+      onChange(listener: (s: AppState) => void) {
+        if (isNative) {
+          const h = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'))
+          return () => void h.then((x) => x.remove())
+        }
+        const onVis = () => {
+          if (document.visibilityState === 'visible') listener('resumed')
+          else {
+            listener('hidden')
+            listener('paused')
+          }
+        }
+        document.addEventListener('visibilitychange', onVis)
+        return () => document.removeEventListener('visibilitychange', onVis)
+      },
+      onBackButton(listener) {
+        if (!isNative) return () => undefined
+        const h = App.addListener('backButton', () => listener())
+        return () => void h.then((x) => x.remove())
+      },
+    },
+  }
+}

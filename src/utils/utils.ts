@@ -1,0 +1,117 @@
+// Utils: the process-wide values every screen shares and the navigation helpers.
+import { AppRoute } from '../router/app_route'
+import type { Query } from '../router/query'
+import { RouteKit } from '../router/route_kit'
+import { Global } from './global'
+import { LocalStoreUtils } from './local_store_utils'
+
+/** What the helpers take as "context": the navigator a page lives in. One navigator here. */
+export type BuildContext = unknown
+
+const driverResetHooks = new Set<() => void>()
+
+export class Utils {
+  // Process-wide values. They start empty and are replaced wholesale by whoever fetches newer ones.
+  static currentDriver: unknown = undefined
+  static currentLocation: unknown = undefined
+  static currentRegeocode: unknown = undefined
+  static currentRoutePlan: unknown = undefined
+  static uploadToken: string | undefined = undefined
+  static pictureSettings: unknown = undefined
+  static h5BaseUrl: string | undefined = undefined
+  static canTransferOrder: boolean | undefined = undefined
+  static chatPageOpen = false
+  static runOrders: unknown[] = []
+  static appContext: BuildContext = undefined
+  static screenWidth: number | undefined = undefined
+
+  /**
+   * Opens a page. With isGetRoute the page goes through the route kit (named "/" + class name,
+   * with its binding and `args`); a push of the page already on top is skipped.
+   */
+  static goPage(_context: BuildContext, route: string, query?: Query, args?: unknown, isGetRoute = false): void {
+    const nav = Global.navigatorKey.currentState
+    if (isGetRoute) {
+      const name = AppRoute.routeKitName(route)
+      if (nav.current?.name === name) return
+      const page = AppRoute.getPage(route)
+      const binding = AppRoute.getBindings(route)
+      void nav.push({ name, component: page.component, props: page.props, arguments: args, onCreate: (r) => RouteKit.bind(r, binding, args) })
+      return
+    }
+    const page = AppRoute.toPage(route, query)
+    void nav.push({ name: route, component: page.component, props: page.props })
+  }
+
+  /** Opens a page over the current one (no animation, the page below shows) and awaits its result. */
+  static goPageGetResult<T = unknown>(_context: BuildContext, route: string, query?: Query): Promise<T | undefined> {
+    const page = AppRoute.toPage(route, query)
+    return Global.navigatorKey.currentState.push<T>({ name: route, component: page.component, props: page.props, opaque: false, animate: false })
+  }
+
+  /** Replaces the whole stack by a page opened through the route kit (the login's way home). */
+  static offAllRouteKit(route: string, args?: unknown): void {
+    const page = AppRoute.getPage(route)
+    const binding = AppRoute.getBindings(route)
+    void Global.navigatorKey.currentState.pushAndRemoveUntil({
+      name: AppRoute.routeKitName(route),
+      component: page.component,
+      props: page.props,
+      arguments: args,
+      onCreate: (r) => RouteKit.bind(r, binding, args),
+    })
+  }
+
+  /** Replaces the whole stack by a page pushed by its route name. */
+  static offAllNamed(route: string, query?: Query): void {
+    const page = AppRoute.toPage(route, query)
+    void Global.navigatorKey.currentState.pushAndRemoveUntil({ name: route, component: page.component, props: page.props })
+  }
+
+  /** Replaces the current page by another (the splash page leaving). */
+  static replacePage(route: string, query?: Query, isGetRoute = false): void {
+    const nav = Global.navigatorKey.currentState
+    if (isGetRoute) {
+      const page = AppRoute.getPage(route)
+      const binding = AppRoute.getBindings(route)
+      void nav.replace({ name: AppRoute.routeKitName(route), component: page.component, props: page.props, onCreate: (r) => RouteKit.bind(r, binding, undefined) })
+      return
+    }
+    const page = AppRoute.toPage(route, query)
+    void nav.replace({ name: route, component: page.component, props: page.props })
+  }
+
+  /** Pops back until the home route is on top (or the first route when home is not on the stack). */
+  static popToHome(): void {
+    Global.navigatorKey.currentState.popUntil('/RideSharingHomePage')
+  }
+
+  /** Closes the current page with a result. */
+  static pop(result?: unknown): void {
+    Global.navigatorKey.currentState.pop(result)
+  }
+
+  /** Registers what resetDriverState must also clear (services holding per-driver lists). */
+  static onDriverReset(hook: () => void): () => void {
+    driverResetHooks.add(hook)
+    return () => driverResetHooks.delete(hook)
+  }
+
+  /**
+   * Forgets everything tied to the driver who logs out. Kept: the H5 base URL, the location and
+   * its address, the opened-orders list and the consent flag; pending recordings stay.
+   */
+  static async resetDriverState(): Promise<void> {
+    Utils.currentDriver = undefined
+    Utils.uploadToken = undefined
+    Utils.pictureSettings = undefined
+    Utils.canTransferOrder = undefined
+    Utils.currentRoutePlan = undefined
+    Utils.runOrders = []
+    Utils.chatPageOpen = false
+    for (const h of [...driverResetHooks]) h()
+    await LocalStoreUtils.removePref('route_planning_cache')
+  }
+}
+
+export const resetDriverState = (): Promise<void> => Utils.resetDriverState()

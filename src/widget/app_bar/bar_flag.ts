@@ -1,0 +1,6 @@
+export enum BarFlag {
+  NONE = 'NONE',
+  LOGIN = 'LOGIN',
+  LEFT_BACK = 'LEFT_BACK',
+  LEFT_BACK_RIGHT_TEXT = 'LEFT_BACK_RIGHT_TEXT',
+}
