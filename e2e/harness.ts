@@ -36,7 +36,8 @@ export interface StartOptions {
 }
 
 export async function startApp(options: StartOptions = {}): Promise<AppSession> {
-  const sim = await startSim({ port: 0, staticDir: 'dist-test', printSms: false })
+  // DIST_DIR lets several builds live side by side (default: the test build in dist-test).
+  const sim = await startSim({ port: 0, staticDir: process.env.DIST_DIR ?? 'dist-test', printSms: false })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
