@@ -25,6 +25,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    // Vant's modules import their own styles; let Vite handle them instead of Node.
+    server: { deps: { inline: ['vant', /@vant\//] } },
     testTimeout: 20000,
   },
 })
