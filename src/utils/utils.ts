@@ -4,6 +4,7 @@ import type { Query } from '../router/query'
 import { RouteKit } from '../router/route_kit'
 import { Global } from './global'
 import { LocalStoreUtils } from './local_store_utils'
+import { toast } from './toast'
 
 /** What the helpers take as "context": the navigator a page lives in. One navigator here. */
 export type BuildContext = unknown
@@ -84,6 +85,12 @@ export class Utils {
   /** Pops back until the home route is on top (or the first route when home is not on the stack). */
   static popToHome(): void {
     Global.navigatorKey.currentState.popUntil('/RideSharingHomePage')
+  }
+
+  /** Ends a trip flow: "行程已结束", then back to the home screen. */
+  static closeGoHomePage(_context: BuildContext): void {
+    toast('行程已结束')
+    Utils.popToHome()
   }
 
   /** Closes the current page with a result. */
