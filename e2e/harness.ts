@@ -40,9 +40,21 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
   const sim = await startSim({ port: 0, staticDir: process.env.DIST_DIR ?? 'dist-test', printSms: false })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   if (options.clock) await page.clock.install()
@@ -61,9 +73,14 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     page,
     async open() {
       await page.goto(sim.url + '/')
-      await page.waitForFunction(() => (window as unknown as { __app?: { ready?: boolean } }).__app?.ready === true)
+      await page.waitForFunction(
+        () => (window as unknown as { __app?: { ready?: boolean } }).__app?.ready === true,
+      )
     },
-    prefs: () => page.evaluate(() => (window as unknown as { __app: { prefs(): Promise<Record<string, unknown>> } }).__app.prefs()),
+    prefs: () =>
+      page.evaluate(() =>
+        (window as unknown as { __app: { prefs(): Promise<Record<string, unknown>> } }).__app.prefs(),
+      ),
     async close() {
       await browser.close().catch(() => undefined)
       await sim.close().catch(() => undefined)
@@ -89,8 +106,18 @@ export function hooks(page: Page) {
     stack: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.stack()),
     calls: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.calls()),
     open: (name: string, query?: Record<string, unknown>, isGetRoute = false) =>
-      page.evaluate(([n, q, g]) => (window as unknown as { __app: AppHooks }).__app.open(n as string, q as Record<string, unknown> | undefined, g as boolean), [name, query, isGetRoute] as const),
-    frameworkErrors: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.frameworkErrors()),
-    setAppState: (s: string) => page.evaluate((x) => (window as unknown as { __app: AppHooks }).__app.setAppState(x), s),
+      page.evaluate(
+        ([n, q, g]) =>
+          (window as unknown as { __app: AppHooks }).__app.open(
+            n as string,
+            q as Record<string, unknown> | undefined,
+            g as boolean,
+          ),
+        [name, query, isGetRoute] as const,
+      ),
+    frameworkErrors: () =>
+      page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.frameworkErrors()),
+    setAppState: (s: string) =>
+      page.evaluate((x) => (window as unknown as { __app: AppHooks }).__app.setAppState(x), s),
   }
 }

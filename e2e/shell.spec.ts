@@ -32,7 +32,9 @@ describe('app shell', () => {
 
     await s.page.evaluate(() => localStorage.setItem('CapacitorStorage.sp_is_intimacy', 'true'))
     await s.open()
-    const after = (await h.calls()).filter((c) => SDK_SERVICES.has(c.service)).map((c) => `${c.service}.${c.method}`)
+    const after = (await h.calls())
+      .filter((c) => SDK_SERVICES.has(c.service))
+      .map((c) => `${c.service}.${c.method}`)
     const firsts = after.filter((c) => SDK_ORDER.includes(c))
     expect(firsts).toEqual(SDK_ORDER)
   })
@@ -48,7 +50,9 @@ describe('app shell', () => {
     expect(await h.stack()).toEqual(['/', 'page://dev_nav_test_page', 'page://dev_nav_test_page'])
 
     await s.page.goBack()
-    await s.page.waitForFunction(() => (window as unknown as { __app: { stack(): string[] } }).__app.stack().length === 2)
+    await s.page.waitForFunction(
+      () => (window as unknown as { __app: { stack(): string[] } }).__app.stack().length === 2,
+    )
     const pageA = s.page.locator('[data-route="page://dev_nav_test_page"]').first()
     await expect.poll(() => pageA.getByTestId('resumed').textContent()).toBe('2')
 

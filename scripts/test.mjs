@@ -30,7 +30,14 @@ function suite(label, args) {
   mkdirSync('test-results', { recursive: true })
   const out = `test-results/${label}.json`
   rmSync(out, { force: true })
-  const ok = run(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`])
+  const ok = run(label, 'npx', [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ])
   try {
     const r = JSON.parse(readFileSync(out, 'utf8'))
     passed += r.numPassedTests
@@ -46,7 +53,16 @@ function suite(label, args) {
 
 check('lint', 'npx', ['eslint', '.'])
 // The build also refreshes the generated auto-import declarations the typecheck reads.
-const built = run('build (test mode)', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'])
+const built = run('build (test mode)', 'npx', [
+  'vite',
+  'build',
+  '--mode',
+  'test',
+  '--outDir',
+  'dist-test',
+  '--logLevel',
+  'warn',
+])
 if (!built) failed += 1
 check('typecheck', 'npx', ['vue-tsc', '-b', '--noEmit'])
 suite('unit', [])

@@ -11,7 +11,10 @@ export interface Envelope {
 }
 
 export function envelopeText(e: Envelope): string {
-  const out: Record<string, unknown> = { code: e.code, msg: e.msg ?? (e.code === 1 ? '操作成功' : '操作失败') }
+  const out: Record<string, unknown> = {
+    code: e.code,
+    msg: e.msg ?? (e.code === 1 ? '操作成功' : '操作失败'),
+  }
   out.error = e.code !== 1
   out.success = e.code === 1
   if (e.total !== undefined) out.total = e.total

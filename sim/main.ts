@@ -12,7 +12,9 @@ const sim = await startSim({
   host: arg('--host') ?? '127.0.0.1',
   staticDir: arg('--static') ?? 'dist',
 })
-console.log(`模拟平台已启动: ${sim.url}  (MQTT TCP ${sim.mqttTcpPort}, WebSocket ${sim.url.replace('http', 'ws')}/mqtt)`)
+console.log(
+  `模拟平台已启动: ${sim.url}  (MQTT TCP ${sim.mqttTcpPort}, WebSocket ${sim.url.replace('http', 'ws')}/mqtt)`,
+)
 const stop = async () => {
   await sim.close()
   process.exit(0)

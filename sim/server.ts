@@ -44,7 +44,9 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   }
 
   // Bodies are kept as raw text for the request log; form bodies are decoded by the routes.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  )
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body))
   app.addContentTypeParser('multipart/form-data', (_req, payload, done) => {
     const chunks: Buffer[] = []
@@ -63,7 +65,9 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       path,
       rawQuery: rawQueryOf(req.url),
       rawBody: Buffer.isBuffer(body) ? body.toString('latin1') : typeof body === 'string' ? body : '',
-      headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : String(v ?? '')])),
+      headers: Object.fromEntries(
+        Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : String(v ?? '')]),
+      ),
       time: Date.now(),
     })
     const f = state.takeFault(req.method, path)
@@ -73,9 +77,17 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       req.raw.socket.destroy()
       return reply
     }
-    if (f.status !== undefined) return reply.code(f.status).header('content-type', 'application/json').send(f.reply ?? '')
+    if (f.status !== undefined)
+      return reply
+        .code(f.status)
+        .header('content-type', 'application/json')
+        .send(f.reply ?? '')
     if (f.reply !== undefined) return reply.code(200).header('content-type', 'application/json').send(f.reply)
-    if (f.code !== undefined) return reply.code(200).header('content-type', 'application/json').send(envelopeText({ code: f.code, msg: f.msg ?? '' }))
+    if (f.code !== undefined)
+      return reply
+        .code(200)
+        .header('content-type', 'application/json')
+        .send(envelopeText({ code: f.code, msg: f.msg ?? '' }))
   })
 
   // Control API for tests and demos.
@@ -101,7 +113,12 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+    })
     app.setNotFoundHandler((req, reply) => {
       if (req.url.startsWith('/api/') || req.url.startsWith('/__')) return reply.code(404).send('')
       return reply.sendFile('index.html')

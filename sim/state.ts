@@ -71,7 +71,9 @@ export class SimState {
   }
 
   takeFault(method: string, path: string): Fault | undefined {
-    const i = this.faults.findIndex((f) => f.path === path && (!f.method || f.method.toUpperCase() === method))
+    const i = this.faults.findIndex(
+      (f) => f.path === path && (!f.method || f.method.toUpperCase() === method),
+    )
     if (i < 0) return undefined
     const f = this.faults[i]
     if (f.times !== undefined) {

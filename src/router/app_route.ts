@@ -78,7 +78,8 @@ export const AppRoute = {
   /** Serves a named navigation request from the platform: the arguments must be a string-keyed map. */
   onGenerated(settings: { name?: string; arguments?: unknown }): PageBuild {
     const args = settings.arguments
-    const query = args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : undefined
+    const query =
+      args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : undefined
     return AppRoute.toPage(settings.name ?? '', query)
   },
 }

@@ -110,7 +110,11 @@ describe('route kit', () => {
     nav.push(page('/'))
     const factory = vi.fn(() => new HomeController())
     const binding: Binding = { dependencies: () => RouteKit.lazyPut(HomeController, factory) }
-    nav.push({ ...page('/RideSharingHomePage'), arguments: { type: 1 }, onCreate: (r) => RouteKit.bind(r, binding, { type: 1 }) })
+    nav.push({
+      ...page('/RideSharingHomePage'),
+      arguments: { type: 1 },
+      onCreate: (r) => RouteKit.bind(r, binding, { type: 1 }),
+    })
     expect(factory).not.toHaveBeenCalled()
     expect(RouteKit.arguments).toEqual({ type: 1 })
     const c = RouteKit.find(HomeController)
@@ -129,7 +133,15 @@ describe('route kit', () => {
     const nav = new StackNavigator()
     nav.addObserver(new RouteKitObserver())
     nav.push(page('/'))
-    nav.push({ ...page('/X'), onCreate: (r) => RouteKit.bind(r, { dependencies: () => RouteKit.lazyPut(HomeController, () => new HomeController()) }, undefined) })
+    nav.push({
+      ...page('/X'),
+      onCreate: (r) =>
+        RouteKit.bind(
+          r,
+          { dependencies: () => RouteKit.lazyPut(HomeController, () => new HomeController()) },
+          undefined,
+        ),
+    })
     const c = RouteKit.find(HomeController)
     nav.pushAndRemoveUntil(page('page://login_page'))
     expect(c.closed).toBe(true)

@@ -150,7 +150,10 @@ export class StackNavigator {
   }
 
   /** Pushes a route and removes every route below it until `keep` says stop (none kept by default). */
-  pushAndRemoveUntil<T = unknown>(spec: RouteSpec, keep: (r: Route) => boolean = () => false): Promise<T | undefined> {
+  pushAndRemoveUntil<T = unknown>(
+    spec: RouteSpec,
+    keep: (r: Route) => boolean = () => false,
+  ): Promise<T | undefined> {
     const previous = this.current
     const r = this.make(spec)
     this.stack.push(r)

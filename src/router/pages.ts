@@ -5,7 +5,9 @@ import { int, requireQuery } from './query'
 // Test and demo pages (dev/test builds only).
 defineDevPage('page://dev_nav_test_page', 'NavTestPage', {
   load: () => import('../pages/dev/nav_test_page.vue'),
-  props: (q) => ({ label: typeof requireQuery('page://dev_nav_test_page', q).label === 'string' ? q!.label : '' }),
+  props: (q) => ({
+    label: typeof requireQuery('page://dev_nav_test_page', q).label === 'string' ? q!.label : '',
+  }),
 })
 defineDevPage('page://dev_typed_test_page', 'TypedTestPage', {
   load: () => import('../pages/dev/nav_test_page.vue'),

@@ -36,26 +36,30 @@ export function intOpt(route: string, q: Query, key: string): number | undefined
 
 export function bool(route: string, q: Query, key: string): boolean {
   const v = requireQuery(route, q)[key]
-  if (typeof v !== 'boolean') throw new RouteBuildError(`${route}: "${key}" must be a bool, got ${describe(v)}`)
+  if (typeof v !== 'boolean')
+    throw new RouteBuildError(`${route}: "${key}" must be a bool, got ${describe(v)}`)
   return v
 }
 
 export function boolOpt(route: string, q: Query, key: string): boolean | undefined {
   const v = requireQuery(route, q)[key]
   if (v === undefined || v === null) return undefined
-  if (typeof v !== 'boolean') throw new RouteBuildError(`${route}: "${key}" must be a bool, got ${describe(v)}`)
+  if (typeof v !== 'boolean')
+    throw new RouteBuildError(`${route}: "${key}" must be a bool, got ${describe(v)}`)
   return v
 }
 
 export function text(route: string, q: Query, key: string): string {
   const v = requireQuery(route, q)[key]
-  if (typeof v !== 'string') throw new RouteBuildError(`${route}: "${key}" must be a text, got ${describe(v)}`)
+  if (typeof v !== 'string')
+    throw new RouteBuildError(`${route}: "${key}" must be a text, got ${describe(v)}`)
   return v
 }
 
 export function textOpt(route: string, q: Query, key: string): string | undefined {
   const v = requireQuery(route, q)[key]
   if (v === undefined || v === null) return undefined
-  if (typeof v !== 'string') throw new RouteBuildError(`${route}: "${key}" must be a text, got ${describe(v)}`)
+  if (typeof v !== 'string')
+    throw new RouteBuildError(`${route}: "${key}" must be a text, got ${describe(v)}`)
   return v
 }

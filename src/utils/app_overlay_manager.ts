@@ -28,7 +28,10 @@ export class AppOverlayManager {
   }
 
   /** Opens a page as a full-screen dialog route unless the same key is open; releases the key after. */
-  async safeNavigateTo<T>(page: { component: Component; className: string; props?: Record<string, unknown> }, routeKey: string): Promise<T | undefined> {
+  async safeNavigateTo<T>(
+    page: { component: Component; className: string; props?: Record<string, unknown> },
+    routeKey: string,
+  ): Promise<T | undefined> {
     if (!this.registerRoute(routeKey)) {
       debugPrint('🛑 阻止导航到重复路由: ' + routeKey)
       return undefined

@@ -10,7 +10,10 @@ export interface DialogRouteOptions {
   name?: string
 }
 
-export function openDialogRoute<T = unknown>(component: Component, options: DialogRouteOptions = {}): Promise<T | undefined> {
+export function openDialogRoute<T = unknown>(
+  component: Component,
+  options: DialogRouteOptions = {},
+): Promise<T | undefined> {
   const kind = options.kind ?? 'dialog'
   return Global.navigatorKey.currentState.push<T>({
     name: options.name ?? (kind === 'sheet' ? 'sheet' : 'dialog'),

@@ -20,7 +20,12 @@ export async function initBaiduMob(): Promise<void> {
 
 function detach(p: Promise<unknown> | void): void {
   // A failing SDK start must not keep the later ones from starting; it surfaces as uncaught.
-  if (p) p.catch((e: unknown) => queueMicrotask(() => { throw e }))
+  if (p)
+    p.catch((e: unknown) =>
+      queueMicrotask(() => {
+        throw e
+      }),
+    )
 }
 
 export class InitSdkHelper {
@@ -38,12 +43,26 @@ export class InitSdkHelper {
     this.started = true
     debugPrint('================================================================== SDK 初始化')
     const p = ports()
-    detach(p.wechat.registerApp({ appId: AppConfig.wechatAppId, universalLink: AppConfig.wechatUniversalLink, doOnAndroid: true, doOnIOS: true }))
+    detach(
+      p.wechat.registerApp({
+        appId: AppConfig.wechatAppId,
+        universalLink: AppConfig.wechatUniversalLink,
+        doOnAndroid: true,
+        doOnIOS: true,
+      }),
+    )
     TTSUtil.getInstance()
     detach(initBaiduMob())
     NotificationsUtils.getInstance()
     detach(new JPushUtils({}).init())
-    detach(p.crash.start({ androidAppId: AppConfig.crashAndroidId, iOSAppId: AppConfig.crashIosId, channel: 'iOS18 Beta', debugMode: false }))
+    detach(
+      p.crash.start({
+        androidAppId: AppConfig.crashAndroidId,
+        iOSAppId: AppConfig.crashIosId,
+        channel: 'iOS18 Beta',
+        debugMode: false,
+      }),
+    )
     installCrashFrameworkHandler()
     AMap.updatePrivacyShow()
     AMap.updatePrivacyAgree()

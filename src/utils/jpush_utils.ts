@@ -6,7 +6,11 @@ export class JPushUtils {
   constructor(readonly messages: Record<string, unknown> = {}) {}
 
   async init(): Promise<void> {
-    await ports().push.setup({ appKey: AppConfig.pushKey, channel: AppConfig.statChannel, production: !import.meta.env.DEV })
+    await ports().push.setup({
+      appKey: AppConfig.pushKey,
+      channel: AppConfig.statChannel,
+      production: !import.meta.env.DEV,
+    })
   }
 
   /** Removes the alias tying this phone to the driver; callers do not wait. */

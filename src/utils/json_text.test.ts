@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { JsonTextError, isIntegerForm, isRealForm, parseJson, parseJsonObject, real, stringifyJson, toPlain } from './json_text'
+import {
+  JsonTextError,
+  isIntegerForm,
+  isRealForm,
+  parseJson,
+  parseJsonObject,
+  real,
+  stringifyJson,
+  toPlain,
+} from './json_text'
 
 describe('json text layer', () => {
   it('keeps "12.0" and "12" apart through a round trip', () => {
@@ -34,7 +43,9 @@ describe('json text layer', () => {
     const v = parseJsonObject('{"__proto__":{"polluted":1}}')
     expect(Object.getPrototypeOf(v)).toBe(Object.prototype)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
-    expect(toPlain(v)).toEqual(Object.defineProperty({}, '__proto__', { value: { polluted: 1 }, enumerable: true }))
+    expect(toPlain(v)).toEqual(
+      Object.defineProperty({}, '__proto__', { value: { polluted: 1 }, enumerable: true }),
+    )
   })
 
   it('refuses non-finite numbers', () => {

@@ -60,7 +60,9 @@ function numberStringifier(v: unknown): string | undefined {
 
 /** Compact JSON text. JsonNumber keeps its lexeme, Real gets its fraction, plain numbers as usual. */
 export function stringifyJson(value: unknown): string {
-  const out = stringify(value, replaceReals, undefined, [{ test: isRealLike, stringify: (v) => numberStringifier(v) ?? String(v) }])
+  const out = stringify(value, replaceReals, undefined, [
+    { test: isRealLike, stringify: (v) => numberStringifier(v) ?? String(v) },
+  ])
   if (out === undefined) throw new JsonTextError('value has no JSON form')
   return out
 }
@@ -70,12 +72,15 @@ function isRealLike(v: unknown): boolean {
 }
 
 function replaceReals(this: unknown, _key: string, value: unknown): unknown {
-  if (typeof value === 'number' && !Number.isFinite(value)) throw new JsonTextError(`not a finite number: ${value}`)
+  if (typeof value === 'number' && !Number.isFinite(value))
+    throw new JsonTextError(`not a finite number: ${value}`)
   return value
 }
 
 export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v) && !(v instanceof Real)
+  return (
+    typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v) && !(v instanceof Real)
+  )
 }
 
 /** True for any JSON number form (lexeme, Real marker or plain number). */
@@ -118,7 +123,13 @@ export function toPlain(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(toPlain)
   if (isJsonObject(v)) {
     const o: Record<string, unknown> = {}
-    for (const k of Object.keys(v)) Object.defineProperty(o, k, { value: toPlain(v[k]), enumerable: true, writable: true, configurable: true })
+    for (const k of Object.keys(v))
+      Object.defineProperty(o, k, {
+        value: toPlain(v[k]),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      })
     return o
   }
   return v

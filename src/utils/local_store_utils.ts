@@ -48,7 +48,9 @@ const capacitorBackend: PrefBackend = {
   },
 }
 
-export function memoryBackend(initial: Record<string, string> = {}): PrefBackend & { data: Map<string, string> } {
+export function memoryBackend(
+  initial: Record<string, string> = {},
+): PrefBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial))
   return {
     data,
@@ -103,7 +105,8 @@ function readList(raw: string | undefined): readonly string[] {
   if (raw === undefined) return EMPTY_LIST
   try {
     const v: unknown = JSON.parse(raw)
-    if (Array.isArray(v) && v.every((x) => typeof x === 'string')) return Object.freeze([...v]) as readonly string[]
+    if (Array.isArray(v) && v.every((x) => typeof x === 'string'))
+      return Object.freeze([...v]) as readonly string[]
   } catch {
     // a damaged list reads as its default
   }

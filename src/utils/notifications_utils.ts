@@ -5,7 +5,9 @@ export class NotificationsUtils {
   private static _instance: NotificationsUtils | undefined
 
   private constructor() {
-    void ports().notifications.requestPermission().catch(() => false)
+    void ports()
+      .notifications.requestPermission()
+      .catch(() => false)
   }
 
   static getInstance(): NotificationsUtils {

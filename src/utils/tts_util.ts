@@ -14,6 +14,8 @@ export class TTSUtil {
   }
 
   speak(text: string): void {
-    void ports().tts.speak(text).catch(() => undefined)
+    void ports()
+      .tts.speak(text)
+      .catch(() => undefined)
   }
 }

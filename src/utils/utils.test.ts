@@ -51,7 +51,9 @@ describe('Utils navigation', () => {
   })
 
   it('awaits the result a page pops with', async () => {
-    const r = Utils.goPageGetResult<{ name: string }>(undefined, 'page://select_address_page', { stationRailList: [] })
+    const r = Utils.goPageGetResult<{ name: string }>(undefined, 'page://select_address_page', {
+      stationRailList: [],
+    })
     expect(rootNavigator.current!.opaque).toBe(false)
     Utils.pop({ name: '站点' })
     await expect(r).resolves.toEqual({ name: '站点' })
@@ -61,8 +63,13 @@ describe('Utils navigation', () => {
 describe('AppOverlayManager.safeNavigateTo', () => {
   it('refuses a key that is open and releases it after the page closes', async () => {
     const m = AppOverlayManager.instance
-    const first = m.safeNavigateTo<string>({ component: Blank, className: 'AddressSearchPage' }, 'address_search_departure')
-    await expect(m.safeNavigateTo({ component: Blank, className: 'AddressSearchPage' }, 'address_search_departure')).resolves.toBeUndefined()
+    const first = m.safeNavigateTo<string>(
+      { component: Blank, className: 'AddressSearchPage' },
+      'address_search_departure',
+    )
+    await expect(
+      m.safeNavigateTo({ component: Blank, className: 'AddressSearchPage' }, 'address_search_departure'),
+    ).resolves.toBeUndefined()
     expect(names()).toEqual(['/', '/AddressSearchPage'])
     Utils.pop('北京')
     await expect(first).resolves.toBe('北京')
@@ -80,7 +87,11 @@ describe('AppOverlayManager.safeNavigateTo', () => {
 
 describe('resetDriverState', () => {
   it('forgets the driver but keeps device state, the opened orders and consent', async () => {
-    LocalStoreUtils.useMemoryStore({ route_planning_cache: '{"a":1}', CLICKED_OVER_LIST_STR: '["1"]', sp_is_intimacy: 'true' })
+    LocalStoreUtils.useMemoryStore({
+      route_planning_cache: '{"a":1}',
+      CLICKED_OVER_LIST_STR: '["1"]',
+      sp_is_intimacy: 'true',
+    })
     Utils.currentDriver = { id: 1 }
     Utils.uploadToken = 't'
     Utils.pictureSettings = {}
@@ -94,7 +105,13 @@ describe('resetDriverState', () => {
     const remove = Utils.onDriverReset(hook)
     await Utils.resetDriverState()
     remove()
-    expect([Utils.currentDriver, Utils.uploadToken, Utils.pictureSettings, Utils.canTransferOrder, Utils.currentRoutePlan]).toEqual([undefined, undefined, undefined, undefined, undefined])
+    expect([
+      Utils.currentDriver,
+      Utils.uploadToken,
+      Utils.pictureSettings,
+      Utils.canTransferOrder,
+      Utils.currentRoutePlan,
+    ]).toEqual([undefined, undefined, undefined, undefined, undefined])
     expect(Utils.runOrders).toEqual([])
     expect(Utils.chatPageOpen).toBe(false)
     expect(hook).toHaveBeenCalledTimes(1)

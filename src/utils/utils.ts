@@ -30,14 +30,26 @@ export class Utils {
    * Opens a page. With isGetRoute the page goes through the route kit (named "/" + class name,
    * with its binding and `args`); a push of the page already on top is skipped.
    */
-  static goPage(_context: BuildContext, route: string, query?: Query, args?: unknown, isGetRoute = false): void {
+  static goPage(
+    _context: BuildContext,
+    route: string,
+    query?: Query,
+    args?: unknown,
+    isGetRoute = false,
+  ): void {
     const nav = Global.navigatorKey.currentState
     if (isGetRoute) {
       const name = AppRoute.routeKitName(route)
       if (nav.current?.name === name) return
       const page = AppRoute.getPage(route)
       const binding = AppRoute.getBindings(route)
-      void nav.push({ name, component: page.component, props: page.props, arguments: args, onCreate: (r) => RouteKit.bind(r, binding, args) })
+      void nav.push({
+        name,
+        component: page.component,
+        props: page.props,
+        arguments: args,
+        onCreate: (r) => RouteKit.bind(r, binding, args),
+      })
       return
     }
     const page = AppRoute.toPage(route, query)
@@ -45,9 +57,19 @@ export class Utils {
   }
 
   /** Opens a page over the current one (no animation, the page below shows) and awaits its result. */
-  static goPageGetResult<T = unknown>(_context: BuildContext, route: string, query?: Query): Promise<T | undefined> {
+  static goPageGetResult<T = unknown>(
+    _context: BuildContext,
+    route: string,
+    query?: Query,
+  ): Promise<T | undefined> {
     const page = AppRoute.toPage(route, query)
-    return Global.navigatorKey.currentState.push<T>({ name: route, component: page.component, props: page.props, opaque: false, animate: false })
+    return Global.navigatorKey.currentState.push<T>({
+      name: route,
+      component: page.component,
+      props: page.props,
+      opaque: false,
+      animate: false,
+    })
   }
 
   /** Replaces the whole stack by a page opened through the route kit (the login's way home). */
@@ -66,7 +88,11 @@ export class Utils {
   /** Replaces the whole stack by a page pushed by its route name. */
   static offAllNamed(route: string, query?: Query): void {
     const page = AppRoute.toPage(route, query)
-    void Global.navigatorKey.currentState.pushAndRemoveUntil({ name: route, component: page.component, props: page.props })
+    void Global.navigatorKey.currentState.pushAndRemoveUntil({
+      name: route,
+      component: page.component,
+      props: page.props,
+    })
   }
 
   /** Replaces the current page by another (the splash page leaving). */
@@ -75,7 +101,12 @@ export class Utils {
     if (isGetRoute) {
       const page = AppRoute.getPage(route)
       const binding = AppRoute.getBindings(route)
-      void nav.replace({ name: AppRoute.routeKitName(route), component: page.component, props: page.props, onCreate: (r) => RouteKit.bind(r, binding, undefined) })
+      void nav.replace({
+        name: AppRoute.routeKitName(route),
+        component: page.component,
+        props: page.props,
+        onCreate: (r) => RouteKit.bind(r, binding, undefined),
+      })
       return
     }
     const page = AppRoute.toPage(route, query)

@@ -2,7 +2,12 @@
 // provides. main.ts installs the implementations (the web stand-ins now, native ones on Android);
 // tests install their own.
 export interface WeChatPort {
-  registerApp(options: { appId: string; universalLink: string; doOnAndroid: boolean; doOnIOS: boolean }): Promise<boolean>
+  registerApp(options: {
+    appId: string
+    universalLink: string
+    doOnAndroid: boolean
+    doOnIOS: boolean
+  }): Promise<boolean>
 }
 export interface TtsPort {
   setup(): Promise<void>
@@ -24,7 +29,12 @@ export interface PushPort {
   setAlias(alias: string): Promise<void>
 }
 export interface CrashPort {
-  start(options: { androidAppId: string; iOSAppId: string; channel: string; debugMode: boolean }): Promise<void>
+  start(options: {
+    androidAppId: string
+    iOSAppId: string
+    channel: string
+    debugMode: boolean
+  }): Promise<void>
   report(message: string, stack: string): void
 }
 export interface DeviceInfo {

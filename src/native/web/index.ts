@@ -87,7 +87,8 @@ export function webPorts(): Ports {
       },
       async show(title, body) {
         logNativeCall('notifications', 'show', { title, body })
-        if (typeof Notification !== 'undefined' && Notification.permission === 'granted') new Notification(title, { body })
+        if (typeof Notification !== 'undefined' && Notification.permission === 'granted')
+          new Notification(title, { body })
       },
     },
     push: {
@@ -114,7 +115,12 @@ export function webPorts(): Ports {
         let base: DeviceInfo = { name: 'web', model: 'browser', board: 'web', sdkInt: 0 }
         try {
           const i = await Device.getInfo()
-          base = { name: i.name ?? i.model, model: i.model, board: i.platform, sdkInt: i.androidSDKVersion ?? 0 }
+          base = {
+            name: i.name ?? i.model,
+            model: i.model,
+            board: i.platform,
+            sdkInt: i.androidSDKVersion ?? 0,
+          }
         } catch {
           // keep the plain browser values
         }
@@ -147,7 +153,11 @@ export function webPorts(): Ports {
       return {
         async enable() {
           logNativeCall('wakeLock', 'enable')
-          const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock
+          const wl = (
+            navigator as Navigator & {
+              wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> }
+            }
+          ).wakeLock
           try {
             sentinel = (await wl?.request('screen')) ?? null
           } catch {
@@ -176,7 +186,12 @@ export function webPorts(): Ports {
     },
     files: {
       async write(path, data) {
-        await Filesystem.writeFile({ path, data: await blobToBase64(data), directory: Directory.Data, recursive: true })
+        await Filesystem.writeFile({
+          path,
+          data: await blobToBase64(data),
+          directory: Directory.Data,
+          recursive: true,
+        })
       },
       async read(path) {
         try {
@@ -204,14 +219,17 @@ export function webPorts(): Ports {
         if (isNative) await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
       },
       async setStyle(light) {
-        if (isNative) await StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(() => undefined)
+        if (isNative)
+          await StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(() => undefined)
       },
     },
     appState: {
       isNative,
       onChange(listener: (s: AppState) => void) {
         if (isNative) {
-          const h = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'))
+          const h = App.addListener('appStateChange', ({ isActive }) =>
+            listener(isActive ? 'resumed' : 'paused'),
+          )
           return () => void h.then((x) => x.remove())
         }
         const onVis = () => {

@@ -13,7 +13,10 @@ function counter(id: string) {
   return defineComponent({
     name: `Counter_${id}`,
     setup() {
-      useBaseLifeState({ onResumed: () => counts.set(id, (counts.get(id) ?? 0) + 1), onAppState: (s) => states.push(`${id}:${s}`) })
+      useBaseLifeState({
+        onResumed: () => counts.set(id, (counts.get(id) ?? 0) + 1),
+        onAppState: (s) => states.push(`${id}:${s}`),
+      })
       return () => h('div', id)
     },
   })
