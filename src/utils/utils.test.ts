@@ -6,6 +6,11 @@ import { RouteKit, RouteController } from '../router/route_kit'
 import { AppOverlayManager } from './app_overlay_manager'
 import { LocalStoreUtils } from './local_store_utils'
 import { Utils } from './utils'
+import { UserInfoEntity } from '../entity/user_info_entity'
+import { PicSetEntity } from '../entity/pic_set_entity'
+import { RoutePlanningModel } from '../entity/route_planning_model'
+import { DriverOrderEntity } from '../entity/driver_order_entity'
+import { LocationEntity } from '../entity/location_entity'
 
 const Blank = defineComponent({ name: 'Blank', render: () => h('div') })
 
@@ -92,15 +97,16 @@ describe('resetDriverState', () => {
       CLICKED_OVER_LIST_STR: '["1"]',
       sp_is_intimacy: 'true',
     })
-    Utils.currentDriver = { id: 1 }
+    Utils.currentDriver = new UserInfoEntity()
     Utils.uploadToken = 't'
-    Utils.pictureSettings = {}
+    Utils.pictureSettings = new PicSetEntity()
     Utils.canTransferOrder = true
-    Utils.currentRoutePlan = {}
-    Utils.runOrders = [{}]
+    Utils.currentRoutePlan = new RoutePlanningModel()
+    Utils.runOrders = [new DriverOrderEntity()]
     Utils.chatPageOpen = true
     Utils.h5BaseUrl = 'http://h5'
-    Utils.currentLocation = { latitude: 1 }
+    const location = new LocationEntity()
+    Utils.currentLocation = location
     const hook = vi.fn()
     const remove = Utils.onDriverReset(hook)
     await Utils.resetDriverState()
@@ -116,7 +122,7 @@ describe('resetDriverState', () => {
     expect(Utils.chatPageOpen).toBe(false)
     expect(hook).toHaveBeenCalledTimes(1)
     expect(Utils.h5BaseUrl).toBe('http://h5')
-    expect(Utils.currentLocation).toEqual({ latitude: 1 })
+    expect(Utils.currentLocation).toBe(location)
     expect(await LocalStoreUtils.getPrefString('route_planning_cache')).toBe('')
     expect(await LocalStoreUtils.getPrefStringList('CLICKED_OVER_LIST_STR')).toEqual(['1'])
     expect(await LocalStoreUtils.getPrefBool('sp_is_intimacy')).toBe(true)

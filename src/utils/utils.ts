@@ -1,4 +1,10 @@
 // Utils: the process-wide values every screen shares and the navigation helpers.
+import type { DriverOrderEntity } from '../entity/driver_order_entity'
+import type { LocationEntity } from '../entity/location_entity'
+import type { PicSetEntity } from '../entity/pic_set_entity'
+import type { RoutePlanningModel } from '../entity/route_planning_model'
+import type { UserInfoEntity } from '../entity/user_info_entity'
+import { getWeek } from '../entity/calendar_entity'
 import { AppRoute } from '../router/app_route'
 import type { Query } from '../router/query'
 import { RouteKit } from '../router/route_kit'
@@ -13,18 +19,21 @@ const driverResetHooks = new Set<() => void>()
 
 export class Utils {
   // Process-wide values. They start empty and are replaced wholesale by whoever fetches newer ones.
-  static currentDriver: unknown = undefined
-  static currentLocation: unknown = undefined
+  static currentDriver: UserInfoEntity | undefined = undefined
+  static currentLocation: LocationEntity | undefined = undefined
   static currentRegeocode: unknown = undefined
-  static currentRoutePlan: unknown = undefined
+  static currentRoutePlan: RoutePlanningModel | undefined = undefined
   static uploadToken: string | undefined = undefined
-  static pictureSettings: unknown = undefined
+  static pictureSettings: PicSetEntity | undefined = undefined
   static h5BaseUrl: string | undefined = undefined
   static canTransferOrder: boolean | undefined = undefined
   static chatPageOpen = false
-  static runOrders: unknown[] = []
+  static runOrders: DriverOrderEntity[] = []
   static appContext: BuildContext = undefined
   static screenWidth: number | undefined = undefined
+
+  // Data model
+  static getWeek = getWeek
 
   /**
    * Opens a page. With isGetRoute the page goes through the route kit (named "/" + class name,

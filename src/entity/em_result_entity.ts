@@ -1,0 +1,39 @@
+// The envelope of every platform reply. Generated style (filled in place through JsonConvert).
+import {
+  anyNumberToInteger,
+  anyToTextLoose,
+  defineRecord,
+  type RecordSchema,
+} from '@/generated/json/base/json_schema'
+import type { JsonObject, JsonValue } from '@/utils/json_text'
+
+export class EmResultEntity {
+  /** 1 = success; anything else is a business code. */
+  code?: number
+  msg?: string
+  error?: boolean
+  success?: boolean
+  total?: number
+  data?: JsonValue
+
+  static readonly schema: RecordSchema<EmResultEntity> = defineRecord(
+    'EmResultEntity',
+    EmResultEntity,
+    (f) => [
+      f.integer('code', { convert: anyNumberToInteger }),
+      f.text('msg', { convert: anyToTextLoose }),
+      f.bool('error'),
+      f.bool('success'),
+      f.integer('total'),
+      f.any('data'),
+    ],
+  )
+
+  fromJson(json: unknown): this {
+    return EmResultEntity.schema.fill(this, json)
+  }
+
+  toJson(): JsonObject {
+    return EmResultEntity.schema.write(this)
+  }
+}

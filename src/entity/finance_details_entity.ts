@@ -1,0 +1,126 @@
+// The income details of an intercity order. A sibling of the income variant in
+// income_finance_details_entity, with stricter kinds and the fare description.
+import { defineRecord, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
+import type { JsonObject, JsonValue } from '@/utils/json_text'
+
+export class IntercityFinanceDetailsEntity {
+  id?: number
+  created?: number
+  updated?: number
+  version?: number
+  organizationName?: JsonValue
+  organizationId?: number
+  orderId?: number
+  orderNo?: string
+  serialNo?: string
+  vehicleId?: number
+  licenseNo?: string
+  vehicleSeat?: number
+  driverId?: number
+  driverName?: string
+  driverPhone?: string
+  orderLineId?: number
+  startStationName?: string
+  endStationName?: string
+  schedulingTime?: number
+  startLineTime?: string
+  endLineTime?: string
+  lineFee?: NumberValue
+  orderFee?: NumberValue
+  realFee?: NumberValue
+  couponFee?: NumberValue
+  passengerNum?: number
+  proportion?: NumberValue
+  driverIncome?: NumberValue
+  companyIncome?: NumberValue
+  customerId?: string
+  customerName?: string
+  customerPhone?: string
+  channelAlias?: string
+  refundFee?: NumberValue
+  incomeType?: string
+  refundProportion?: number
+  ticketChangingProportion?: number
+  schedulingType?: number
+  commissionRuleType?: number
+  paymentTime?: number
+  orderType?: number
+  charteredFeeType?: number
+  charteredFeeRemark?: string
+  charteredName?: string
+  charteredBaseFee?: NumberValue
+  charteredDay?: number
+  charteredStartAddress?: string
+  charteredEndAddress?: string
+  freightDescribe?: string
+
+  static readonly schema: RecordSchema<IntercityFinanceDetailsEntity> = defineRecord(
+    'IntercityFinanceDetailsEntity',
+    IntercityFinanceDetailsEntity,
+    (f) => [
+      f.integer('id'),
+      f.integer('created'),
+      f.integer('updated'),
+      f.integer('version'),
+      f.any('organizationName'),
+      f.integer('organizationId'),
+      f.integer('orderId'),
+      f.text('orderNo'),
+      f.text('serialNo'),
+      f.integer('vehicleId'),
+      f.text('licenseNo'),
+      f.integer('vehicleSeat'),
+      f.integer('driverId'),
+      f.text('driverName'),
+      f.text('driverPhone'),
+      f.integer('orderLineId'),
+      f.text('startStationName'),
+      f.text('endStationName'),
+      f.integer('schedulingTime'),
+      f.text('startLineTime'),
+      f.text('endLineTime'),
+      f.number('lineFee'),
+      f.number('orderFee'),
+      f.number('realFee'),
+      f.number('couponFee'),
+      f.integer('passengerNum'),
+      f.number('proportion'),
+      f.number('driverIncome'),
+      f.number('companyIncome'),
+      f.text('customerId'),
+      f.text('customerName'),
+      f.text('customerPhone'),
+      f.text('channelAlias'),
+      f.number('refundFee'),
+      f.text('incomeType'),
+      f.integer('refundProportion'),
+      f.integer('ticketChangingProportion'),
+      f.integer('schedulingType'),
+      f.integer('commissionRuleType'),
+      f.integer('paymentTime'),
+      f.integer('orderType'),
+      f.integer('charteredFeeType'),
+      f.text('charteredFeeRemark'),
+      f.text('charteredName'),
+      f.number('charteredBaseFee'),
+      f.integer('charteredDay'),
+      f.text('charteredStartAddress'),
+      f.text('charteredEndAddress'),
+      f.text('freightDescribe'),
+    ],
+  )
+
+  /** No object (undefined or null) gives no record. */
+  static fromMap(map: unknown): IntercityFinanceDetailsEntity | undefined {
+    return IntercityFinanceDetailsEntity.schema.readOptional(map)
+  }
+
+  /** 49 keys; "schedulingType" before "commissionRuleType". */
+  toJson(): JsonObject {
+    return IntercityFinanceDetailsEntity.schema.write(this)
+  }
+
+  get isFixedCommission(): boolean {
+    return this.commissionRuleType !== undefined && this.commissionRuleType !== 1
+  }
+}

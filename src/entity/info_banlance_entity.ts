@@ -1,0 +1,30 @@
+// The wallet balance. Generated style (filled in place through JsonConvert).
+import { defineRecord, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
+import type { JsonObject } from '@/utils/json_text'
+
+export class InfoBanlanceEntity {
+  /** withdrawable, yuan */
+  balance?: NumberValue
+  /** waiting to be credited ("待入账"), yuan */
+  noBalance?: NumberValue
+  balanceLimit?: NumberValue
+
+  // Each key is written only when its field is set, each from its own field.
+  static readonly schema: RecordSchema<InfoBanlanceEntity> = defineRecord(
+    'InfoBanlanceEntity',
+    InfoBanlanceEntity,
+    (f) => [
+      f.number('balance', { omitWhenAbsent: true }),
+      f.number('noBalance', { omitWhenAbsent: true }),
+      f.number('balanceLimit', { omitWhenAbsent: true }),
+    ],
+  )
+
+  fromJson(json: unknown): this {
+    return InfoBanlanceEntity.schema.fill(this, json)
+  }
+
+  toJson(): JsonObject {
+    return InfoBanlanceEntity.schema.write(this)
+  }
+}
