@@ -5,12 +5,14 @@ import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { designUnits } from './scripts/postcss_design_units.ts'
+import { assetManifest } from './scripts/asset_manifest.ts'
 
 process.env.TZ = 'Asia/Shanghai'
 
 export default defineConfig({
   plugins: [
     vue(),
+    assetManifest(),
     // Vant's function APIs (showToast, showDialog, ...) are imported with their styles where used;
     // their global declarations live in src/vant_api.d.ts.
     AutoImport({ resolvers: [VantResolver()], dts: false }),

@@ -32,6 +32,8 @@ export const AppConfig = {
   mapKey: setting('VITE_MAP_KEY', env.VITE_MAP_KEY),
   pushKey: setting('VITE_PUSH_KEY', env.VITE_PUSH_KEY),
   updateHosts: list(setting('VITE_UPDATE_HOSTS', env.VITE_UPDATE_HOSTS)),
+  /** Dev only: location fixes from the browser's geolocation instead of the simulated device. */
+  browserGeolocation: env.VITE_BROWSER_GEOLOCATION === 'true',
 } as const
 
 /** Dev and test builds carry the test hooks (window.__app, window.__native); production never. */

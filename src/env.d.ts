@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_KEY: string
   readonly VITE_UPDATE_HOSTS: string
   readonly VITE_TEST_HOOKS: string
+  readonly VITE_BROWSER_GEOLOCATION?: string
 }
 
 interface ImportMeta {

@@ -5,6 +5,7 @@ import MyApp from './my_app.vue'
 import { TEST_HOOKS } from './config'
 import { installPorts, ports } from './native/channel/ports'
 import { setExitScreen, webPorts } from './native/web'
+import { installMapNative } from './native/map'
 import { Http } from './network/http'
 import './router/pages'
 import { rootNavigator } from './router/navigator'
@@ -63,6 +64,7 @@ async function body(): Promise<void> {
 
 installErrorGuard()
 installPorts(webPorts())
+installMapNative()
 setExitScreen(() => {
   showExitedScreen()
   void exitedState

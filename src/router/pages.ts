@@ -13,3 +13,6 @@ defineDevPage('page://dev_typed_test_page', 'TypedTestPage', {
   load: () => import('../pages/dev/nav_test_page.vue'),
   props: (q) => ({ label: `type ${int('page://dev_typed_test_page', q, 'type')}` }),
 })
+defineDevPage('page://dev_map_demo_page', 'MapDemoPage', {
+  load: () => import('../pages/dev/map_demo_page.vue'),
+})

@@ -1,0 +1,65 @@
+// Benchmarks of the map geometry and the route planner (not a test: it prints, and exits non-zero
+// when a target is missed). Run: npm run bench
+import { performance } from 'node:perf_hooks'
+import { inFences, prepareFences } from '../src/gazetteer/fence_geometry.ts'
+import { greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
+import { planRoute } from '../src/gazetteer/route_planner.ts'
+
+let failed = false
+function report(name, value, unit, ok) {
+  console.log(`${ok ? 'ok  ' : 'SLOW'} ${name}: ${value} ${unit}`)
+  if (!ok) failed = true
+}
+
+// A 50-vertex fence around Chengdu's centre with a 10-vertex hole.
+function circle(lat, lng, radiusDeg, n) {
+  const out = []
+  for (let i = 0; i < n; i++) {
+    const a = (2 * Math.PI * i) / n
+    const wobble = 1 + 0.15 * Math.sin(5 * a)
+    out.push({
+      latitude: lat + radiusDeg * wobble * Math.sin(a),
+      longitude: lng + radiusDeg * wobble * Math.cos(a),
+    })
+  }
+  return out
+}
+const fences = prepareFences([[circle(30.57, 104.07, 0.05, 50), circle(30.57, 104.07, 0.01, 10)]])
+const N = 4_000_000
+const pts = new Float64Array(2048)
+for (let i = 0; i < pts.length; i += 2) {
+  pts[i] = 30.5 + ((i * 7919) % 1000) / 7000
+  pts[i + 1] = 104.0 + ((i * 104729) % 1000) / 7000
+}
+let inside = 0
+for (let i = 0; i < 200_000; i++)
+  if (inFences(fences, pts[(2 * i) & 2047], pts[((2 * i) & 2047) + 1])) inside++
+let t = performance.now()
+for (let i = 0; i < N; i++) {
+  const j = (2 * i) & 2047
+  if (inFences(fences, pts[j], pts[j + 1])) inside++
+}
+let ms = performance.now() - t
+const rate = Math.round(N / (ms / 1000))
+report(
+  'isExist, 50-vertex fence with a hole',
+  rate.toLocaleString('en'),
+  `tests/s (${inside} inside)`,
+  rate >= 2_000_000,
+)
+
+const from = { latitude: 30.572815, longitude: 104.066801 }
+const to = { latitude: 29.56301, longitude: 106.551557 } // ~270 km straight, ~350 km by road
+for (let i = 0; i < 20; i++) planRoute(from, to)
+const runs = 50
+t = performance.now()
+let route
+for (let i = 0; i < runs; i++) route = planRoute(from, to)
+ms = (performance.now() - t) / runs
+report(
+  `planner, ${Math.round(greatCircleMetres(from.latitude, from.longitude, to.latitude, to.longitude) / 1000)} km route (${route.distance} m, ${route.legs[0].steps.length} steps)`,
+  ms.toFixed(2),
+  'ms per plan',
+  ms < 5,
+)
+process.exit(failed ? 1 : 0)

@@ -1,0 +1,151 @@
+// The map plug-in's map view: markers, polylines, camera and the my-location style.
+import type { GeoPoint } from '@/gazetteer/gazetteer'
+import { isJsonObject, numberText, isNumberValue, toNumber, type JsonObject } from '@/utils/json_text'
+import { PlatformException, isDouble } from '../../channel'
+import { argInt, argMap, argText, type NativeMethod } from '../host'
+import { parseArgJson, readList, readPoint } from '../read_args'
+import type { DrawnMarker } from './model'
+import { WebMapView, type ViewContext } from './view_base'
+
+/** ARGB hex text ("ff0288ff") to a CSS colour. */
+export function cssOfArgbText(text: unknown): string {
+  if (typeof text !== 'string' || !/^[0-9a-f]{1,8}$/.test(text))
+    throw new PlatformException('invalid-args', `not a colour: ${String(text)}`)
+  const v = parseInt(text, 16) >>> 0
+  const a = ((v >>> 24) & 0xff) / 255
+  return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Math.round(a * 1000) / 1000})`
+}
+
+function pngDataUrl(bytes: unknown): string | undefined {
+  if (!Array.isArray(bytes)) return undefined
+  let s = ''
+  for (const b of bytes) {
+    if (!isNumberValue(b)) return undefined
+    s += String.fromCharCode(toNumber(b) & 0xff)
+  }
+  return `data:image/png;base64,${btoa(s)}`
+}
+
+export class LundarelMapView extends WebMapView {
+  private nextMarker = 0
+
+  constructor(ctx: ViewContext, center: GeoPoint) {
+    const options = typeof ctx.params === 'string' ? parseArgJson(ctx.params, 'AMapOptions') : null
+    if (!isJsonObject(options))
+      throw new PlatformException('invalid-args', 'AMapView: the options text must hold an object')
+    super(ctx, options, { kind: 'centre', center, zoom: 15 })
+    this.model.myLocation = { point: center }
+  }
+
+  methods(): Record<string, NativeMethod> {
+    return {
+      'marker#addMarkers': (raw) => {
+        const args = argMap(raw, 'marker#addMarkers')
+        const list = readList(
+          parseArgJson(argText(args, 'markerOptionsList', 'marker#addMarkers'), 'markerOptionsList'),
+          'markerOptionsList',
+        )
+        const markers = list.map((m, i) => this.marker(m, i))
+        if (args.clear === true) this.model.markers = []
+        this.model.markers.push(...markers)
+        this.changed()
+        return null
+      },
+      'marker#clear': () => {
+        this.model.markers = []
+        this.changed()
+        return null
+      },
+      'map#clear': () => {
+        this.model.markers = []
+        this.model.polylines = []
+        this.changed()
+        return null
+      },
+      'map#addPolyline': (raw) => {
+        const args = argMap(raw, 'map#addPolyline')
+        const o = parseArgJson(argText(args, 'options', 'map#addPolyline'), 'options')
+        if (!isJsonObject(o)) throw new PlatformException('invalid-args', 'options: an object expected')
+        const points = readList(o.latLngList, 'latLngList').map((p, i) => readPoint(p, `latLngList[${i}]`))
+        const width = isNumberValue(o.width) ? toNumber(o.width) : 10
+        if (args.clearLast === true) this.model.polylines.pop()
+        this.model.polylines.push({
+          points,
+          color: cssOfArgbText(o.color),
+          argb: String(o.color),
+          width: Math.max(1, width / this.ctx.devicePixelRatio / 3),
+        })
+        this.changed()
+        return null
+      },
+      'map#zoomToSpan': (raw) => {
+        const args = argMap(raw, 'map#zoomToSpan')
+        const bound = readList(parseArgJson(argText(args, 'bound', 'map#zoomToSpan'), 'bound'), 'bound').map(
+          (p, i) => readPoint(p, `bound[${i}]`),
+        )
+        const px = (k: string) => argInt(args, k, 'map#zoomToSpan') / this.ctx.devicePixelRatio
+        const padding = {
+          left: px('paddingLeft'),
+          right: px('paddingRight'),
+          top: px('paddingTop'),
+          bottom: px('paddingBottom'),
+        }
+        if (bound.length > 0) this.setCamera({ kind: 'bounds', bounds: bound, padding })
+        this.changed()
+        return null
+      },
+      'map#setPosition': (raw) => {
+        const args = argMap(raw, 'map#setPosition')
+        const target = readPoint(parseArgJson(argText(args, 'target', 'map#setPosition'), 'target'), 'target')
+        const zoom = isDouble(args.zoom) ? args.zoom.value : 18
+        this.setCamera({ kind: 'centre', center: target, zoom })
+        this.changed()
+        return null
+      },
+      'map#setMyLocationStyle': (raw) => {
+        const args = argMap(raw, 'map#setMyLocationStyle')
+        const style = parseArgJson(
+          argText(args, 'myLocationStyle', 'map#setMyLocationStyle'),
+          'myLocationStyle',
+        )
+        if (!isJsonObject(style))
+          throw new PlatformException('invalid-args', 'myLocationStyle: an object expected')
+        this.model.myLocation = {
+          point: this.model.myLocation?.point ?? this.centerOf(),
+          style: plainStyle(style),
+        }
+        this.changed()
+        return null
+      },
+    }
+  }
+
+  /** Where the device is shown (the scenario point, updated by the host). */
+  setMyLocation(point: GeoPoint): void {
+    this.model.myLocation = { point, style: this.model.myLocation?.style }
+    this.changed()
+  }
+
+  private centerOf(): GeoPoint {
+    const c = this.model.camera
+    return c.kind === 'centre' ? c.center : c.bounds[0]
+  }
+
+  private marker(m: unknown, i: number): DrawnMarker {
+    if (!isJsonObject(m))
+      throw new PlatformException('invalid-args', `markerOptionsList[${i}]: an object expected`)
+    const position = readPoint(m.position, `markerOptionsList[${i}].position`)
+    const icon = typeof m.icon === 'string' && m.icon !== '' ? m.icon : pngDataUrl(m.iconImage)
+    const title = typeof m.title === 'string' && m.title !== '' ? m.title : undefined
+    return { id: `m${this.nextMarker++}`, position, icon, label: title, kind: 'pin' }
+  }
+}
+
+function plainStyle(o: JsonObject): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const k of Object.keys(o)) {
+    const v = o[k]
+    out[k] = isNumberValue(v) ? numberText(v) : v
+  }
+  return out
+}

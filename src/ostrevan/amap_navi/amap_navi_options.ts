@@ -1,0 +1,14 @@
+import { stringifyJson, type JsonObject } from '@/utils/json_text'
+
+/** Options of the navigation view. */
+export class AmapNaviOptions {
+  constructor(readonly trafficInfoUpdateEnabled: boolean) {}
+
+  toJson(): JsonObject {
+    return { trafficInfoUpdateEnabled: this.trafficInfoUpdateEnabled }
+  }
+
+  toJsonString(): string {
+    return stringifyJson(this.toJson())
+  }
+}
