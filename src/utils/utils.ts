@@ -11,6 +11,18 @@ import { RouteKit } from '../router/route_kit'
 import { Global } from './global'
 import { LocalStoreUtils } from './local_store_utils'
 import { toast } from './toast'
+// shared helpers
+import { addClicked, checkIsClicked, initialDataIsClicked } from './clicked_orders'
+import { fareCall, getRandom, isiPhone8Later, shade } from './device_helpers'
+import { showAuthDialog, showDialogByFuture, showTipsWidget, showToast } from './dialog_utils'
+import { compressImage } from './image_compress'
+import * as Mask from './mask_utils'
+import { PermissionUtils } from './permission_utils'
+import { isQuickClick } from './quick_click'
+import { audioPlay } from './sound_player'
+import { calculateTextWidth, getMoneyInt, getStrings, isBlank, isNotBlank, limitLength } from './text_utils'
+import { getHourMinute, getTime } from './time_utils'
+import { isNewVersion } from './version_utils'
 
 /** What the helpers take as "context": the navigator a page lives in. One navigator here. */
 export type BuildContext = unknown
@@ -159,6 +171,42 @@ export class Utils {
     for (const h of [...driverResetHooks]) h()
     await LocalStoreUtils.removePref('route_planning_cache')
   }
+
+  // Shared helpers: text, feedback, sounds, device, masking, validation, time, permissions
+  static isBlank = isBlank
+  static isNotBlank = isNotBlank
+  static getStrings = getStrings
+  static getMoneyInt = getMoneyInt
+  static limitLength = limitLength
+  static calculateTextWidth = calculateTextWidth
+  static showToast = showToast
+  static showDialogByFuture = showDialogByFuture
+  static showAuthDialog = showAuthDialog
+  static showTipsWidget = showTipsWidget
+  static audioPlay = audioPlay
+  static fareCall = fareCall
+  static isNewVersion = isNewVersion
+  static initialDataIsClicked = initialDataIsClicked
+  static checkIsClicked = checkIsClicked
+  static addClicked = addClicked
+  static compressImage = compressImage
+  static isiPhone8Later = isiPhone8Later
+  static isQuickClick = isQuickClick
+  static shade = shade
+  static getRandom = getRandom
+  static getPhoneSecurity = Mask.getPhoneSecurity
+  static getHideCarNo = Mask.getHideCarNo
+  static getNameHide = Mask.getNameHide
+  static getIdCard = Mask.getIdCard
+  static getIdCard4 = Mask.getIdCard4
+  static isIdCard = Mask.isIdCard
+  static getSexFromCardId = Mask.getSexFromCardId
+  static checkExpiryStatus = Mask.checkExpiryStatus
+  static blacklistedPattern = Mask.blacklistedPattern
+  static getTime = getTime
+  static getHourMinute = getHourMinute
+  static requestPhotosStatus = PermissionUtils.requestPhotosStatus
+  static checkPhotosStatus = PermissionUtils.checkPhotosStatus
 }
 
 export const resetDriverState = (): Promise<void> => Utils.resetDriverState()
