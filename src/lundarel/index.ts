@@ -45,7 +45,7 @@ export class AMap {
 
   /** Sends the SDK key (not awaited), then reads the asset manifest; a second call fails after sending. */
   static init(): Promise<void> {
-    return quiet(
+    const run = quiet(
       (async () => {
         void quiet(channel.invokeMethod('setKey', { key: AppConfig.mapKey }))
         if (mapState.assetManifest) throw new Error('AMap.init has already run')
@@ -54,6 +54,17 @@ export class AMap {
         mapState.setAssetManifest(readManifest(text))
       })(),
     )
+    if (!mapState.assetManifest) mapState.trackManifestLoad(run)
+    return run
+  }
+
+  /**
+   * Resolves once the asset manifest is read (marker icons need it), waiting for a start that is
+   * still reading it; undefined when no start has run, or the last one failed.
+   */
+  static whenStarted(): Promise<void> | undefined {
+    if (mapState.assetManifest) return Promise.resolve()
+    return mapState.manifestLoad
   }
 }
 

@@ -70,6 +70,26 @@ describe('SDK start', () => {
     expect(AMap.assetManifest).toBeUndefined()
   })
 
+  it('whenStarted waits for a running start, and is undefined before any start or after a failed one', async () => {
+    expect(AMap.whenStarted()).toBeUndefined()
+    let answer!: (text: string) => void
+    assetBundle.setLoader(() => new Promise((r) => (answer = r)))
+    const run = AMap.init()
+    const started = AMap.whenStarted()
+    expect(started).toBeDefined()
+    void AMap.init().catch(() => {})
+    answer('{"images/a.png":["images/a.png"]}')
+    await started
+    expect(AMap.assetManifest?.size).toBe(1)
+    await run
+    await expect(AMap.whenStarted()).resolves.toBeUndefined()
+
+    mapState.reset()
+    assetBundle.setLoader(async () => '[1]')
+    await expect(AMap.init()).rejects.toThrow()
+    expect(AMap.whenStarted()).toBeUndefined()
+  })
+
   it('a start-up call without a native side rejects for an awaiting caller only', async () => {
     native.host.failNext('updatePrivacyShow')
     await expect(AMap.updatePrivacyShow()).rejects.toBeInstanceOf(PlatformException)

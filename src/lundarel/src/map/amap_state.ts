@@ -3,6 +3,7 @@
 import { L } from '../common/log'
 
 let manifest: ReadonlyMap<string, readonly string[]> | undefined
+let manifestLoad: Promise<void> | undefined
 let devicePixelRatio: number | undefined
 
 export const mapState = {
@@ -11,6 +12,17 @@ export const mapState = {
   },
   setAssetManifest(m: ReadonlyMap<string, readonly string[]>): void {
     manifest = m
+  },
+  /** The SDK start's reading of the manifest, while it runs and once it succeeded; cleared when it failed. */
+  get manifestLoad(): Promise<void> | undefined {
+    return manifestLoad
+  },
+  trackManifestLoad(run: Promise<void>): void {
+    if (manifestLoad) return
+    manifestLoad = run
+    run.catch(() => {
+      if (manifestLoad === run) manifestLoad = undefined
+    })
   },
   get mapDevicePixelRatio(): number | undefined {
     return devicePixelRatio
@@ -21,6 +33,7 @@ export const mapState = {
   /** Back to the start-up state (tests). */
   reset(): void {
     manifest = undefined
+    manifestLoad = undefined
     devicePixelRatio = undefined
   },
 }

@@ -70,6 +70,8 @@ class LeafletRenderer implements MapRenderer {
     if (this.disposed) return
     this.L = L
     const map = L.map(this.root, {
+      // Fitting a camera to points uses fractional zooms, as the native map does.
+      zoomSnap: 0.25,
       zoomControl: false,
       attributionControl: false,
       zoomAnimation: false,
@@ -78,6 +80,10 @@ class LeafletRenderer implements MapRenderer {
       inertia: false,
     })
     this.map = map
+    // Place names lie under the routes, fences and markers, and never take a tap.
+    const hintPane = map.createPane('web-map-hints')
+    hintPane.style.zIndex = '350'
+    hintPane.style.pointerEvents = 'none'
     this.hints = L.layerGroup().addTo(map)
     this.layers = L.layerGroup().addTo(map)
     map.on('moveend', () => {
@@ -154,14 +160,25 @@ class LeafletRenderer implements MapRenderer {
         const text =
           m.label ?? (m.kind === 'target' ? '终' : m.kind === 'start' ? '起' : m.kind === 'car' ? '车' : '')
         const ringCss = m.selected ? 'box-shadow:0 0 0 3px #ffb300;' : ''
+        // Sized by its text (no fixed icon size), so the whole label is the tap target.
         icon = L.divIcon({
           className: 'web-map-marker',
-          html: `<div style="transform:translate(-50%,-100%);white-space:nowrap;background:${colour};color:#fff;font:600 12px/18px sans-serif;padding:2px 8px;border-radius:10px;${ringCss}">${esc(text)}</div>`,
-          iconSize: [0, 0],
+          html: `<div style="white-space:nowrap;background:${colour};color:#fff;font:600 12px/18px sans-serif;padding:2px 8px;border-radius:10px;${ringCss}">${esc(text)}</div>`,
+          iconSize: undefined,
         })
       }
-      const mk = L.marker(ll(m.position), { icon, keyboard: false }).addTo(group)
-      mk.getElement()?.setAttribute('data-marker-id', m.id)
+      const mk = L.marker(ll(m.position), { icon, keyboard: false })
+      // The icon element exists only once the marker is on a map that has a view, which for the
+      // first drawing is after the camera below: dress it when it is added.
+      mk.on('add', () => {
+        const el = mk.getElement()
+        if (!el) return
+        el.setAttribute('data-marker-id', m.id)
+        // Leaflet positions the icon with `transform`; the separate `translate` puts the label's
+        // bottom centre on the point, whatever its width.
+        if (!m.icon) el.style.cssText += 'width:max-content;translate:-50% -100%;'
+      })
+      mk.addTo(group)
       mk.on('click', () => this.events.onMarkerTap(m.id))
     }
 
@@ -207,6 +224,7 @@ class LeafletRenderer implements MapRenderer {
     const zoom = map.getZoom()
     const label = (p: GeoPoint, text: string, size: number) =>
       L.marker(ll(p), {
+        pane: 'web-map-hints',
         interactive: false,
         keyboard: false,
         icon: L.divIcon({
