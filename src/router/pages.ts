@@ -16,3 +16,13 @@ defineDevPage('page://dev_typed_test_page', 'TypedTestPage', {
 defineDevPage('page://dev_map_demo_page', 'MapDemoPage', {
   load: () => import('../pages/dev/map_demo_page.vue'),
 })
+
+// The UI kit's demo page (dev/test builds only).
+defineDevPage('page://dev_kit_page', 'KitPage', {
+  load: () => import('../pages/dev/kit_page.vue'),
+})
+
+// The network layer's wire probe (dev/test builds only).
+defineDevPage('page://dev_network_probe_page', 'NetworkProbePage', {
+  load: () => import('../network/dev/network_probe_page.vue'),
+})

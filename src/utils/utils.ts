@@ -23,6 +23,10 @@ import { audioPlay } from './sound_player'
 import { calculateTextWidth, getMoneyInt, getStrings, isBlank, isNotBlank, limitLength } from './text_utils'
 import { getHourMinute, getTime } from './time_utils'
 import { isNewVersion } from './version_utils'
+// network
+import { exitLogin } from '../network/logout'
+import { loadQNToken } from '../network/qn_token'
+import { attachSessionHost } from '../network/session'
 
 /** What the helpers take as "context": the navigator a page lives in. One navigator here. */
 export type BuildContext = unknown
@@ -207,6 +211,13 @@ export class Utils {
   static getHourMinute = getHourMinute
   static requestPhotosStatus = PermissionUtils.requestPhotosStatus
   static checkPhotosStatus = PermissionUtils.checkPhotosStatus
+
+  // Network: the upload token, the logout a screen asks for, and the values the API layer reads
+  static loadQNToken = loadQNToken
+  static exitLogin = exitLogin
+  static {
+    attachSessionHost(Utils)
+  }
 }
 
 export const resetDriverState = (): Promise<void> => Utils.resetDriverState()

@@ -1,0 +1,186 @@
+// Hitch rides: the order pool and recommendations, the checks before a grab and its result, the
+// driver's steps on a running order, transfer and the passenger chat.
+import type { FastifyInstance } from 'fastify'
+import { fail } from '../../envelope.ts'
+import type { SimState } from '../../state.ts'
+import type { SimContext } from '../context.ts'
+import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
+
+interface HitchArea {
+  orders: Record<string, unknown>[]
+  /** grabs requested, by order id */
+  grabs: Set<number>
+  recommendConfig: Record<string, unknown>
+  messages: Map<number, Record<string, unknown>[]>
+}
+
+function poolOrder(id: number, from: string, to: string, cityType: number): Record<string, unknown> {
+  return {
+    id,
+    orderId: 50000 + id,
+    cityType,
+    startAddress: from,
+    endAddress: to,
+    seatNum: 1,
+    status: 10,
+    departureTime: 1767225600 + id * 600,
+    passengerPhone: '139****0000',
+  }
+}
+
+function hitchArea(state: SimState): HitchArea {
+  return state.area<HitchArea>('hitch', () => ({
+    orders: [
+      poolOrder(1, '深圳北站', '广州南站', 1),
+      poolOrder(2, '福田口岸', '东莞东站', 1),
+      poolOrder(3, '科技园', '宝安机场', 2),
+    ],
+    grabs: new Set(),
+    recommendConfig: {
+      status: 2,
+      startRemindTime: 6,
+      endRemindTime: 21,
+      startDepartureTime: 0,
+      endDepartureTime: 24,
+      minAmount: 0,
+      maxAmount: 0,
+      recommendPoint: '[]',
+    },
+    messages: new Map(),
+  }))
+}
+
+export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
+  const a = hitchArea(ctx.state)
+  const find = (id: number | undefined) => a.orders.find((o) => o.id === id)
+  const base = '/api/v1/driver/order/hitchRideOrder'
+  defineRoutes(app, ctx, [
+    {
+      method: 'GET',
+      url: base,
+      handle: (c) => {
+        const cityType = intParam(c.p, 'cityType', 1)
+        const rows = a.orders.filter((o) => o.cityType === cityType)
+        return paged(pageOf(rows, c.p, 5), rows.length)
+      },
+    },
+    { method: 'GET', url: `${base}/recommend`, handle: () => a.orders.slice(0, 2) },
+    {
+      method: 'GET',
+      url: `${base}/info`,
+      handle: (c) => find(intParam(c.p, 'id', -1)) ?? fail(c.reply, 90010, '订单不存在'),
+    },
+    {
+      method: 'GET',
+      url: `${base}/info/:id`,
+      handle: (c) => find(c.id) ?? fail(c.reply, 90010, '订单不存在'),
+    },
+    {
+      method: 'GET',
+      url: `${base}/riskConfig`,
+      handle: () => ({ cancelNum: 3, switchOrderRisk: 1 }),
+    },
+    {
+      method: 'GET',
+      url: `${base}/regionRuleCheck`,
+      handle: () => ({ canTakeOrder: true, cityName: '深圳市' }),
+    },
+    {
+      method: 'GET',
+      url: `${base}/riskCheck`,
+      handle: () => ({ isHighFrequencyCancel: false, isSwitchOrderRisk: false }),
+    },
+    {
+      method: 'PUT',
+      url: `${base}/confirm`,
+      handle: (c) => {
+        const id = intParam(c.p, 'id', -1)
+        if (!find(id)) return fail(c.reply, 90010, '订单不存在')
+        a.grabs.add(id)
+        return null
+      },
+    },
+    {
+      method: 'GET',
+      url: `${base}/confirm/result/:id`,
+      handle: (c) =>
+        c.id !== undefined && a.grabs.has(c.id) ? null : fail(c.reply, 90000, '很遗憾，订单已被抢'),
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/hitchRide/activity',
+      handle: () => [{ id: 1, title: '新司机冲单奖', content: '完成 10 单奖励 100 元' }],
+    },
+    { method: 'GET', url: `${base}/recommend/config`, handle: () => a.recommendConfig },
+    {
+      method: 'POST',
+      url: `${base}/recommend/config`,
+      handle: (c) => {
+        for (const [k, v] of c.p) a.recommendConfig[k] = v
+        return null
+      },
+    },
+    {
+      method: 'GET',
+      url: `${base}/startCity`,
+      handle: () => [
+        { cityName: '深圳市', cityCode: '0755' },
+        { cityName: '广州市', cityCode: '020' },
+      ],
+    },
+    {
+      method: 'GET',
+      url: `${base}/startPoint`,
+      handle: () => [{ name: '深圳北站', adCode: '440309', cityCode: '0755' }],
+    },
+    {
+      method: 'GET',
+      url: `${base}/endPoint`,
+      handle: () => [{ name: '广州南站', adCode: '440113', cityCode: '020' }],
+    },
+    {
+      method: 'GET',
+      url: `${base}/list`,
+      handle: (c) => {
+        const statuses = (c.p.get('status') ?? '').split(',')
+        const rows = a.orders.filter((o) => statuses.includes(String(o.status)) && a.grabs.has(Number(o.id)))
+        return paged(pageOf(rows, c.p), rows.length)
+      },
+    },
+    { method: 'PUT', url: `${base}/pickUp` },
+    { method: 'PUT', url: `${base}/arrive` },
+    { method: 'PUT', url: `${base}/driving` },
+    { method: 'PUT', url: `${base}/delivered` },
+    { method: 'PUT', url: `${base}/cancelOrder` },
+    { method: 'GET', url: `${base}/cancelOrderNum`, handle: () => ({ cancelNum: 0 }) },
+    {
+      method: 'GET',
+      url: `${base}/passengerPhone/:id`,
+      handle: (c) => (find(c.id) ? { passengerPhone: '13900000000' } : fail(c.reply, 90010, '订单不存在')),
+    },
+    { method: 'GET', url: '/api/v1/driver/info/hitchRide/check/transfer', handle: () => true },
+    {
+      method: 'GET',
+      url: `${base}/transfer/driver`,
+      handle: (c) =>
+        paged(pageOf([{ id: 1002, name: '李师傅', phone: '13700000000', licenseNo: '粤B54321' }], c.p)),
+    },
+    { method: 'POST', url: `${base}/transfer` },
+    {
+      method: 'GET',
+      url: `${base}/queryMsg`,
+      handle: (c) => a.messages.get(intParam(c.p, 'orderId', -1)) ?? [],
+    },
+    {
+      method: 'PUT',
+      url: `${base}/sendMsg`,
+      handle: (c) => {
+        const orderId = intParam(c.p, 'orderId', -1)
+        const list = a.messages.get(orderId) ?? []
+        list.push({ msgContent: c.p.get('msgContent') ?? '', sendType: 1, created: Date.now() })
+        a.messages.set(orderId, list)
+        return null
+      },
+    },
+  ])
+}

@@ -1,0 +1,21 @@
+// The simulated service API: every call of the app's `api`, grouped by family, plus the storage
+// and face-verification services. Routes another area registered first are left to it.
+import type { FastifyInstance } from 'fastify'
+import type { SimContext } from '../context.ts'
+import { accountRoutes } from './account.ts'
+import { certificationRoutes } from './certification.ts'
+import { hitchRoutes } from './hitch.ts'
+import { runRoutes } from './runs.ts'
+import { schedulingRoutes } from './scheduling.ts'
+import { storageRoutes } from './storage.ts'
+import { walletRoutes } from './wallet.ts'
+
+export async function apiRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
+  accountRoutes(app, ctx)
+  hitchRoutes(app, ctx)
+  runRoutes(app, ctx)
+  schedulingRoutes(app, ctx)
+  walletRoutes(app, ctx)
+  certificationRoutes(app, ctx)
+  storageRoutes(app, ctx)
+}

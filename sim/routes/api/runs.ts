@@ -1,0 +1,90 @@
+// Runs (intercity, local and line shifts carrying several passenger orders) and chartered trips.
+import type { FastifyInstance } from 'fastify'
+import { fail } from '../../envelope.ts'
+import { real } from '../../../src/utils/json_text.ts'
+import type { SimContext } from '../context.ts'
+import { defineRoutes, intParam } from './kit.ts'
+
+const RUN_ID = 3001
+
+function run(id: number): Record<string, unknown> {
+  return {
+    id,
+    lineName: '深圳-广州',
+    lineType: 1,
+    status: 40,
+    orderList: [
+      { orderId: 7001, passengerName: '王先生', loadType: 1, status: 30 },
+      { orderId: 7002, passengerName: '刘女士', loadType: 1, status: 30 },
+    ],
+  }
+}
+
+export function runRoutes(app: FastifyInstance, ctx: SimContext): void {
+  const known = (id: number | undefined) => id === RUN_ID
+  const base = '/api/v1/driver/order'
+  defineRoutes(app, ctx, [
+    {
+      method: 'GET',
+      url: `${base}/detail/:id`,
+      handle: (c) => (known(c.id) ? run(c.id!) : fail(c.reply, 90010, '订单不存在')),
+    },
+    {
+      method: 'GET',
+      url: `${base}/station/:id`,
+      handle: (c) =>
+        known(c.id)
+          ? { stationList: [{ name: '深圳北站' }, { name: '广州南站' }] }
+          : fail(c.reply, 90010, '订单不存在'),
+    },
+    { method: 'PUT', url: `${base}/gotoBookPlace` },
+    { method: 'PUT', url: `${base}/arriveBookPlace` },
+    { method: 'PUT', url: `${base}/takeOverCheck` },
+    { method: 'PUT', url: `${base}/gotoDestination` },
+    { method: 'PUT', url: `${base}/finish`, handle: () => ({ income: real(128), orderNum: 2 }) },
+    {
+      method: 'PUT',
+      url: `${base}/check`,
+      handle: (c) => {
+        let list: unknown
+        try {
+          list = JSON.parse(c.p.get('orderCheck') ?? '')
+        } catch {
+          list = undefined
+        }
+        if (!Array.isArray(list)) return c.reply.code(400).send('')
+        const orders = (run(RUN_ID).orderList as { orderId: number }[]).map((o) => o.orderId)
+        for (const item of list as { orderId?: unknown }[])
+          if (!orders.includes(Number(item?.orderId))) return fail(c.reply, 50227, '未查询到乘客信息')
+        return null
+      },
+    },
+    {
+      method: 'GET',
+      url: `${base}/check/balance`,
+      handle: () => ({ sufficient: true, driverCollectionFee: real(0) }),
+    },
+    {
+      method: 'GET',
+      url: `${base}/sort`,
+      handle: (c) =>
+        known(intParam(c.p, 'orderDriverId', -1))
+          ? [
+              { orderId: 7001, sort: 1, address: '深圳北站' },
+              { orderId: 7002, sort: 2, address: '福田口岸' },
+            ]
+          : [],
+    },
+    { method: 'PUT', url: `${base}/sort` },
+    {
+      method: 'GET',
+      url: `${base}/chartered/detail/:id`,
+      handle: (c) =>
+        known(c.id)
+          ? { id: c.id, status: 40, charteredMile: null, charteredTime: null }
+          : fail(c.reply, 90010, '订单不存在'),
+    },
+    { method: 'PUT', url: `${base}/chartered/gotoDestination` },
+    { method: 'PUT', url: `${base}/chartered/finish` },
+  ])
+}

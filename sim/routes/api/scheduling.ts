@@ -1,0 +1,175 @@
+// Driver-made shifts and lines, bus-line registration, and the orders a driver places for a
+// passenger with their payment.
+import type { FastifyInstance } from 'fastify'
+import { fail } from '../../envelope.ts'
+import { real } from '../../../src/utils/json_text.ts'
+import type { SimState } from '../../state.ts'
+import type { SimContext } from '../context.ts'
+import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
+
+interface SchedulingArea {
+  shifts: Record<string, unknown>[]
+  nextShiftId: number
+  orders: Map<number, Record<string, unknown>>
+  nextOrderId: number
+}
+
+function schedulingArea(state: SimState): SchedulingArea {
+  return state.area<SchedulingArea>('scheduling', () => ({
+    shifts: [],
+    nextShiftId: 8001,
+    orders: new Map(),
+    nextOrderId: 9001,
+  }))
+}
+
+const LINES = [
+  { id: 11, lineName: '深圳-广州', lineType: 1, schedulingType: 3, fee: real(60) },
+  { id: 12, lineName: '深圳-东莞', lineType: 3, schedulingType: 1, fee: real(35) },
+]
+
+export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
+  const a = schedulingArea(ctx.state)
+  defineRoutes(app, ctx, [
+    { method: 'GET', url: '/api/v1/driver/scheduling/line', handle: () => LINES },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/scheduling/list',
+      handle: (c) => a.shifts.filter((s) => s.driverId === c.driver!.id),
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/scheduling/vehicle/config',
+      handle: (c) =>
+        Array.from({ length: Math.max(0, intParam(c.p, 'vehicleSeat', 5) - 1) }, (_, i) => ({
+          seatNo: i + 1,
+          seatName: `座位${i + 1}`,
+          fee: null,
+        })),
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/scheduling/railFee',
+      handle: () => [{ startRailName: '深圳北', endRailName: '广州南', fee: real(60) }],
+    },
+    {
+      method: 'POST',
+      url: '/api/v1/driver/scheduling',
+      handle: (c) => {
+        const lineId = intParam(c.p, 'lineId', -1)
+        if (!LINES.some((l) => l.id === lineId)) return fail(c.reply, 50048, '班次信息已变更')
+        a.shifts.push({
+          id: a.nextShiftId++,
+          driverId: c.driver!.id,
+          lineId,
+          schedulingTime: intParam(c.p, 'schedulingTime', 0),
+          startTime: c.p.get('startTime'),
+          endTime: c.p.get('endTime'),
+        })
+        return null
+      },
+    },
+    {
+      method: 'DELETE',
+      url: '/api/v1/driver/scheduling',
+      handle: (c) => {
+        const id = intParam(c.p, 'schedulingId', -1)
+        const i = a.shifts.findIndex((s) => s.id === id)
+        if (i < 0) return fail(c.reply, 50088, '班次不存在')
+        a.shifts.splice(i, 1)
+        return null
+      },
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/scheduling/bus/register',
+      handle: () => [
+        { lineId: 12, lineName: '深圳-东莞', startServiceTime: '07:00', endServiceTime: '20:00' },
+      ],
+    },
+    { method: 'PUT', url: '/api/v1/driver/scheduling/bus/register' },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/order/line',
+      handle: () => LINES.map((l) => ({ id: l.id, lineName: l.lineName })),
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/order/scheduling',
+      handle: (c) => {
+        const lineId = intParam(c.p, 'lineId', -1)
+        const rows = a.shifts.filter((s) => s.lineId === lineId)
+        return paged(pageOf(rows, c.p), rows.length)
+      },
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/order/scheduling/seatNoAndFee',
+      handle: () => [
+        { seatNo: '1', seatName: '副驾', fee: real(60), sold: false },
+        { seatNo: '2', seatName: '后排左', fee: real(55), sold: true },
+      ],
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/order/fence',
+      handle: () => [{ railNo: 1, railName: '深圳北站片区', type: 1, points: [] }],
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/order/queryStartRailFee',
+      handle: () => ({ fee: real(10) }),
+    },
+    {
+      method: 'POST',
+      url: '/api/v1/driver/order',
+      handle: (c) => {
+        if (c.p.get('passengerNum') !== '1') return c.reply.code(400).send('')
+        const orderId = a.nextOrderId++
+        const orderDriverId = orderId + 10000
+        a.orders.set(orderId, { orderId, orderDriverId, paid: false })
+        return { orderDriverId, orderId }
+      },
+    },
+    {
+      method: 'POST',
+      url: '/api/v1/pay',
+      handle: (c) => {
+        const order = a.orders.get(intParam(c.p, 'orderId', -1))
+        if (!order) return fail(c.reply, 90010, '订单不存在')
+        if (c.p.get('channel') === 'CHANNEL_APP_ALI')
+          return { ali_app_url: 'alipays://platformapi/startapp?sim=1' }
+        return {
+          wx_app_id: 'wx0123456789abcdef',
+          wx_mch_id: '1900000001',
+          wx_pre_id: 'wx-prepay-' + String(order.orderId),
+          wx_app_pkg: 'Sign=WXPay',
+          wx_app_nonce: 'nonce' + String(order.orderId),
+          wx_app_ts: String(Math.floor(Date.now() / 1000)),
+          wx_app_sign: 'SIMSIGN',
+        }
+      },
+    },
+    {
+      method: 'DELETE',
+      url: '/api/v1/driver/order',
+      handle: (c) => {
+        a.orders.delete(intParam(c.p, 'orderId', -1))
+        return null
+      },
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/info/querySystemsConfig',
+      handle: () => ({
+        driverOrderAli: 1,
+        driverOrderWechat: 1,
+        driverRechargeWechat: 1,
+        settlementNumSwitch: 1,
+        settlementFeeSwitch: 1,
+        settlementNum: 3,
+        settlementFee: real(0.5),
+      }),
+    },
+  ])
+}

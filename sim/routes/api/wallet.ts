@@ -1,0 +1,122 @@
+// The driver's money (balance, flows and bills, withdrawal, recharge, the Alipay account),
+// invitations and platform notices.
+import type { FastifyInstance } from 'fastify'
+import { fail } from '../../envelope.ts'
+import { real } from '../../../src/utils/json_text.ts'
+import type { SimState } from '../../state.ts'
+import type { SimContext } from '../context.ts'
+import { defineRoutes, pageOf, paged } from './kit.ts'
+
+interface WalletArea {
+  alipay: Map<number, { account: string; realName: string }>
+}
+
+function walletArea(state: SimState): WalletArea {
+  return state.area<WalletArea>('wallet', () => ({ alipay: new Map() }))
+}
+
+const FLOWS = [
+  { id: 61, type: 1, fee: real(58.5), status: 2, orderId: 7001, created: 1767225600 },
+  { id: 62, type: 3, fee: real(100), status: 1, withdrawalStatus: 1, created: 1767229200 },
+]
+
+const NOTICES = [
+  { id: 71, title: '春运出行提示', summary: '请提前规划路线', isRead: 2, created: 1767225600 },
+  { id: 72, title: '平台规则更新', summary: '新规则将于下月生效', isRead: 1, created: 1767139200 },
+]
+
+export function walletRoutes(app: FastifyInstance, ctx: SimContext): void {
+  const a = walletArea(ctx.state)
+  defineRoutes(app, ctx, [
+    {
+      method: 'GET',
+      url: '/api/v1/driver/info/balance',
+      handle: () => ({ balance: real(158.5), noBalance: real(20) }),
+    },
+    { method: 'GET', url: '/api/v1/driver/flowing', handle: (c) => paged(pageOf(FLOWS, c.p), FLOWS.length) },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/hitchRide/flowing',
+      handle: () => ({ income: real(58.5), expenditure: real(100), flowing: FLOWS }),
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/hitchRide/flowing/:id',
+      handle: (c) => FLOWS.find((f) => f.id === c.id) ?? fail(c.reply, 90010, '记录不存在'),
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/hitchRide/withdrawalConfig',
+      handle: () => ({ minFee: real(10), maxFee: real(5000), serviceFee: real(0), withdrawalNum: 3 }),
+    },
+    { method: 'POST', url: '/api/v1/driver/hitchRide/settlement' },
+    {
+      method: 'POST',
+      url: '/api/v1/driver/info/recharge',
+      handle: () => ({
+        wx_app_id: 'wx0123456789abcdef',
+        wx_mch_id: '1900000001',
+        wx_pre_id: 'wx-prepay-recharge',
+        wx_app_pkg: 'Sign=WXPay',
+        wx_app_nonce: 'nonce-recharge',
+        wx_app_ts: String(Math.floor(Date.now() / 1000)),
+        wx_app_sign: 'SIMSIGN',
+      }),
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/alipay/bind/:id',
+      handle: (c) => {
+        if (c.id !== c.driver!.id) return fail(c.reply, 40003, '无权操作')
+        return a.alipay.get(c.id) ?? fail(c.reply, 60008, '未绑定支付宝账号')
+      },
+    },
+    {
+      method: 'POST',
+      url: '/api/v1/driver/alipay/bind',
+      handle: (c) => {
+        a.alipay.set(c.driver!.id, { account: c.p.get('account') ?? '', realName: c.p.get('realName') ?? '' })
+        return null
+      },
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/invitation/qrcode',
+      handle: (c) => ({
+        url: ctx.state.h5BaseUrl,
+        inviterDriverId: c.driver!.id,
+        appKey: String(c.req.headers.appkey ?? ''),
+        appPath: 'driver',
+      }),
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/invitation',
+      handle: () => ({ rewardAmount: real(0), inviteNum: 0, startTime: 0, endTime: 0 }),
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/invitation/count',
+      handle: () => ({ total: 0, success: 0, rewardAmount: real(0) }),
+    },
+    { method: 'GET', url: '/api/v1/driver/invitation/record', handle: () => paged([], 0) },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/notification/count',
+      handle: () => ({ count: NOTICES.filter((n) => n.isRead === 2).length }),
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/notification',
+      handle: (c) => paged(pageOf(NOTICES, c.p), NOTICES.length),
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/notification/:id',
+      handle: (c) => {
+        const n = NOTICES.find((x) => x.id === c.id)
+        return n ? { ...n, content: `<p>${n.summary}</p>` } : fail(c.reply, 90010, '消息不存在')
+      },
+    },
+  ])
+}

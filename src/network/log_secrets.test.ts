@@ -1,0 +1,118 @@
+// @vitest-environment node
+// The debug log of the network layer holds none of the secrets that pass through it.
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest'
+import { LocalStoreUtils } from '../utils/local_store_utils'
+import { isJsonObject, type JsonValue } from '../utils/json_text'
+import { api } from './api'
+import { uploadAxios } from './upload_qniu'
+import {
+  TEST_APP_KEY,
+  pointAt,
+  recordingPorts,
+  reseedDrivers,
+  restoreNetwork,
+  startLogCapture,
+  startTestSim,
+  testHost,
+  type TestSim,
+} from './testing/net_test_kit'
+
+vi.mock('../utils/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
+
+let sim: TestSim
+
+beforeAll(async () => {
+  sim = await startTestSim()
+})
+afterAll(async () => {
+  restoreNetwork()
+  await sim.close()
+})
+beforeEach(async () => {
+  await reseedDrivers(sim)
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+  pointAt(sim)
+})
+
+function field(data: JsonValue | undefined, key: string): string {
+  if (!isJsonObject(data) || typeof data[key] !== 'string') throw new Error(`no ${key} in the reply`)
+  return data[key] as string
+}
+
+it('logs login, password change, tokens, broker and storage settings, OCR, uploads and face checks without secrets', async () => {
+  const ports = recordingPorts()
+  const host = testHost(1001)
+  LocalStoreUtils.useMemoryStore({})
+  const lines = startLogCapture()
+  const secrets: string[] = [TEST_APP_KEY]
+
+  // login by SMS code
+  const random = '1700000000999'
+  await api.savaTemplate('13800138000', random)
+  const smsCode = sim.state.smsCodes.get('13800138000')!
+  secrets.push(smsCode)
+  const login = await api.loginBySmsCode(
+    '13800138000',
+    smsCode,
+    random,
+    'v1.9.5',
+    'test phone board',
+    ports.deviceId as string,
+  )
+  const token = field(login.data, 'token')
+  secrets.push(token)
+  await LocalStoreUtils.setPrefString('sp_token', token)
+
+  // password change
+  const oldHash = 'a'.repeat(64)
+  const newHash = 'b'.repeat(64)
+  secrets.push(oldHash, newHash)
+  await api.changePassword(1001, oldHash, newHash)
+
+  // upload token, broker and storage credentials
+  const qn = await api.queryQNToken()
+  const uploadToken = qn!.data as string
+  secrets.push(uploadToken)
+  const mqtt = await api.getMqttConfig()
+  secrets.push(field(mqtt.data, 'flutterName'), field(mqtt.data, 'flutterPd'))
+  const pics = await api.queryPictureSet()
+  secrets.push(field(pics.data, 'accessKey'), field(pics.data, 'secretKey'))
+
+  // OCR form through the API client, feedback picture and face image to storage
+  const ocr = new FormData()
+  ocr.append('type', 'IDCARD')
+  ocr.append('imagePath', 'p_1.jpg')
+  await api.uploadFile(ocr)
+  host.uploadToken = uploadToken
+  const pictureBytes = 'PICTURE-BYTES-0123456789'
+  secrets.push(pictureBytes)
+  ports.files.set('shot.jpg', new Blob([pictureBytes]))
+  const stored = await uploadAxios.uploadFile('shot.jpg')
+  expect(isJsonObject(stored) && stored.key).toMatch(/^feedback_\d+\.jpg$/)
+
+  // face verification and a recording segment
+  const accessToken = 'face-access-token-42'
+  secrets.push(accessToken)
+  const face = await api.faceVerifyV4(accessToken, 'LIVENESS-IMAGE', 'dev-1', 's-key')
+  expect(face.ok).toBe(true)
+  if (face.ok) {
+    const result = (face.body as { result: { dec_image: string } }).result
+    secrets.push(result.dec_image)
+  }
+  const rec = await api.recordUpload(new Blob(['AAC']), 'rec-1', 'a.aac')
+  expect(rec.ok).toBe(true)
+
+  const logged = lines()
+  expect(logged.length).toBeGreaterThan(50)
+  for (const s of secrets) {
+    expect(s.length).toBeGreaterThan(3)
+    expect(logged.filter((l) => l.includes(s))).toEqual([])
+  }
+  // the secret parameters still show their keys
+  expect(
+    logged.some((l) =>
+      l.endsWith('/api/v1/driver/info/changePassword?appKey&driverId=1001&oldPassword&password'),
+    ),
+  ).toBe(true)
+  expect(logged).toContain('smsCode\n')
+})

@@ -1,0 +1,22 @@
+// The object-storage upload token: fetched from the platform and kept as the process-wide
+// `uploadToken` that every photo upload puts into its form.
+import { debugPrint } from '../utils/log'
+import { api } from './api'
+import { sessionHost } from './session'
+
+/**
+ * Starts the token request and returns at once. A text `data` replaces `uploadToken` (an absent
+ * one clears it); a failed request or a `data` of another kind keeps the old token and is only
+ * logged. The promise (never failing) tells when it is done.
+ */
+export function loadQNToken(): Promise<void> {
+  return api.queryQNToken().then(
+    (r) => {
+      const data = r?.data
+      if (data === undefined || data === null) sessionHost().uploadToken = undefined
+      else if (typeof data === 'string') sessionHost().uploadToken = data
+      else debugPrint('loadQNToken: the reply holds no token text')
+    },
+    (e: unknown) => debugPrint(`loadQNToken: ${e instanceof Error ? e.name : 'failure'}`),
+  )
+}

@@ -1,0 +1,185 @@
+// Shared pieces of the network tests: an in-process simulator the clients point at, recording
+// stand-ins of the phone's ports, an in-memory preference store and a session host of our own.
+import { installPorts, type Ports } from '../../native/channel/ports'
+import type { UserInfoEntity } from '../../entity/user_info_entity'
+import type { LocationEntity } from '../../entity/location_entity'
+import { rootNavigator } from '../../router/navigator'
+import { LocalStoreUtils } from '../../utils/local_store_utils'
+import { clearDebugLines, debugLines } from '../../utils/log'
+import { loadingState } from '../../utils/loading'
+import { Http } from '../http'
+import { configureNetwork, resetNetworkSettings } from '../network_config'
+import { attachSessionHost, type SessionHost } from '../session'
+
+export const TEST_APP_KEY = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z'
+
+/** What the simulator's request log holds of one request. */
+export interface LoggedRequest {
+  method: string
+  path: string
+  rawQuery: string
+  rawBody: string
+  headers: Record<string, string>
+}
+
+export interface Fault {
+  path: string
+  method?: string
+  reply?: string
+  code?: number
+  msg?: string
+  status?: number
+  delay?: number
+  drop?: boolean
+  times?: number
+}
+
+/** The part of the simulator the tests use (typed here: the simulator is outside the app build). */
+export interface TestSim {
+  url: string
+  state: {
+    log: LoggedRequest[]
+    faults: Fault[]
+    smsCodes: Map<string, string>
+    drivers: Map<number, unknown>
+    newToken(driverId: number, facePending?: boolean): string
+  }
+  close(): Promise<void>
+}
+
+const SIM_MODULE = '../../../sim/server.ts'
+const SIM_ACCOUNTS = '../../../sim/routes/api/account.ts'
+
+export async function startTestSim(): Promise<TestSim> {
+  const mod = (await import(/* @vite-ignore */ SIM_MODULE)) as {
+    startSim(o: { port: number; printSms: boolean }): Promise<TestSim>
+  }
+  return mod.startSim({ port: 0, printSms: false })
+}
+
+/** Brings back the simulator's demo driver (1001) after a test deleted its account. */
+export async function reseedDrivers(sim: TestSim): Promise<void> {
+  const mod = (await import(/* @vite-ignore */ SIM_ACCOUNTS)) as { seedDrivers(state: unknown): void }
+  mod.seedDrivers(sim.state)
+}
+
+/** Points every client at the simulator, with short waits so time-out tests stay quick. */
+export function pointAt(sim: TestSim, patch: Parameters<typeof configureNetwork>[0] = {}): void {
+  configureNetwork({
+    apiBaseUrl: sim.url,
+    uploadUrl: `${sim.url}/__storage/upload`,
+    faceHost: `${sim.url}/__face`,
+    appKey: TEST_APP_KEY,
+    appVersion: '1.9.5',
+    adapter: 'http',
+    ...patch,
+  })
+  void Http.getInstance().addInterceptors()
+}
+
+export function restoreNetwork(): void {
+  resetNetworkSettings()
+}
+
+export interface PortRecorder {
+  /** "push.deleteAlias", "tts.speak" ... in call order */
+  calls: string[]
+  spoken: string[]
+  deviceId: string | Error
+  files: Map<string, Blob>
+}
+
+/** Ports that only record what they were asked (the network layer needs no more). */
+export function recordingPorts(): PortRecorder {
+  const rec: PortRecorder = { calls: [], spoken: [], deviceId: 'device-0001', files: new Map() }
+  const ports = {
+    push: {
+      setup: async () => undefined,
+      deleteAlias: async () => {
+        rec.calls.push('push.deleteAlias')
+      },
+      setAlias: async () => undefined,
+    },
+    tts: {
+      setup: async () => undefined,
+      speak: async (text: string) => {
+        rec.calls.push('tts.speak')
+        rec.spoken.push(text)
+      },
+    },
+    device: {
+      info: async () => ({ name: 'test', model: 'phone', board: 'board', sdkInt: 33 }),
+      id: async () => {
+        if (rec.deviceId instanceof Error) throw rec.deviceId
+        return rec.deviceId
+      },
+    },
+    files: {
+      write: async (path: string, data: Blob) => {
+        rec.files.set(path, data)
+      },
+      read: async (path: string) => rec.files.get(path) ?? null,
+      remove: async (path: string) => {
+        rec.files.delete(path)
+      },
+      exists: async (path: string) => rec.files.has(path),
+    },
+  }
+  installPorts(ports as unknown as Ports)
+  return rec
+}
+
+export interface TestHost extends SessionHost {
+  resets: number
+}
+
+/** A session host with a current driver of the given id (none when undefined). */
+export function testHost(driverId: number | undefined = 1001): TestHost {
+  const host: TestHost = {
+    currentDriver: driverId === undefined ? undefined : ({ id: driverId } as UserInfoEntity),
+    currentLocation: undefined as LocationEntity | undefined,
+    currentRegeocode: undefined,
+    uploadToken: undefined,
+    canTransferOrder: true,
+    resets: 0,
+    async resetDriverState() {
+      host.resets += 1
+    },
+  }
+  attachSessionHost(host)
+  return host
+}
+
+/** Preferences of a logged-in driver holding `token`. */
+export function loggedIn(token: string, isLogin = true): void {
+  LocalStoreUtils.useMemoryStore({ sp_token: token, sp_is_login: isLogin ? 'true' : 'false' })
+}
+
+export function resetStack(): void {
+  rootNavigator.clear()
+}
+
+export function stackNames(): string[] {
+  return rootNavigator.routes.map((r) => r.name)
+}
+
+export function startLogCapture(): () => readonly string[] {
+  clearDebugLines()
+  return () => [...debugLines()]
+}
+
+export function overlayVisible(): boolean {
+  return loadingState.visible
+}
+
+/** Lets queued promise jobs and zero-delay timers run. */
+export function settle(ms = 5): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms))
+}
+
+/** The requests the simulator logged since the last clear (control requests are never logged). */
+export function takeLog(sim: TestSim): LoggedRequest[] {
+  const out = [...sim.state.log]
+  sim.state.log.length = 0
+  return out
+}
