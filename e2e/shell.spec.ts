@@ -12,6 +12,7 @@ const SDK_ORDER = [
   'lundarel.updatePrivacyAgree',
   'lundarel.setKey',
 ]
+const LOGIN = 'page://login_page'
 const SDK_SERVICES = new Set(['wechat', 'tts', 'statistics', 'notifications', 'push', 'crash', 'lundarel'])
 
 let s: AppSession | undefined
@@ -25,7 +26,8 @@ describe('app shell', () => {
     s = await startApp()
     await s.open()
     const h = hooks(s.page)
-    expect(await h.stack()).toEqual(['/'])
+    // a fresh install: the splash page asks for consent before anything starts
+    await expect.poll(() => h.stack()).toEqual(['/', 'IntimacyDialog'])
     const before = await h.calls()
     expect(before.filter((c) => SDK_SERVICES.has(c.service))).toEqual([])
     expect(await s.prefs()).toMatchObject({ sp_open_app: true })
@@ -40,14 +42,15 @@ describe('app shell', () => {
   })
 
   it('pushes and pops pages by name; browser back pops the top route', async () => {
-    s = await startApp()
+    s = await startApp({ prefs: { sp_is_intimacy: 'true' } })
     await s.open()
     const h = hooks(s.page)
+    await expect.poll(() => h.stack()).toEqual([LOGIN])
     await h.open('page://dev_nav_test_page', { label: 'A' })
     await s.page.getByText('A', { exact: true }).first().waitFor()
     await h.open('page://dev_nav_test_page', { label: 'B' })
     await s.page.locator('[data-route="page://dev_nav_test_page"]').nth(1).getByTestId('label').waitFor()
-    expect(await h.stack()).toEqual(['/', 'page://dev_nav_test_page', 'page://dev_nav_test_page'])
+    expect(await h.stack()).toEqual([LOGIN, 'page://dev_nav_test_page', 'page://dev_nav_test_page'])
 
     await s.page.goBack()
     await s.page.waitForFunction(
@@ -58,20 +61,21 @@ describe('app shell', () => {
 
     // the app bar's back closes the page as well
     await pageA.getByTestId('app-bar-back').click()
-    await expect.poll(() => h.stack()).toEqual(['/'])
+    await expect.poll(() => h.stack()).toEqual([LOGIN])
     // back on the bottom route does nothing in a browser
     await s.page.goBack()
     await s.page.waitForTimeout(200)
-    expect(await h.stack()).toEqual(['/'])
+    expect(await h.stack()).toEqual([LOGIN])
   })
 
   it('opens an empty page for an unknown name and fails a mistyped argument into the error handler', async () => {
     s = await startApp()
     await s.open()
     const h = hooks(s.page)
+    await expect.poll(() => h.stack()).toEqual(['/', 'IntimacyDialog'])
     await h.open('page://no_such_page')
     await s.page.waitForTimeout(100)
-    expect(await h.stack()).toEqual(['/', 'page://no_such_page'])
+    expect(await h.stack()).toEqual(['/', 'IntimacyDialog', 'page://no_such_page'])
     expect(await h.frameworkErrors()).toEqual([])
 
     await h.open('page://dev_typed_test_page', { type: '1' })

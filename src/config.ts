@@ -23,6 +23,8 @@ export const AppConfig = {
   uploadUrl: setting('VITE_UPLOAD_URL', env.VITE_UPLOAD_URL),
   faceHost: setting('VITE_FACE_HOST', env.VITE_FACE_HOST),
   preReleaseUrl: setting('VITE_PRERELEASE_URL', env.VITE_PRERELEASE_URL),
+  /** The LAN address the server switch page offers first for a custom server. */
+  lanAddress: env.VITE_LAN_ADDRESS ?? '',
   wechatAppId: setting('VITE_WECHAT_APP_ID', env.VITE_WECHAT_APP_ID),
   wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', env.VITE_WECHAT_UNIVERSAL_LINK),
   crashAndroidId: setting('VITE_CRASH_ANDROID_ID', env.VITE_CRASH_ANDROID_ID),

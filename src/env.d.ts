@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_URL: string
   readonly VITE_FACE_HOST: string
   readonly VITE_PRERELEASE_URL: string
+  readonly VITE_LAN_ADDRESS?: string
   readonly VITE_WECHAT_APP_ID: string
   readonly VITE_WECHAT_UNIVERSAL_LINK: string
   readonly VITE_CRASH_ANDROID_ID: string

@@ -7,6 +7,7 @@ import { installPorts, ports } from './native/channel/ports'
 import { setExitScreen, webPorts } from './native/web'
 import { installMapNative } from './native/map'
 import { Http } from './network/http'
+import { applyStoredApiBaseUrl } from './pages/login/apiset/stored_api_base_url'
 import './router/pages'
 import { rootNavigator } from './router/navigator'
 import { AppRoute } from './router/app_route'
@@ -25,6 +26,7 @@ async function body(): Promise<void> {
   const openFlag = LocalStoreUtils.setPrefBool('sp_open_app', true)
   void ports().statusBar.setTransparent()
   await openFlag
+  await applyStoredApiBaseUrl()
   const http = Http.getInstance()
   http.addInterceptors()
   if (await LocalStoreUtils.getPrefBool('sp_is_intimacy')) InitSdkHelper.getInstance().initSdk()

@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import type { SimContext } from './context.ts'
 import { commonRoutes } from './common.ts'
 import { apiRoutes } from './api/index.ts'
+import { entryRoutes } from './entry.ts'
 
 export async function registerRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
   await commonRoutes(app, ctx)
   await apiRoutes(app, ctx)
+  await entryRoutes(app, ctx)
 }

@@ -27,6 +27,8 @@ import { isNewVersion } from './version_utils'
 import { exitLogin } from '../network/logout'
 import { loadQNToken } from '../network/qn_token'
 import { attachSessionHost } from '../network/session'
+// location service
+import { publishPositionReport } from './position_publisher'
 
 /** What the helpers take as "context": the navigator a page lives in. One navigator here. */
 export type BuildContext = unknown
@@ -218,6 +220,10 @@ export class Utils {
   static {
     attachSessionHost(Utils)
   }
+
+  // Location service: the position report of the current driver, location and running orders
+  static mqttPublishMessage = (): boolean =>
+    publishPositionReport(Utils.currentDriver, Utils.currentLocation, Utils.runOrders)
 }
 
 export const resetDriverState = (): Promise<void> => Utils.resetDriverState()

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import type { SimDriver, SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
+import { entrySettings } from '../entry.ts'
 import { storageArea } from './storage.ts'
 import { defineRoutes, type Call } from './kit.ts'
 
@@ -70,6 +71,9 @@ export function driverRecord(d: SimDriver): Record<string, unknown> {
     applyStatus: d.applyStatus,
     organizationId: d.organizationId,
     organizationName: '演示运输公司',
+    // the order-receiving city: none until the driver sends one
+    receivingCity: null,
+    receivingCityCode: null,
     ...d.extra,
   }
 }
@@ -86,7 +90,8 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       handle: (c) => {
         const phone = c.p.get('phone') ?? ''
         if (!/^1\d{10}$/.test(phone)) return fail(c.reply, 50001, '手机号格式不正确')
-        const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+        // four digits: the app's code fields take four
+        const code = String(randomInt(0, 10_000)).padStart(4, '0')
         state.smsCodes.set(phone, code)
         area(state).randoms.set(phone, c.p.get('random') ?? '')
         ctx.sms(phone, code)
@@ -219,24 +224,19 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: '/api/v1/driver/app',
       auth: 'none',
-      handle: () => ({
-        versionNo: '1.9.5',
-        url: 'http://127.0.0.1/download/tovarel.apk',
-        explanation: '修复已知问题',
-        forceUpdate: 2,
-      }),
+      handle: () => entrySettings(state).version,
     },
     {
       method: 'GET',
       url: '/api/v1/driver/info/hitchRide/check/privacyPolicy',
       auth: 'none',
-      handle: () => true,
+      handle: () => entrySettings(state).agreementRequired,
     },
     {
       method: 'GET',
       url: '/api/v1/driver/info/privacyPolicy',
       auth: 'none',
-      handle: () => ({ status: 1, title: '平台协议' }),
+      handle: () => entrySettings(state).privacyPolicy,
     },
     {
       method: 'GET',

@@ -23,6 +23,7 @@ function poolOrder(id: number, from: string, to: string, cityType: number): Reco
     endAddress: to,
     seatNum: 1,
     status: 10,
+    orderStatus: 10,
     departureTime: 1767225600 + id * 600,
     passengerPhone: '139****0000',
   }
@@ -54,6 +55,12 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
   const a = hitchArea(ctx.state)
   const find = (id: number | undefined) => a.orders.find((o) => o.id === id)
   const base = '/api/v1/driver/order/hitchRideOrder'
+  const step = (p: URLSearchParams, change: Record<string, number>): null => {
+    const id = intParam(p, 'id', -1)
+    const order = find(id)
+    if (order && a.grabs.has(id)) Object.assign(order, change)
+    return null
+  }
   defineRoutes(app, ctx, [
     {
       method: 'GET',
@@ -147,10 +154,12 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         return paged(pageOf(rows, c.p), rows.length)
       },
     },
-    { method: 'PUT', url: `${base}/pickUp` },
-    { method: 'PUT', url: `${base}/arrive` },
-    { method: 'PUT', url: `${base}/driving` },
-    { method: 'PUT', url: `${base}/delivered` },
+    // the driver's steps on a grabbed order move its run status (40 in progress, 45 completed)
+    // and its passenger status, so the running-orders list follows them
+    { method: 'PUT', url: `${base}/pickUp`, handle: (c) => step(c.p, { status: 40, orderStatus: 20 }) },
+    { method: 'PUT', url: `${base}/arrive`, handle: (c) => step(c.p, { orderStatus: 25 }) },
+    { method: 'PUT', url: `${base}/driving`, handle: (c) => step(c.p, { orderStatus: 40 }) },
+    { method: 'PUT', url: `${base}/delivered`, handle: (c) => step(c.p, { status: 45, orderStatus: 45 }) },
     { method: 'PUT', url: `${base}/cancelOrder` },
     { method: 'GET', url: `${base}/cancelOrderNum`, handle: () => ({ cancelNum: 0 }) },
     {

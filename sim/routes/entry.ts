@@ -1,0 +1,127 @@
+// The entry flows' side of the platform: the settings a test or demo switches (whether the
+// agreement must be ticked, the privacy policy, the newest app version), their control call, and
+// the H5 pages (agreements) that the app shows in its web page. Each H5 page posts its title to
+// the app: {"type": "h5-title", "title": ...}.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { SimState } from '../state.ts'
+import type { SimContext } from './context.ts'
+
+export interface EntrySettings {
+  /** The answer of the agreement check (normally a truth value). */
+  agreementRequired: unknown
+  /** The privacy-policy record (null: none). */
+  privacyPolicy: Record<string, unknown> | null
+  /** The newest app version record (null: none). */
+  version: Record<string, unknown> | null
+}
+
+export function entrySettings(state: SimState): EntrySettings {
+  return state.area<EntrySettings>('entry', () => ({
+    agreementRequired: true,
+    privacyPolicy: {
+      id: 1,
+      title: '隐私政策',
+      status: 1,
+      content:
+        '<h3>Tovarel 隐私政策</h3><p>我们仅在提供服务所必需的范围内收集您的手机号、行程信息和位置信息。</p>' +
+        '<p>未经您的同意，我们不会向第三方提供您的个人信息。</p>',
+    },
+    version: {
+      versionNo: '1.9.5',
+      upgradeMethod: 2,
+      explanation: '修复已知问题',
+      url: 'http://127.0.0.1/download/tovarel.apk',
+    },
+  }))
+}
+
+interface EntryControl {
+  agreementRequired?: unknown
+  privacyPolicy?: Record<string, unknown> | null
+  version?: Record<string, unknown> | null
+  /** Changes of drivers by phone: the device on record, the certification status. */
+  drivers?: Record<string, { deviceId?: string | null; applyStatus?: number }>
+}
+
+const DOCS: Record<string, { title: string; body: string; next?: string }> = {
+  service: { title: '车主服务协议', body: '本协议是您与平台之间关于使用车主服务的约定。', next: 'privacy' },
+  privacy: { title: '隐私政策', body: '我们重视您的个人信息保护。', next: 'rules' },
+  rules: { title: '平台规则', body: '请遵守平台的服务规则。' },
+  // a page whose document title is its own address
+  raw: { title: '', body: '这是一个标题为地址的页面。' },
+  untitled: { title: '', body: '这个页面没有标题。' },
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function page(title: string, body: string, titleScript = JSON.stringify(title)): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
+<style>body{font:15px/1.6 sans-serif;margin:16px;color:#333}a{color:#0288ff;display:block;margin:12px 0}</style>
+</head><body>${body}<script>
+document.title = ${titleScript};
+parent.postMessage({ type: 'h5-title', title: document.title }, '*');
+</script></body></html>`
+}
+
+function sendHtml(reply: FastifyReply, html: string): FastifyReply {
+  return reply.code(200).header('content-type', 'text/html; charset=utf-8').send(html)
+}
+
+export async function entryRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
+  const { state } = ctx
+  entrySettings(state)
+
+  app.post('/__sim/entry', async (req, reply) => {
+    let body: EntryControl
+    try {
+      body = JSON.parse(String(req.body)) as EntryControl
+    } catch {
+      return reply.code(400).send({ ok: false })
+    }
+    const s = entrySettings(state)
+    if ('agreementRequired' in body) s.agreementRequired = body.agreementRequired
+    if ('privacyPolicy' in body) s.privacyPolicy = body.privacyPolicy ?? null
+    if ('version' in body) s.version = body.version ?? null
+    for (const [phone, change] of Object.entries(body.drivers ?? {})) {
+      for (const d of state.drivers.values()) {
+        if (d.phone !== phone) continue
+        if (change.deviceId !== undefined) d.deviceId = change.deviceId
+        if (change.applyStatus !== undefined) d.applyStatus = change.applyStatus
+      }
+    }
+    return { ok: true }
+  })
+
+  // The H5 app: its routes live in the hash ("#/agreementFrame?appKey=..." lists the agreements).
+  const frame = (reply: FastifyReply) =>
+    sendHtml(
+      reply,
+      page(
+        '协议与政策',
+        '<h3>协议与政策</h3>' +
+          Object.entries(DOCS)
+            .map(
+              ([name, d]) =>
+                `<a href="/h5/doc/${name}" data-doc="${name}">${escapeHtml(d.title || name)}</a>`,
+            )
+            .join(''),
+        `location.hash.indexOf('#/agreementFrame') === 0 ? '协议与政策' : 'Tovarel'`,
+      ),
+    )
+  app.get('/h5', async (_req, reply) => frame(reply))
+  app.get('/h5/', async (_req, reply) => frame(reply))
+  app.get('/h5/doc/:name', async (req, reply) => {
+    const name = (req.params as { name: string }).name
+    const d = Object.prototype.hasOwnProperty.call(DOCS, name) ? DOCS[name] : undefined
+    if (!d) return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('not found')
+    const next = d.next ? `<a href="/h5/doc/${d.next}" data-doc="${d.next}">下一篇</a>` : ''
+    const script = name === 'raw' ? 'location.href' : JSON.stringify(d.title)
+    return sendHtml(
+      reply,
+      page(d.title, `<h3>${escapeHtml(d.title || name)}</h3><p>${escapeHtml(d.body)}</p>${next}`, script),
+    )
+  })
+}

@@ -1,0 +1,15 @@
+// The platform's service agreement and privacy policy, shown in the web page.
+import { AppConfig } from '../../config'
+import { Utils, type BuildContext } from '../../utils/utils'
+import { openCommonWebPage } from '../web/open_common_web_page'
+
+export const AGREEMENT_TITLE = '协议政策'
+
+/** The agreement frame under the H5 base URL; without a base URL the address cannot load. */
+export function agreementUrl(): string {
+  return (Utils.h5BaseUrl ?? '') + '/#/agreementFrame?appKey=' + AppConfig.appKey
+}
+
+export function openAgreementPage(context: BuildContext): Promise<unknown> {
+  return openCommonWebPage(context, AGREEMENT_TITLE, agreementUrl(), false)
+}
