@@ -23,6 +23,8 @@ export interface AppSession {
   page: Page
   /** Opens (or reloads) the app and waits until the shell's test hooks are up. */
   open(): Promise<void>
+  /** Waits until the splash page has moved on (consent dialog, login or home on top); gives the stack. */
+  settle(): Promise<string[]>
   /** Stored preferences of the app, decoded by kind. */
   prefs(): Promise<Record<string, unknown>>
   close(): Promise<void>
@@ -76,6 +78,17 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
       await page.waitForFunction(
         () => (window as unknown as { __app?: { ready?: boolean } }).__app?.ready === true,
       )
+    },
+    async settle() {
+      const stack = () =>
+        page.evaluate(() => (window as unknown as { __app: { stack(): string[] } }).__app.stack())
+      const deadline = Date.now() + 10000
+      for (;;) {
+        const st = await stack()
+        if (st.length > 1 || (st.length === 1 && st[0] !== '/')) return st
+        if (Date.now() > deadline) throw new Error(`the splash page did not move on: ${JSON.stringify(st)}`)
+        await new Promise((r) => setTimeout(r, 50))
+      }
     },
     prefs: () =>
       page.evaluate(() =>

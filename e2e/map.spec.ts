@@ -34,6 +34,7 @@ describe('map views', () => {
   it('draws markers, a route and a fence with a hole; taps, moves and navigation come back', async () => {
     s = await startApp()
     await s.open()
+    await s.settle()
     await hooks(s.page).open('page://dev_map_demo_page')
     await s.page.waitForSelector('[data-testid="route"]:not(:empty)', { timeout: 15000 })
     await s.page.waitForSelector('.web-map .leaflet-marker-icon')
@@ -91,6 +92,7 @@ describe('map views', () => {
   it('location fixes stop after stopService', async () => {
     s = await startApp({ clock: true })
     await s.open()
+    await s.settle()
     await hooks(s.page).open('page://dev_map_demo_page')
     await s.page.waitForSelector('[data-testid="start-location"]')
     const fixes = async () => Number(await s!.page.textContent('[data-testid="fixes"]'))
