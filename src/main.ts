@@ -5,7 +5,9 @@ import MyApp from './my_app.vue'
 import { TEST_HOOKS } from './config'
 import { installPorts, ports } from './native/channel/ports'
 import { setExitScreen, webPorts } from './native/web'
-import { installMapNative } from './native/map'
+import { toNative } from './native/channel/messenger'
+import { hasPermissionPort, installPermissionPort } from './native/channel/permission_port'
+import { BrowserPermissionPort } from './native/permission/browser_permission_port'
 import { Http } from './network/http'
 import { applyStoredApiBaseUrl } from './pages/login/apiset/stored_api_base_url'
 import './router/pages'
@@ -22,6 +24,7 @@ import { dispatchAppState } from './utils/app_lifecycle'
 const frameworkErrorTexts: string[] = []
 
 async function body(): Promise<void> {
+  await mapNativeReady
   // The status bar is set once the body has reached its first wait.
   const openFlag = LocalStoreUtils.setPrefBool('sp_open_app', true)
   void ports().statusBar.setTransparent()
@@ -66,7 +69,14 @@ async function body(): Promise<void> {
 
 installErrorGuard()
 installPorts(webPorts())
-installMapNative()
+// The web native side of the map plug-ins is a chunk of its own: test builds load it before the
+// shell (tests script it through window.__native); other builds load it on the first channel call.
+const loadMapNative = () => import('./native/map').then((m) => void m.installMapNative())
+const mapNativeReady = TEST_HOOKS ? loadMapNative() : Promise.resolve()
+if (!TEST_HOOKS) {
+  if (!hasPermissionPort()) installPermissionPort(new BrowserPermissionPort())
+  toNative.setLazyLoader(loadMapNative)
+}
 setExitScreen(() => {
   showExitedScreen()
   void exitedState

@@ -1,7 +1,6 @@
 // What a reply means: the envelope's business codes and the HTTP statuses other than 200. Each row
 // shows its toast or spoken prompt, starts a logout where it must, and decides what the caller gets.
 import { EmResultEntity } from '../entity/em_result_entity'
-import { JsonConvert } from '../generated/json/base/json_convert_content'
 import { LocalStoreUtils } from '../utils/local_store_utils'
 import { debugPrint } from '../utils/log'
 import { isJsonObject, type JsonValue } from '../utils/json_text'
@@ -83,7 +82,7 @@ export function detailResponseReturnEmResult(
     })
   let entity: EmResultEntity
   try {
-    entity = JsonConvert.fromJson(new EmResultEntity(), body)
+    entity = new EmResultEntity().fromJson(body)
   } catch (e) {
     throw new HttpFailure('bad_body', `the envelope cannot be read: ${(e as Error).message}`, undefined, {
       cause: e,

@@ -1,7 +1,6 @@
 // Starts the outside SDKs, only after the privacy terms were accepted. Every step is started in
 // order and none is awaited, so they initialise side by side.
 import { AppConfig } from '../config'
-import { AMap } from '../lundarel'
 import { ports } from '../native/channel/ports'
 import { installCrashFrameworkHandler } from './error_guard'
 import { JPushUtils } from './jpush_utils'
@@ -64,8 +63,14 @@ export class InitSdkHelper {
       }),
     )
     installCrashFrameworkHandler()
-    AMap.updatePrivacyShow()
-    AMap.updatePrivacyAgree()
-    AMap.init()
+    // The map SDK is told that its privacy notice was shown and accepted before it gets its key;
+    // its bridge is a chunk of its own, so these three follow once it has loaded.
+    detach(
+      import('../lundarel').then(({ AMap }) => {
+        AMap.updatePrivacyShow()
+        AMap.updatePrivacyAgree()
+        return AMap.init()
+      }),
+    )
   }
 }

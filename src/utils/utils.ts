@@ -15,9 +15,9 @@ import { toast } from './toast'
 import { addClicked, checkIsClicked, initialDataIsClicked } from './clicked_orders'
 import { fareCall, getRandom, isiPhone8Later, shade } from './device_helpers'
 import { showAuthDialog, showDialogByFuture, showTipsWidget, showToast } from './dialog_utils'
-import { compressImage } from './image_compress'
+import type { CompressedFile } from './image_compress'
 import * as Mask from './mask_utils'
-import { PermissionUtils } from './permission_utils'
+import type { PermissionStatus } from '../native/channel/permission_port'
 import { isQuickClick } from './quick_click'
 import { audioPlay } from './sound_player'
 import { calculateTextWidth, getMoneyInt, getStrings, isBlank, isNotBlank, limitLength } from './text_utils'
@@ -25,7 +25,6 @@ import { getHourMinute, getTime } from './time_utils'
 import { isNewVersion } from './version_utils'
 // network
 import { exitLogin } from '../network/logout'
-import { loadQNToken } from '../network/qn_token'
 import { attachSessionHost } from '../network/session'
 // location service
 import { publishPositionReport } from './position_publisher'
@@ -195,7 +194,8 @@ export class Utils {
   static initialDataIsClicked = initialDataIsClicked
   static checkIsClicked = checkIsClicked
   static addClicked = addClicked
-  static compressImage = compressImage
+  static compressImage = (path: string | null | undefined): Promise<CompressedFile | undefined> =>
+    import('./image_compress').then((m) => m.compressImage(path))
   static isiPhone8Later = isiPhone8Later
   static isQuickClick = isQuickClick
   static shade = shade
@@ -211,11 +211,14 @@ export class Utils {
   static blacklistedPattern = Mask.blacklistedPattern
   static getTime = getTime
   static getHourMinute = getHourMinute
-  static requestPhotosStatus = PermissionUtils.requestPhotosStatus
-  static checkPhotosStatus = PermissionUtils.checkPhotosStatus
+  static requestPhotosStatus = (): Promise<PermissionStatus> =>
+    import('./permission_utils').then((m) => m.PermissionUtils.requestPhotosStatus())
+  static checkPhotosStatus = (): Promise<PermissionStatus> =>
+    import('./permission_utils').then((m) => m.PermissionUtils.checkPhotosStatus())
 
   // Network: the upload token, the logout a screen asks for, and the values the API layer reads
-  static loadQNToken = loadQNToken
+  // the upload-token call loads the service API with it, off the first screen
+  static loadQNToken = (): Promise<void> => import('../network/qn_token').then((m) => m.loadQNToken())
   static exitLogin = exitLogin
   static {
     attachSessionHost(Utils)

@@ -8,12 +8,30 @@ export type BinaryHandler = (message: Uint8Array) => BinaryReply | Promise<Binar
 export class BinaryMessenger {
   private readonly handlers = new Map<string, BinaryHandler>()
   private queue: Promise<void> = Promise.resolve()
+  private lazyLoader: (() => Promise<void>) | null = null
+  private loading: Promise<void> | null = null
 
   constructor(readonly name: string) {}
 
   setMessageHandler(channel: string, handler: BinaryHandler | null): void {
     if (handler) this.handlers.set(channel, handler)
     else this.handlers.delete(channel)
+  }
+
+  /**
+   * Installs the handlers on first need: a message for a channel nobody handles yet waits until
+   * the loader has run once (a native side loaded on demand keeps it out of the first screen).
+   */
+  setLazyLoader(loader: (() => Promise<void>) | null): void {
+    this.lazyLoader = loader
+    this.loading = null
+  }
+
+  private handlerFor(channel: string): BinaryHandler | undefined | Promise<BinaryHandler | undefined> {
+    const h = this.handlers.get(channel)
+    if (h || !this.lazyLoader) return h
+    this.loading ??= this.lazyLoader()
+    return this.loading.then(() => this.handlers.get(channel))
   }
 
   hasHandler(channel: string): boolean {
@@ -26,8 +44,14 @@ export class BinaryMessenger {
    */
   send(channel: string, message: Uint8Array): Promise<BinaryReply> {
     return new Promise<BinaryReply>((resolve, reject) => {
-      this.queue = this.queue.then(() => {
-        const handler = this.handlers.get(channel)
+      this.queue = this.queue.then(async () => {
+        let handler: BinaryHandler | undefined
+        try {
+          handler = await this.handlerFor(channel)
+        } catch (e) {
+          reject(e)
+          return
+        }
         if (!handler) {
           resolve(null)
           return
