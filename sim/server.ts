@@ -108,6 +108,13 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   app.get('/__sim/sms', async () => Object.fromEntries(state.smsCodes))
 
   const broker = await Aedes.createBroker()
+  // Only the platform publishes on the app's topics ("/velmora/<appKey>" and its driver
+  // sub-topics); a client may publish elsewhere (the position reports' topic).
+  broker.authorizePublish = (_client, packet, done) => {
+    if (packet.topic.startsWith('/velmora/'))
+      return done(new Error('not allowed to publish on a platform topic'))
+    done(null)
+  }
   const ctx = { state, broker, sms }
   await registerRoutes(app, ctx)
 
