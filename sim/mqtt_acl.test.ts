@@ -26,7 +26,7 @@ describe('simulated broker', () => {
     listener.on('message', (_t, m) => got.push(m.toString()))
     await listener.subscribeAsync('/velmora/k/1001', { qos: 1 })
     // a forged message from another client closes that client and never arrives
-    const closed = new Promise((r) => intruder.once('close', r))
+    const closed = new Promise<void>((r) => intruder.once('close', () => r()))
     intruder.publish('/velmora/k/1001', '{"msg":"forceOffline"}', { qos: 1 })
     await closed
     await new Promise<void>((r) =>
