@@ -27,8 +27,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    setupFiles: ['src/test_setup.ts'],
     // Vant's modules import their own styles; let Vite handle them instead of Node.
     server: { deps: { inline: ['vant', /@vant\//] } },
-    testTimeout: 20000,
+    testTimeout: 30000,
+    hookTimeout: 60000,
   },
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { EmResultEntity } from '../../entity/em_result_entity'
@@ -41,6 +41,12 @@ const located = (city: string | undefined, cityCode: string | undefined) => {
 const ok = () => new EmResultEntity().fromJson(parseJsonObject('{"code":1,"msg":"ok","data":null}'))
 
 let wrapper: VueWrapper
+// The city page is its own chunk and brings the pinyin dictionary: load it once up front, so the
+// waits inside the tests only wait for rendering.
+beforeAll(async () => {
+  await import('../../pages/personal/account/choose_city_page.vue')
+}, 60000)
+
 beforeEach(async () => {
   Utils.currentLocation = undefined
   LocationService.resetInstance()
@@ -145,7 +151,7 @@ describe('LocationCityBottomSheet', () => {
     await openSheet()
     await find('location-city-row').trigger('click')
     await vi.waitFor(() => expect(find('city-list').findAll('[data-testid="city-row"]')).toHaveLength(2), {
-      timeout: 10000,
+      timeout: 15000,
     })
     expect(rootNavigator.current?.name).toBe('page://choose_city_page')
     await find('city-list').findAll('[data-testid="city-row"]')[1].trigger('click')

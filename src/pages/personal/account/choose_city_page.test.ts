@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { assetBundle } from '../../../lundarel/src/common/asset_bundle'
@@ -21,6 +21,12 @@ const settle = async (): Promise<void> => {
 }
 
 let wrapper: VueWrapper
+// The city page is its own chunk and brings the pinyin dictionary: load it once up front, so the
+// waits inside the tests only wait for rendering.
+beforeAll(async () => {
+  await import('./choose_city_page.vue')
+}, 60000)
+
 beforeEach(async () => {
   rootNavigator.clear()
   wrapper = mount(RouteStack, { props: { navigator: rootNavigator }, attachTo: document.body })
@@ -38,7 +44,7 @@ async function open(text: string | undefined = CITIES, onSelected?: (c: CityItem
   const result = openChooseCityPage({ title: '接单城市', onSelected })
   // the page is its own chunk: wait until it is up and has read the list
   await vi.waitFor(() => expect(wrapper.find('[data-testid="choose-city-page"]').exists()).toBe(true), {
-    timeout: 10000,
+    timeout: 15000,
   })
   await settle()
   return { result }
