@@ -7,7 +7,7 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'android/**'] },
+  { ignores: ['dist/**', 'dist-test/**', 'dist-test-*/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -2,6 +2,7 @@
 // sibling of the intercity variant in finance_details_entity, with looser kinds for a few keys.
 import { defineRecord, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
 import { real, type JsonObject, type JsonValue } from '@/utils/json_text'
+import { charteredTripFields, financeOrderFields, isFixedCommission } from './finance_details_entity'
 
 export class IncomeFinanceDetailsEntity {
   id?: number
@@ -60,33 +61,7 @@ export class IncomeFinanceDetailsEntity {
     'IncomeFinanceDetailsEntity',
     IncomeFinanceDetailsEntity,
     (f) => [
-      f.integer('id'),
-      f.integer('created'),
-      f.integer('updated'),
-      f.integer('version'),
-      f.any('organizationName'),
-      f.integer('organizationId'),
-      f.integer('orderId'),
-      f.text('orderNo'),
-      f.text('serialNo'),
-      f.integer('vehicleId'),
-      f.text('licenseNo'),
-      f.integer('vehicleSeat'),
-      f.integer('driverId'),
-      f.text('driverName'),
-      f.text('driverPhone'),
-      f.integer('orderLineId'),
-      f.text('startStationName'),
-      f.text('endStationName'),
-      f.integer('schedulingTime'),
-      f.text('startLineTime'),
-      f.text('endLineTime'),
-      f.number('lineFee'),
-      f.number('orderFee'),
-      f.number('realFee'),
-      f.number('couponFee'),
-      f.integer('passengerNum'),
-      f.number('proportion'),
+      ...financeOrderFields(f),
       f.number('driverIncome', { default: real(0) }),
       f.number('companyIncome'),
       f.any('customerId'),
@@ -100,15 +75,7 @@ export class IncomeFinanceDetailsEntity {
       f.check('ticketChangingProportion', 'any'),
       f.integer('commissionRuleType'),
       f.integer('schedulingType'),
-      f.integer('paymentTime'),
-      f.integer('orderType'),
-      f.integer('charteredFeeType'),
-      f.text('charteredFeeRemark'),
-      f.text('charteredName'),
-      f.number('charteredBaseFee'),
-      f.integer('charteredDay'),
-      f.text('charteredStartAddress'),
-      f.text('charteredEndAddress'),
+      ...charteredTripFields(f),
     ],
   )
 
@@ -123,7 +90,7 @@ export class IncomeFinanceDetailsEntity {
   }
 
   get isFixedCommission(): boolean {
-    return this.commissionRuleType !== undefined && this.commissionRuleType !== 1
+    return isFixedCommission(this.commissionRuleType)
   }
 
   /** "套餐费用", "退票费用", "超时/里程费" or undefined. */

@@ -1,5 +1,12 @@
 // An intercity or local run with its passenger orders.
-import { defineRecord, el, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
+import {
+  defineRecord,
+  el,
+  type FieldBuilder,
+  type FieldDef,
+  type NumberValue,
+  type RecordSchema,
+} from '@/generated/json/base/json_schema'
 import type { JsonObject } from '@/utils/json_text'
 import { OrderAddressBean } from './order_address_bean'
 
@@ -29,20 +36,7 @@ export class OrderBean {
   orderType?: number
 
   static readonly schema: RecordSchema<OrderBean> = defineRecord('OrderBean', OrderBean, (f) => [
-    f.text('customerAvatar'),
-    f.integer('customerId'),
-    f.text('customerName'),
-    f.text('customerPhone'),
-    f.integer('loadType'),
-    f.list(
-      'orderAddress',
-      el.record(() => OrderAddressBean.schema),
-    ),
-    f.integer('orderDriverId'),
-    f.integer('orderId'),
-    f.integer('orderLineId'),
-    f.text('orderNo'),
-    f.integer('passengerNum'),
+    ...passengerOrderFields(f),
     f.integer('shiftNo'),
     f.integer('sort'),
     f.integer('status'),
@@ -61,6 +55,46 @@ export class OrderBean {
   toJson(): JsonObject {
     return OrderBean.schema.write(this)
   }
+}
+
+// The keys a passenger order starts with wherever the platform sends one (here and on the pick-up
+// sort page, order_sort_entity), in the same order: who travels, the ticket check, the addresses
+// and the run.
+type PassengerOrderKey =
+  | 'customerAvatar'
+  | 'customerId'
+  | 'customerName'
+  | 'customerPhone'
+  | 'loadType'
+  | 'orderAddress'
+  | 'orderDriverId'
+  | 'orderId'
+  | 'orderLineId'
+  | 'orderNo'
+  | 'passengerNum'
+type PassengerOrderFieldBuilder = Pick<
+  FieldBuilder<Pick<OrderBean, PassengerOrderKey>>,
+  'integer' | 'text' | 'list'
+>
+
+/** "customerAvatar" to "passengerNum", in reader order. */
+export function passengerOrderFields(f: PassengerOrderFieldBuilder): FieldDef[] {
+  return [
+    f.text('customerAvatar'),
+    f.integer('customerId'),
+    f.text('customerName'),
+    f.text('customerPhone'),
+    f.integer('loadType'),
+    f.list(
+      'orderAddress',
+      el.record(() => OrderAddressBean.schema),
+    ),
+    f.integer('orderDriverId'),
+    f.integer('orderId'),
+    f.integer('orderLineId'),
+    f.text('orderNo'),
+    f.integer('passengerNum'),
+  ]
 }
 
 export class OrderDetailsEntity {

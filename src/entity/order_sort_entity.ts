@@ -1,7 +1,8 @@
 // One passenger order of the pick-up order (sort) page.
-import { defineRecord, el, type RecordSchema } from '@/generated/json/base/json_schema'
+import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
 import type { JsonObject } from '@/utils/json_text'
 import { OrderAddressBean } from './order_address_bean'
+import { passengerOrderFields } from './order_details_entity'
 
 export { OrderAddressBean }
 
@@ -29,20 +30,7 @@ export class OrderSortEntity {
     'OrderSortEntity',
     OrderSortEntity,
     (f) => [
-      f.text('customerAvatar'),
-      f.integer('customerId'),
-      f.text('customerName'),
-      f.text('customerPhone'),
-      f.integer('loadType'),
-      f.list(
-        'orderAddress',
-        el.record(() => OrderAddressBean.schema),
-      ),
-      f.integer('orderDriverId'),
-      f.integer('orderId'),
-      f.integer('orderLineId'),
-      f.text('orderNo'),
-      f.integer('passengerNum'),
+      ...passengerOrderFields(f),
       f.text('seatNo'),
       f.integer('shiftNo'),
       f.integer('sort'),

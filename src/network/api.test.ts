@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Every operation of `api` against the simulator: the request it sends is compared, as the
 // simulator logged it, with the exact wire text.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CheckEntity } from '../entity/check_entity'
 import { LocationEntity } from '../entity/location_entity'
 import { RecommendModel } from '../entity/recommend_model'
@@ -15,14 +15,11 @@ import { api } from './api'
 import {
   TEST_APP_KEY as K,
   loggedIn,
+  loggedInSession,
   overlayVisible,
   pointAt,
-  recordingPorts,
-  reseedDrivers,
-  restoreNetwork,
-  startTestSim,
   takeLog,
-  testHost,
+  useTestSim,
   type PortRecorder,
   type TestHost,
   type TestSim,
@@ -34,22 +31,9 @@ let sim: TestSim
 let host: TestHost
 let ports: PortRecorder
 
-beforeAll(async () => {
-  sim = await startTestSim()
-})
-afterAll(async () => {
-  restoreNetwork()
-  await sim.close()
-})
+useTestSim((s) => (sim = s))
 beforeEach(async () => {
-  await reseedDrivers(sim)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-  pointAt(sim)
-  ports = recordingPorts()
-  host = testHost(1001)
-  loggedIn(sim.state.newToken(1001))
-  sim.state.faults.length = 0
-  takeLog(sim)
+  ;({ ports, host } = await loggedInSession(sim))
 })
 
 /** [operation, call, "METHOD path?query", raw body] */

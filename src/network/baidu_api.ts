@@ -2,16 +2,8 @@
 // in the query). None of the API headers, no envelope; the verified face image stays out of the log.
 import { debugPrint } from '../utils/log'
 import { stringifyJson, type JsonObject } from '../utils/json_text'
-import { HttpFailure } from './api_error'
 import { bodyLogText } from './log_util'
-import {
-  failureText,
-  sideAxios,
-  sideFailure,
-  sideRequest,
-  sideSettings,
-  type SideResult,
-} from './side_client'
+import { failureText, noReply, sideAxios, sideRequest, sideSettings, type SideResult } from './side_client'
 
 const client = sideAxios(() => ({ headers: { 'Content-Type': 'application/json' } }))
 
@@ -27,9 +19,7 @@ export class BaiduApi {
         { connectMs: t.connectMs, totalMs: t.faceMs },
       )
     } catch (e) {
-      result = sideFailure(
-        new HttpFailure('no_reply', e instanceof Error ? e.message : String(e), undefined, { cause: e }),
-      )
+      result = noReply(e)
     }
     if (result.ok)
       debugPrint(`baidu -------成功:${bodyLogText(result.body, { dropAnywhere: ['dec_image'] })}`)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { rootNavigator } from '../router/navigator'
 import { LocalStoreUtils } from '../utils/local_store_utils'
@@ -13,17 +13,17 @@ import { ACCOUNT_DELETED, ACCOUNT_FROZEN, LOGIN_EXPIRED, TOKEN_EXPIRED } from '.
 import { Http } from './http'
 import { exitLogin } from './logout'
 import {
+  clearSimTraffic,
   loggedIn,
+  muteDebugConsole,
   overlayVisible,
   pointAt,
   recordingPorts,
   resetStack,
-  restoreNetwork,
   settle,
   stackNames,
-  startTestSim,
-  takeLog,
   testHost,
+  useTestSim,
   type PortRecorder,
   type TestHost,
   type TestSim,
@@ -38,21 +38,14 @@ let sim: TestSim
 let ports: PortRecorder
 let host: TestHost
 
-beforeAll(async () => {
-  sim = await startTestSim()
-})
-afterAll(async () => {
-  restoreNetwork()
-  await sim.close()
-})
+useTestSim((s) => (sim = s))
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+  muteDebugConsole()
   vi.mocked(toast).mockClear()
   pointAt(sim)
   ports = recordingPorts()
   host = testHost()
-  sim.state.faults.length = 0
-  takeLog(sim)
+  clearSimTraffic(sim)
   resetStack()
   rootNavigator.push({ name: '/RideSharingHomePage', component: Blank })
   rootNavigator.push({ name: 'page://order_page', component: Blank })

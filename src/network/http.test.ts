@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalStoreUtils } from '../utils/local_store_utils'
 import { Loading } from '../utils/loading'
 import { toast } from '../utils/toast'
@@ -7,15 +7,16 @@ import { GeneralError, HttpFailure } from './api_error'
 import { Http } from './http'
 import {
   TEST_APP_KEY,
+  clearSimTraffic,
   loggedIn,
+  muteDebugConsole,
   overlayVisible,
   pointAt,
   recordingPorts,
-  restoreNetwork,
   startLogCapture,
-  startTestSim,
   takeLog,
   testHost,
+  useTestSim,
   type TestSim,
 } from './testing/net_test_kit'
 
@@ -24,22 +25,15 @@ vi.mock('../utils/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 let sim: TestSim
 const http = () => Http.getInstance()
 
-beforeAll(async () => {
-  sim = await startTestSim()
-})
-afterAll(async () => {
-  restoreNetwork()
-  await sim.close()
-})
+useTestSim((s) => (sim = s))
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+  muteDebugConsole()
   vi.mocked(toast).mockClear()
   pointAt(sim, { apiTimeoutMs: 400 })
   recordingPorts()
   testHost()
   loggedIn(sim.state.newToken(1001))
-  sim.state.faults.length = 0
-  takeLog(sim)
+  clearSimTraffic(sim)
 })
 
 function fault(f: TestSim['state']['faults'][number]): void {

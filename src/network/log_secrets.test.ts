@@ -1,19 +1,19 @@
 // @vitest-environment node
 // The debug log of the network layer holds none of the secrets that pass through it.
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest'
+import { beforeEach, expect, it, vi } from 'vitest'
 import { LocalStoreUtils } from '../utils/local_store_utils'
 import { isJsonObject, type JsonValue } from '../utils/json_text'
 import { api } from './api'
 import { uploadAxios } from './upload_qniu'
 import {
   TEST_APP_KEY,
+  muteDebugConsole,
   pointAt,
   recordingPorts,
   reseedDrivers,
-  restoreNetwork,
   startLogCapture,
-  startTestSim,
   testHost,
+  useTestSim,
   type TestSim,
 } from './testing/net_test_kit'
 
@@ -21,16 +21,10 @@ vi.mock('../utils/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 
 let sim: TestSim
 
-beforeAll(async () => {
-  sim = await startTestSim()
-})
-afterAll(async () => {
-  restoreNetwork()
-  await sim.close()
-})
+useTestSim((s) => (sim = s))
 beforeEach(async () => {
   await reseedDrivers(sim)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+  muteDebugConsole()
   pointAt(sim)
 })
 

@@ -1,21 +1,22 @@
 // Utils is the session host of the network layer: the values it holds are what the API reads
 // and writes, and its members reach the upload token and the logout.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { UserInfoEntity } from '../entity/user_info_entity'
 import { rootNavigator } from '../router/navigator'
 import { Utils } from '../utils/utils'
 import { api } from './api'
 import {
+  clearSimTraffic,
   loggedIn,
+  muteDebugConsole,
   pointAt,
   recordingPorts,
   reseedDrivers,
-  restoreNetwork,
   settle,
   stackNames,
-  startTestSim,
   takeLog,
+  useTestSim,
   type TestSim,
 } from './testing/net_test_kit'
 
@@ -28,21 +29,14 @@ function driver(id: number): UserInfoEntity {
 }
 const Blank = defineComponent({ name: 'Blank', render: () => h('div') })
 
-beforeAll(async () => {
-  sim = await startTestSim()
-})
-afterAll(async () => {
-  restoreNetwork()
-  await sim.close()
-})
+useTestSim((s) => (sim = s))
 beforeEach(async () => {
   await reseedDrivers(sim)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+  muteDebugConsole()
   pointAt(sim)
   recordingPorts()
   loggedIn(sim.state.newToken(1001))
-  sim.state.faults.length = 0
-  takeLog(sim)
+  clearSimTraffic(sim)
   Utils.currentDriver = driver(1001)
   Utils.canTransferOrder = true
   Utils.uploadToken = undefined

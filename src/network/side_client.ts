@@ -14,6 +14,13 @@ export function sideFailure(failure: HttpFailure): SideResult {
   return { ok: false, failure }
 }
 
+/** A request that got no reply at all (refused, reset, or failed before it left). */
+export function noReply(e: unknown): SideResult {
+  return sideFailure(
+    new HttpFailure('no_reply', e instanceof Error ? e.message : String(e), undefined, { cause: e }),
+  )
+}
+
 export interface SideTimeouts {
   connectMs: number
   totalMs: number
@@ -96,8 +103,7 @@ export async function sideRequest(
         ),
       )
     }
-    const message = e instanceof Error ? e.message : String(e)
-    return sideFailure(new HttpFailure('no_reply', message, undefined, { cause: e }))
+    return noReply(e)
   } finally {
     clearTimeout(connectTimer)
     clearTimeout(totalTimer)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalStoreUtils } from '../utils/local_store_utils'
 import { toPlain } from '../utils/json_text'
 import { RequestNotSentError, HttpFailure } from './api_error'
@@ -10,13 +10,10 @@ import { uploadNormalAxios } from './upload_normal'
 import { storageForm } from './upload_qniu'
 import {
   loggedIn,
+  loggedInSession,
   pointAt,
-  recordingPorts,
-  reseedDrivers,
-  restoreNetwork,
-  startTestSim,
   takeLog,
-  testHost,
+  useTestSim,
   type PortRecorder,
   type TestHost,
   type TestSim,
@@ -28,22 +25,13 @@ let sim: TestSim
 let host: TestHost
 let ports: PortRecorder
 
-beforeAll(async () => {
-  sim = await startTestSim()
-})
-afterAll(async () => {
-  restoreNetwork()
-  await sim.close()
-})
+useTestSim((s) => (sim = s))
 beforeEach(async () => {
-  await reseedDrivers(sim)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-  pointAt(sim, { connectTimeoutMs: 300, uploadTimeoutMs: 400, faceTimeoutMs: 400 })
-  ports = recordingPorts()
-  host = testHost(1001)
-  loggedIn(sim.state.newToken(1001))
-  sim.state.faults.length = 0
-  takeLog(sim)
+  ;({ ports, host } = await loggedInSession(sim, {
+    connectTimeoutMs: 300,
+    uploadTimeoutMs: 400,
+    faceTimeoutMs: 400,
+  }))
 })
 
 /** An upload token the simulated platform issued. */

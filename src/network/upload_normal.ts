@@ -3,16 +3,8 @@
 import { LocalStoreUtils } from '../utils/local_store_utils'
 import { debugPrint } from '../utils/log'
 import { isJsonObject, numberText, isNumberValue } from '../utils/json_text'
-import { HttpFailure } from './api_error'
 import { networkSettings } from './network_config'
-import {
-  failureText,
-  sideAxios,
-  sideFailure,
-  sideRequest,
-  sideSettings,
-  type SideResult,
-} from './side_client'
+import { failureText, noReply, sideAxios, sideRequest, sideSettings, type SideResult } from './side_client'
 
 export const RECORD_UPLOAD_PATH = '/api/v1/driver/order/sound/record/upload'
 
@@ -43,9 +35,7 @@ export class UploadNormalAxios {
         { connectMs: t.connectMs, totalMs: t.uploadMs },
       )
     } catch (e) {
-      result = sideFailure(
-        new HttpFailure('no_reply', e instanceof Error ? e.message : String(e), undefined, { cause: e }),
-      )
+      result = noReply(e)
     }
     if (result.ok) debugPrint(`RecordingUtils -------成功: code ${replyCode(result.body)}`)
     else debugPrint(`RecordingUtils -------失败:${failureText(result.failure)}`)

@@ -3,18 +3,11 @@
 import { compressImage } from '../utils/image_compress'
 import { debugPrint } from '../utils/log'
 import { ports } from '../native/channel/ports'
-import { HttpFailure, RequestNotSentError } from './api_error'
+import { RequestNotSentError } from './api_error'
 import { bodyLogText, formLogFields } from './log_util'
 import { networkSettings } from './network_config'
 import { sessionHost } from './session'
-import {
-  failureText,
-  sideAxios,
-  sideFailure,
-  sideRequest,
-  sideSettings,
-  type SideResult,
-} from './side_client'
+import { failureText, noReply, sideAxios, sideRequest, sideSettings, type SideResult } from './side_client'
 import type { JsonValue } from '../utils/json_text'
 
 const client = sideAxios(() => ({}))
@@ -62,9 +55,7 @@ export class UploadAxios {
     try {
       result = await this.send(formData)
     } catch (e) {
-      result = sideFailure(
-        new HttpFailure('no_reply', e instanceof Error ? e.message : String(e), undefined, { cause: e }),
-      )
+      result = noReply(e)
     }
     this.logOutcome(result)
     return result

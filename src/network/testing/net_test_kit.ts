@@ -1,5 +1,6 @@
 // Shared pieces of the network tests: an in-process simulator the clients point at, recording
 // stand-ins of the phone's ports, an in-memory preference store and a session host of our own.
+import { afterAll, beforeAll, vi } from 'vitest'
 import { installPorts, type Ports } from '../../native/channel/ports'
 import type { UserInfoEntity } from '../../entity/user_info_entity'
 import type { LocationEntity } from '../../entity/location_entity'
@@ -182,4 +183,50 @@ export function takeLog(sim: TestSim): LoggedRequest[] {
   const out = [...sim.state.log]
   sim.state.log.length = 0
   return out
+}
+
+/**
+ * One simulator for the whole test file: started before its first test and handed to `use`,
+ * closed (with the network settings restored) after its last.
+ */
+export function useTestSim(use: (sim: TestSim) => void): void {
+  let sim: TestSim | undefined
+  beforeAll(async () => {
+    sim = await startTestSim()
+    use(sim)
+  })
+  afterAll(async () => {
+    restoreNetwork()
+    await sim?.close()
+  })
+}
+
+/** Keeps the network layer's debug lines off the console in the running test. */
+export function muteDebugConsole(): void {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+}
+
+/** Drops the injected faults and the request log. */
+export function clearSimTraffic(sim: TestSim): void {
+  sim.state.faults.length = 0
+  takeLog(sim)
+}
+
+/**
+ * The usual start of a test against the simulator: the demo driver seeded anew and logged in
+ * (1001), every client pointed at the simulator, recording ports, a test host of that driver, no
+ * faults and an empty request log.
+ */
+export async function loggedInSession(
+  sim: TestSim,
+  patch: Parameters<typeof configureNetwork>[0] = {},
+): Promise<{ ports: PortRecorder; host: TestHost }> {
+  await reseedDrivers(sim)
+  muteDebugConsole()
+  pointAt(sim, patch)
+  const ports = recordingPorts()
+  const host = testHost(1001)
+  loggedIn(sim.state.newToken(1001))
+  clearSimTraffic(sim)
+  return { ports, host }
 }

@@ -6,10 +6,9 @@ import {
   DatePickerError,
   localDateTime,
   requireDate,
-  sameRange,
   type WheelRange,
 } from '../date_picker/wheel_ranges'
-import type { TimeKey } from './time_wheel_model'
+import { TimeColumns } from './time_wheel_model'
 
 const DAY_MS = 86_400_000
 const BASELINE = Date.UTC(1900, 0, 1)
@@ -25,39 +24,21 @@ export function dateOfDay(n: number): Date {
   return localDateTime(u.getUTCFullYear(), u.getUTCMonth() + 1, u.getUTCDate())
 }
 
-export class DateTimeWheelModel {
-  readonly minTime: Date
-  readonly maxTime: Date
-  readonly minuteStep = 1
+export class DateTimeWheelModel extends TimeColumns {
   day: number
-  hour: number
-  minute: number
-  second: number
   dayRange: WheelRange
-  hourRange: WheelRange
-  minuteRange: WheelRange
-  secondRange: WheelRange
 
   constructor(minDateTime: Date, maxDateTime: Date, initialDateTime: Date) {
-    this.minTime = requireDate(minDateTime, 'minDateTime')
-    this.maxTime = requireDate(maxDateTime, 'maxDateTime')
+    super(minDateTime, maxDateTime)
     let initial = requireDate(initialDateTime, 'initialDateTime')
     if (this.minTime.getTime() > this.maxTime.getTime()) {
       throw new DatePickerError('minDateTime lies after maxDateTime')
     }
     if (initial.getTime() < this.minTime.getTime()) initial = this.minTime
     if (initial.getTime() > this.maxTime.getTime()) initial = this.maxTime
-    this.hour = initial.getHours()
-    this.minute = initial.getMinutes()
-    this.second = initial.getSeconds()
     this.dayRange = [dayNumber(this.minTime), dayNumber(this.maxTime)]
     this.day = clampInto(dayNumber(initial), this.dayRange)
-    this.hourRange = this.calcHourRange()
-    this.hour = clampInto(this.hour, this.hourRange)
-    this.minuteRange = this.calcMinuteRange()
-    this.minute = clampInto(this.minute, this.minuteRange)
-    this.secondRange = this.calcSecondRange()
-    this.second = clampInto(this.second, this.secondRange)
+    this.selectTime(initial)
   }
 
   private get onFirstDay(): boolean {
@@ -86,14 +67,6 @@ export class DateTimeWheelModel {
     return [atMin ? this.minTime.getSeconds() : 0, atMax ? this.maxTime.getSeconds() : 59]
   }
 
-  range(key: TimeKey): WheelRange {
-    return key === 'H' ? this.hourRange : key === 'm' ? this.minuteRange : this.secondRange
-  }
-
-  selected(key: TimeKey): number {
-    return key === 'H' ? this.hour : key === 'm' ? this.minute : this.second
-  }
-
   changeDay(i: number): boolean {
     const v = this.dayRange[0] + i
     if (i < 0 || v > this.dayRange[1] || v === this.day) return false
@@ -102,42 +75,8 @@ export class DateTimeWheelModel {
     return true
   }
 
-  change(key: TimeKey, i: number): boolean {
-    const r = this.range(key)
-    const v = r[0] + (key === 'm' ? i * this.minuteStep : i)
-    if (i < 0 || v > r[1] || v === this.selected(key)) return false
-    if (key === 'H') this.hour = v
-    else if (key === 'm') this.minute = v
-    else {
-      this.second = v
-      return true
-    }
-    this.changeTimeRange()
-    return true
-  }
-
-  changeTimeRange(): void {
-    const hourRange = this.calcHourRange()
-    if (!sameRange(hourRange, this.hourRange)) this.hour = clampInto(this.hour, hourRange)
-    this.hourRange = hourRange
-    const minuteRange = this.calcMinuteRange()
-    if (!sameRange(minuteRange, this.minuteRange)) this.minute = clampInto(this.minute, minuteRange)
-    this.minuteRange = minuteRange
-    const secondRange = this.calcSecondRange()
-    if (!sameRange(secondRange, this.secondRange)) this.second = clampInto(this.second, secondRange)
-    this.secondRange = secondRange
-  }
-
   result(): Date {
     const d = dateOfDay(this.day)
     return localDateTime(d.getFullYear(), d.getMonth() + 1, d.getDate(), this.hour, this.minute, this.second)
-  }
-
-  indexes(): [number, number, number] {
-    return [
-      this.hour - this.hourRange[0],
-      this.minute - this.minuteRange[0],
-      this.second - this.secondRange[0],
-    ]
   }
 }
