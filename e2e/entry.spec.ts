@@ -134,7 +134,7 @@ describe('first launch and consent', () => {
     await type(s.page, 'login-phone', DRIVER_PHONE)
     const getCode = byId(s.page, 'login-get-code')
     // the countdown runs on the fake clock alone, however slow the machine is
-    await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 10)
+    await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 2000)
     await getCode.click()
     await expect.poll(() => getCode.textContent()).toContain('59s')
     expect(await simLog(s, '/api/v1/common/captcha/send/sms/heavy')).toHaveLength(1)
@@ -157,7 +157,7 @@ describe('first launch and consent', () => {
     expect(form(login).get('appVersion')).toBe('v1.9.5')
 
     // the clock stands still across the reload, so the splash's 1 s is counted on it alone
-    await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 1000)
+    await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 2000)
     await s.page.reload()
     await s.page.waitForFunction(() => (window as unknown as { __app?: { ready?: boolean } }).__app?.ready)
     await byId(s.page, 'splash-page').waitFor()

@@ -1,0 +1,40 @@
+// The get-code wiring of the entry forms: the resend countdown, the nonce of the latest send, and
+// the send itself ("正在获取验证码..." while it runs, the countdown after it succeeded).
+import { onBeforeUnmount } from 'vue'
+import { api } from '../../network/api'
+import { Loading } from '../../utils/loading'
+import { Utils } from '../../utils/utils'
+import { type CodeCountdown, useCodeCountdown } from '../../widget/sms_code_widget/code_countdown'
+
+export interface CodeRequest {
+  readonly countdown: CodeCountdown
+  /** The nonce of the latest send (the initial one before any). */
+  random(): string
+  /** Sends a code to `phone` with a fresh nonce; failures were shown by the client. */
+  send(phone: string): Promise<void>
+}
+
+export function useCodeRequest(initialRandom = ''): CodeRequest {
+  const countdown = useCodeCountdown()
+  let random = initialRandom
+  let alive = true
+
+  async function send(phone: string): Promise<void> {
+    random = Utils.getRandom()
+    Loading.show('正在获取验证码...')
+    try {
+      await api.savaTemplate(phone, random)
+    } catch {
+      Loading.dismiss()
+      return
+    }
+    Loading.dismiss()
+    if (alive) countdown.start()
+  }
+
+  onBeforeUnmount(() => {
+    alive = false
+  })
+
+  return { countdown, random: () => random, send }
+}
