@@ -34,12 +34,17 @@ afterEach(() => {
   states.length = 0
 })
 
+/** Pushes a route and lets its first frame pass. */
+async function show(nav: StackNavigator, spec: Parameters<StackNavigator['push']>[0]) {
+  nav.push(spec)
+  await nextTick()
+  await frame()
+}
+
 async function setup() {
   const nav = new StackNavigator()
   wrapper = mount(RouteStack, { props: { navigator: nav } })
-  nav.push({ name: '/', component: counter('home') })
-  await nextTick()
-  await frame()
+  await show(nav, { name: '/', component: counter('home') })
   return nav
 }
 
@@ -47,18 +52,14 @@ describe('onResumed', () => {
   it('fires once after the first frame of a pushed page, and not on the page below', async () => {
     const nav = await setup()
     expect(counts.get('home')).toBe(1)
-    nav.push({ name: 'a', component: counter('a') })
-    await nextTick()
-    await frame()
+    await show(nav, { name: 'a', component: counter('a') })
     expect(counts.get('a')).toBe(1)
     expect(counts.get('home')).toBe(1)
   })
 
   it('fires once on the page below when the top page is popped', async () => {
     const nav = await setup()
-    nav.push({ name: 'a', component: counter('a') })
-    await nextTick()
-    await frame()
+    await show(nav, { name: 'a', component: counter('a') })
     nav.pop()
     await nextTick()
     expect(counts.get('home')).toBe(2)
@@ -67,9 +68,12 @@ describe('onResumed', () => {
   it('counts a dialog or sheet: nothing when it opens, one when it closes', async () => {
     const nav = await setup()
     for (const kind of ['dialog', 'sheet'] as const) {
-      nav.push({ name: kind, component: defineComponent({ render: () => h('div') }), kind, opaque: false })
-      await nextTick()
-      await frame()
+      await show(nav, {
+        name: kind,
+        component: defineComponent({ render: () => h('div') }),
+        kind,
+        opaque: false,
+      })
       nav.pop()
       await nextTick()
     }
@@ -78,9 +82,7 @@ describe('onResumed', () => {
 
   it('fires on every live page when the app returns to the foreground, covered ones included', async () => {
     const nav = await setup()
-    nav.push({ name: 'a', component: counter('a') })
-    await nextTick()
-    await frame()
+    await show(nav, { name: 'a', component: counter('a') })
     dispatchAppState('inactive')
     dispatchAppState('paused')
     expect(counts.get('home')).toBe(1)
@@ -92,9 +94,7 @@ describe('onResumed', () => {
 
   it('reaches both components of one route when a page above it closes', async () => {
     const nav = await setup()
-    nav.push({ name: 'tabs', component: TabsPage })
-    await nextTick()
-    await frame()
+    await show(nav, { name: 'tabs', component: TabsPage })
     nav.push({ name: 'b', component: counter('b') })
     await nextTick()
     await frame()
@@ -106,9 +106,7 @@ describe('onResumed', () => {
 
   it('calls nothing on a page after it is gone', async () => {
     const nav = await setup()
-    nav.push({ name: 'a', component: counter('a') })
-    await nextTick()
-    await frame()
+    await show(nav, { name: 'a', component: counter('a') })
     nav.pop()
     await nextTick()
     dispatchAppState('resumed')
