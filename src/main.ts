@@ -14,7 +14,7 @@ import './router/pages'
 import { rootNavigator } from './router/navigator'
 import { AppRoute } from './router/app_route'
 import { FrameworkErrors, installErrorGuard, reportUncaught } from './utils/error_guard'
-import { exitedState, showExitedScreen } from './utils/exit_app'
+import { showExitedScreen } from './utils/exit_app'
 import { InitSdkHelper } from './utils/init_sdk_helper'
 import { LocalStoreUtils, PrefKeys, type PrefKey } from './utils/local_store_utils'
 import { debugLines } from './utils/log'
@@ -77,10 +77,7 @@ if (!TEST_HOOKS) {
   if (!hasPermissionPort()) installPermissionPort(new BrowserPermissionPort())
   toNative.setLazyLoader(loadMapNative)
 }
-setExitScreen(() => {
-  showExitedScreen()
-  void exitedState
-})
+setExitScreen(showExitedScreen)
 body().catch((e: unknown) => {
   console.error('start-up failed', e)
   reportUncaught(e)
