@@ -1,7 +1,7 @@
 // Replies in the platform's envelope, written through the app's JSON text layer so number forms
 // ("12.0" vs "12") reach the app exactly as the platform writes them.
 import type { FastifyReply } from 'fastify'
-import { stringifyJson } from '../src/utils/json_text.ts'
+import { stringifyJson } from '../src/core/json_text.ts'
 
 export interface Envelope {
   code: number

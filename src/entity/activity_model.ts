@@ -1,6 +1,6 @@
 // One activity banner of the pool tabs.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class ActivityModel {
   id?: number

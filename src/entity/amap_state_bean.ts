@@ -1,6 +1,6 @@
 // The state of the map point picker's bubble; built by the app.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class AmapStateBean {
   constructor(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { JsonNumber, parseJsonObject, stringifyJson } from '@/utils/json_text'
+import { JsonNumber, parseJsonObject, stringifyJson } from '@/core/json_text'
 import { MsgDetailsEntity } from './msg_details_entity'
 import { MsgListEntity } from './msg_list_entity'
 import { PicSetEntity } from './pic_set_entity'

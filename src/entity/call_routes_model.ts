@@ -1,6 +1,6 @@
 // A bus line the driver may register for on a day ("线路报班").
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class CallRoutesModel {
   id?: number

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { JsonReadError, JsonWriteError } from '@/generated/json/base/json_schema'
-import { JsonNumber, parseJsonObject, stringifyJson } from '@/utils/json_text'
+import { JsonReadError, JsonWriteError } from '@/core/json_schema'
+import { JsonNumber, parseJsonObject, stringifyJson } from '@/core/json_text'
 import { DriverApplyModel } from './driver_apply_model'
 import { IdCardModel } from './id_card_model'
 import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './testing/record_test_kit'

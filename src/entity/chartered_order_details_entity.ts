@@ -1,6 +1,6 @@
 // A chartered order ("包车") with its points.
-import { defineRecord, el, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, el, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 import { OrderAddressBean } from './order_address_bean'
 
 export { OrderAddressBean }

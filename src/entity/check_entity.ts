@@ -1,6 +1,6 @@
 // One ticket-check answer, sent as JSON text ("orderCheck").
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import { stringifyJson, type JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import { stringifyJson, type JsonObject } from '@/core/json_text'
 import type { OrderBean } from './order_details_entity'
 
 export const CHECK_ALL_TICKETS_FIRST = '请全部检票后再提交'

@@ -1,6 +1,6 @@
 // One row of the A–Z indexed city lists.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class CityInfo {
   /** the row shows the index-letter header above it */

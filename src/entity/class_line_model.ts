@@ -5,8 +5,8 @@ import {
   el,
   type NumberValue,
   type RecordSchema,
-} from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+} from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class Station {
   created?: NumberValue

@@ -1,6 +1,6 @@
 // The driver's certification application, with the row texts and editability tests of its steps.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 import { dayOfSeconds, getHideCarNo, getIdCard4, getNameHide, isBlank } from './privacy_text'
 
 const UNLIMITED_DAY = '2099-12-31'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { JsonNumber, parseJsonObject } from '@/utils/json_text'
+import { JsonNumber, parseJsonObject } from '@/core/json_text'
 import { DriverOrderEntity } from './driver_order_entity'
 import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './testing/record_test_kit'
 

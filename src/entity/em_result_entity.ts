@@ -1,11 +1,7 @@
 // The envelope of every platform reply. Generated style (filled in place through JsonConvert).
-import {
-  anyNumberToInteger,
-  anyToTextLoose,
-  defineRecord,
-  type RecordSchema,
-} from '@/generated/json/base/json_schema'
-import type { JsonObject, JsonValue } from '@/utils/json_text'
+import { anyNumberToInteger, anyToTextLoose, defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject, JsonValue } from '@/core/json_text'
+import { JsonConvert } from '@/core/json_convert_content'
 
 export class EmResultEntity {
   /** 1 = success; anything else is a business code. */
@@ -37,3 +33,5 @@ export class EmResultEntity {
     return EmResultEntity.schema.write(this)
   }
 }
+
+JsonConvert.joinRecord(EmResultEntity)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { JsonReadError } from '@/generated/json/base/json_schema'
-import { JsonNumber, parseJsonObject, stringifyJson } from '@/utils/json_text'
+import { JsonReadError } from '@/core/json_schema'
+import { JsonNumber, parseJsonObject, stringifyJson } from '@/core/json_text'
 import { AddressSearchEntity } from './address_search_entity'
 import { AmapStateBean } from './amap_state_bean'
 import { LineFaresEntity } from './line_fares_entity'

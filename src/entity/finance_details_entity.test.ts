@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { JsonNumber, parseJsonObject, real, stringifyJson } from '@/utils/json_text'
+import { JsonNumber, parseJsonObject, real, stringifyJson } from '@/core/json_text'
 import { IntercityFinanceDetailsEntity } from './finance_details_entity'
 import { IncomeFinanceDetailsEntity } from './income_finance_details_entity'
 import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './testing/record_test_kit'

@@ -6,8 +6,8 @@ import {
   type FieldDef,
   type NumberValue,
   type RecordSchema,
-} from '@/generated/json/base/json_schema'
-import type { JsonObject, JsonValue } from '@/utils/json_text'
+} from '@/core/json_schema'
+import type { JsonObject, JsonValue } from '@/core/json_text'
 
 export class IntercityFinanceDetailsEntity {
   id?: number

@@ -7,8 +7,9 @@ import {
   type FieldOptions,
   type NumberValue,
   type RecordSchema,
-} from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+} from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
+import { JsonConvert } from '@/core/json_convert_content'
 
 const toInt: FieldOptions = { convert: anyNumberToInteger }
 const toText: FieldOptions = { convert: anyToText }
@@ -93,3 +94,6 @@ export class FinanceListEntity {
     return FinanceListEntity.schema.write(this)
   }
 }
+
+JsonConvert.joinRecord(FinanceListEntity)
+JsonConvert.joinRecord(FinanceListFlowing)

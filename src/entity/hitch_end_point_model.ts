@@ -1,6 +1,6 @@
 // Start and destination cities offered as pool filters.
-import { defineRecord, el, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, el, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class HitchStartPointModel {
   startCity?: string

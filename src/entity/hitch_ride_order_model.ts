@@ -4,8 +4,8 @@ import {
   defineRecord,
   textFormToNumberOrZero,
   type RecordSchema,
-} from '@/generated/json/base/json_schema'
-import type { JsonObject, JsonValue } from '@/utils/json_text'
+} from '@/core/json_schema'
+import type { JsonObject, JsonValue } from '@/core/json_text'
 import { getRealPhone, maskPhoneSuffix } from './privacy_text'
 
 const coordinate = { convert: anyNumberToReal, required: true }

@@ -1,6 +1,6 @@
 // The recognition (OCR) result of a certificate photo: one record for the three kinds of certificate.
-import { defineRecord, JsonWriteError, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, JsonWriteError, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0')

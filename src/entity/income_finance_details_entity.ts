@@ -1,7 +1,7 @@
 // The income details of one bill or ledger row (income pages and the chartered income page). A
 // sibling of the intercity variant in finance_details_entity, with looser kinds for a few keys.
-import { defineRecord, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import { real, type JsonObject, type JsonValue } from '@/utils/json_text'
+import { defineRecord, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import { real, type JsonObject, type JsonValue } from '@/core/json_text'
 import { charteredTripFields, financeOrderFields, isFixedCommission } from './finance_details_entity'
 
 export class IncomeFinanceDetailsEntity {

@@ -1,6 +1,7 @@
 // The wallet balance. Generated style (filled in place through JsonConvert).
-import { defineRecord, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
+import { JsonConvert } from '@/core/json_convert_content'
 
 export class InfoBanlanceEntity {
   /** withdrawable, yuan */
@@ -28,3 +29,5 @@ export class InfoBanlanceEntity {
     return InfoBanlanceEntity.schema.write(this)
   }
 }
+
+JsonConvert.joinRecord(InfoBanlanceEntity)

@@ -1,6 +1,6 @@
 // Driver referral: the reward rule, the driver's totals and one invited driver.
-import { defineRecord, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import { real, type JsonObject } from '@/utils/json_text'
+import { defineRecord, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import { real, type JsonObject } from '@/core/json_text'
 import { dayOfSeconds, getPhoneSecurity, timeOfSeconds } from './privacy_text'
 
 export class InviteModel {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseJsonObject, stringifyJson } from '@/utils/json_text'
-import { JsonReadError } from '@/generated/json/base/json_schema'
+import { parseJsonObject, stringifyJson } from '@/core/json_text'
+import { JsonReadError } from '@/core/json_schema'
 import { LocationEntity } from './location_entity'
 
 const KEYS = [

@@ -1,7 +1,7 @@
 // One location fix as the location bridge reports it. Also holds a chosen city alone (`city` and
 // `cityCode` set, the rest absent).
-import { defineRecord, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class LocationEntity {
   accuracy?: NumberValue

@@ -1,6 +1,6 @@
 // The driver's position report, published over MQTT after every location event.
-import { defineRecord, el, numberOf, type RecordSchema } from '@/generated/json/base/json_schema'
-import { stringifyJson, type JsonObject } from '@/utils/json_text'
+import { defineRecord, el, numberOf, type RecordSchema } from '@/core/json_schema'
+import { stringifyJson, type JsonObject } from '@/core/json_text'
 import type { DriverOrderEntity } from './driver_order_entity'
 import type { LocationEntity } from './location_entity'
 import type { UserInfoEntity } from './user_info_entity'

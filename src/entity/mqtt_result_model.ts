@@ -1,6 +1,6 @@
 // An order message pushed by the platform, as the MQTT client re-emits it on the event bus.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject, JsonValue } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject, JsonValue } from '@/core/json_text'
 
 export class DataBean {
   organizationId?: JsonValue

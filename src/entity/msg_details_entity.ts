@@ -1,6 +1,6 @@
 // One platform notice in full.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject, JsonValue } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject, JsonValue } from '@/core/json_text'
 
 export class MsgDetailsEntity {
   id?: number

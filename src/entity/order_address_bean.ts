@@ -1,6 +1,6 @@
 // One pick-up or drop-off point of a passenger order. The run, chartered and sort records share it.
-import { defineRecord, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class OrderAddressBean {
   address?: string

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { JsonReadError } from '@/generated/json/base/json_schema'
-import { JsonNumber, parseJsonObject, stringifyJson } from '@/utils/json_text'
+import { JsonReadError } from '@/core/json_schema'
+import { JsonNumber, parseJsonObject, stringifyJson } from '@/core/json_text'
 import { CharteredOrderDetailsEntity } from './chartered_order_details_entity'
 import { CHECK_ALL_TICKETS_FIRST, CheckEntity } from './check_entity'
 import { OrderAddressBean } from './order_address_bean'

@@ -6,8 +6,8 @@ import {
   type FieldDef,
   type NumberValue,
   type RecordSchema,
-} from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+} from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 import { OrderAddressBean } from './order_address_bean'
 
 export { OrderAddressBean }

@@ -1,6 +1,6 @@
 // The station fences ("围栏") of a line with their sections.
-import { defineRecord, el, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, el, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class StationRailListBean {
   /** for a service area: the JSON text of its geometry */

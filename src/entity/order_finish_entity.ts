@@ -1,6 +1,6 @@
 // The reply of the finish request.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class OrderFinishEntity {
   /** true when the whole run is finished */

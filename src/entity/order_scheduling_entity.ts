@@ -1,6 +1,6 @@
 // A shift of a line offered for a driver-placed order.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class OrderSchedulingEntity {
   /** departure clock time ("出发") */

@@ -1,6 +1,6 @@
 // One passenger order of the pick-up order (sort) page.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 import { OrderAddressBean } from './order_address_bean'
 import { passengerOrderFields } from './order_details_entity'
 

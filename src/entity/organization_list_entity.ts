@@ -1,11 +1,7 @@
 // A company a new driver may register with. Generated style (filled in place through JsonConvert).
-import {
-  anyNumberToInteger,
-  anyToText,
-  defineRecord,
-  type RecordSchema,
-} from '@/generated/json/base/json_schema'
-import type { JsonObject, JsonValue } from '@/utils/json_text'
+import { anyNumberToInteger, anyToText, defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject, JsonValue } from '@/core/json_text'
+import { JsonConvert } from '@/core/json_convert_content'
 
 export class OrganizationListEntity {
   id?: number
@@ -42,3 +38,5 @@ export class OrganizationListEntity {
     return OrganizationListEntity.schema.write(this)
   }
 }
+
+JsonConvert.joinRecord(OrganizationListEntity)

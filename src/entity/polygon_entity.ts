@@ -1,6 +1,6 @@
 // The fences drawn in (or tested against by) the polygon map view; built by the app.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import { stringifyJson, type JsonObject, type JsonValue } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import { stringifyJson, type JsonObject, type JsonValue } from '@/core/json_text'
 
 export class PolygonListBean {
   constructor(

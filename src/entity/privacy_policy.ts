@@ -1,6 +1,6 @@
 // The platform's privacy policy or agreement text.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class PrivacyPolicys {
   created?: number

@@ -1,8 +1,8 @@
 // Masks and day texts the records show. Personal data is masked only for display; the records
 // keep the whole values. The masks themselves are the shared pure helpers.
 import dayjs from 'dayjs'
-import { PhonePrivacyUtil, getHideCarNo, getIdCard4, getNameHide, getPhoneSecurity } from '../utils/mask_utils'
-import { isBlank } from '../utils/text_utils'
+import { PhonePrivacyUtil, getHideCarNo, getIdCard4, getNameHide, getPhoneSecurity } from '@/core/mask_utils'
+import { isBlank } from '@/core/text_utils'
 
 export const maskPhoneNumbers = (text: string): string => PhonePrivacyUtil.maskPhoneNumbers(text)
 export const maskPhoneSuffix = (text: string): string => PhonePrivacyUtil.maskPhoneSuffix(text)

@@ -2,9 +2,9 @@
 // fails with a JsonReadError; never another error, never a half-read value.
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { JsonConvert } from '@/generated/json/base/json_convert_content'
-import { JsonReadError, JsonWriteError, type RecordSchema } from '@/generated/json/base/json_schema'
-import { JsonTextError, parseJson, parseJsonObject, stringifyJson, type JsonValue } from '@/utils/json_text'
+import { JsonConvert } from '@/core/json_convert_content'
+import { JsonReadError, JsonWriteError, type RecordSchema } from '@/core/json_schema'
+import { JsonTextError, parseJson, parseJsonObject, stringifyJson, type JsonValue } from '@/core/json_text'
 import { ActivityModel } from './activity_model'
 import { CharteredOrderDetailsEntity } from './chartered_order_details_entity'
 import { ChatHistoryMessage } from './chat/chat_history_message'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { JsonReadError } from '@/generated/json/base/json_schema'
-import { JsonNumber, parseJsonObject, stringifyJson } from '@/utils/json_text'
+import { JsonReadError } from '@/core/json_schema'
+import { JsonNumber, parseJsonObject, stringifyJson } from '@/core/json_text'
 import { ActivityModel } from './activity_model'
 import { CityInfo } from './city_info'
 import { All, ClassLineModel, Station } from './class_line_model'

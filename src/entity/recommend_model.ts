@@ -5,8 +5,8 @@ import {
   JsonReadError,
   textFormToNumberOrZero,
   type RecordSchema,
-} from '@/generated/json/base/json_schema'
-import { parseJson, stringifyJson, type JsonObject } from '@/utils/json_text'
+} from '@/core/json_schema'
+import { parseJson, stringifyJson, type JsonObject } from '@/core/json_text'
 
 // Any value is read through its text form; what does not parse, an absent value included, gives 0.
 const amount = { convert: textFormToNumberOrZero, default: '' }

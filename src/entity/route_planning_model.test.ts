@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { JsonReadError } from '@/generated/json/base/json_schema'
-import { parseJsonObject, stringifyJson } from '@/utils/json_text'
+import { JsonReadError } from '@/core/json_schema'
+import { parseJsonObject, stringifyJson } from '@/core/json_text'
 import { RoutePlanningModel } from './route_planning_model'
 import { ABSENT, FAILS, readerCases } from './testing/record_test_kit'
 

@@ -7,7 +7,7 @@ import {
   putKey,
   type FieldOptions,
   type RecordSchema,
-} from '@/generated/json/base/json_schema'
+} from '@/core/json_schema'
 import {
   isJsonObject,
   isNumberValue,
@@ -15,7 +15,7 @@ import {
   toNumber,
   type JsonObject,
   type JsonValue,
-} from '@/utils/json_text'
+} from '@/core/json_text'
 
 /** A route point: text keys to floating-point numbers ("latitude" and "longitude" as the home writes it). */
 export type RoutePoint = Record<string, number>

@@ -1,6 +1,6 @@
 // A line on which the driver may create shifts.
-import { defineRecord, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class SchedulingLineEntity {
   commissionConfigId?: number

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { JsonReadError } from '@/generated/json/base/json_schema'
-import { JsonNumber, parseJsonObject, real, stringifyJson } from '@/utils/json_text'
+import { JsonReadError } from '@/core/json_schema'
+import { JsonNumber, parseJsonObject, real, stringifyJson } from '@/core/json_text'
 import { CalendarEntity, getWeek } from './calendar_entity'
 import { CallRoutesModel } from './call_routes_model'
 import { MyClassesEntity } from './my_classes_entity'

@@ -1,6 +1,6 @@
 // The chosen boarding or alighting point of a driver-placed order; built by the app.
-import { defineRecord, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import { stringifyJson, type JsonObject } from '@/utils/json_text'
+import { defineRecord, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import { stringifyJson, type JsonObject } from '@/core/json_text'
 
 export class SelectAddressEntity {
   /** 1 boarding point, 2 alighting point */

@@ -5,8 +5,8 @@ import {
   textFormToNumberOrZero,
   type NumberValue,
   type RecordSchema,
-} from '@/generated/json/base/json_schema'
-import { real, type JsonObject } from '@/utils/json_text'
+} from '@/core/json_schema'
+import { real, type JsonObject } from '@/core/json_text'
 import { getRealPhone, maskPhoneSuffix } from './privacy_text'
 
 const coordinate = { convert: anyNumberToReal, required: true }

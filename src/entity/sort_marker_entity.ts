@@ -1,6 +1,6 @@
 // A numbered map marker of the run and sort pages; lists of them go to the map view as JSON text.
-import { defineRecord, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import { stringifyJson, type JsonObject } from '@/utils/json_text'
+import { defineRecord, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import { stringifyJson, type JsonObject } from '@/core/json_text'
 
 export class SortMarkerEntity {
   latitude?: NumberValue

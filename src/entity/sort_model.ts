@@ -1,6 +1,6 @@
 // One entry of a new pick-up order, sent as JSON text ("orderSort").
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import { stringifyJson, type JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import { stringifyJson, type JsonObject } from '@/core/json_text'
 import type { OrderSortEntity } from './order_sort_entity'
 
 export class SortModel {

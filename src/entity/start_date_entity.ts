@@ -1,6 +1,6 @@
 // One cell of the shift-creation date picker; built by the app, never read from JSON.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class StartDateEntity {
   year?: number

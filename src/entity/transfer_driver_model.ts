@@ -1,6 +1,6 @@
 // A driver to whom a hitch-ride order can be handed.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class TransferDriverModel {
   driverId?: number

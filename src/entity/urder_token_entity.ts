@@ -1,6 +1,6 @@
 // The result of a login, a registration or a face check: carries the login token.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
 
 export class UrderTokenEntity {
   token?: string

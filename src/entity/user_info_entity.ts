@@ -6,8 +6,9 @@ import {
   defineRecord,
   type FieldOptions,
   type RecordSchema,
-} from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
+} from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
+import { JsonConvert } from '@/core/json_convert_content'
 
 const num: FieldOptions = { convert: anyNumberToInteger }
 const txt: FieldOptions = { convert: anyToText }
@@ -138,3 +139,5 @@ export class UserInfoEntity {
     return `${p.slice(0, 3)}****${p.slice(7)}`
   }
 }
+
+JsonConvert.joinRecord(UserInfoEntity)

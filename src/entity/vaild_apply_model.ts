@@ -1,6 +1,6 @@
 // The body each certification step submits; built by the pages, written only.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject, JsonValue } from '@/utils/json_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject, JsonValue } from '@/core/json_text'
 
 export class VaildApplyModel {
   /** "APPLY", "DRIVER" or "VEHICLE" */

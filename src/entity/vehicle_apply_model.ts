@@ -1,6 +1,6 @@
 // The vehicle application of the older single-page vehicle certification.
-import { defineRecord, type FieldOptions, type RecordSchema } from '@/generated/json/base/json_schema'
-import { isIntegerForm, isNumberValue, toNumber, type JsonObject, type JsonValue } from '@/utils/json_text'
+import { defineRecord, type FieldOptions, type RecordSchema } from '@/core/json_schema'
+import { isIntegerForm, isNumberValue, toNumber, type JsonObject, type JsonValue } from '@/core/json_text'
 
 const blank: FieldOptions = { default: '' }
 

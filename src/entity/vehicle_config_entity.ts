@@ -1,6 +1,6 @@
 // The fare of one seat of the driver's vehicle on a seat line.
-import { defineRecord, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import { stringifyJson, type JsonObject } from '@/utils/json_text'
+import { defineRecord, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import { stringifyJson, type JsonObject } from '@/core/json_text'
 
 export class VehicleConfigEntity {
   /** the seat's fare; the driver may set or change it */

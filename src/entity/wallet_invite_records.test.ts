@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { JsonNumber, parseJsonObject, real, stringifyJson } from '@/utils/json_text'
+import { JsonNumber, parseJsonObject, real, stringifyJson } from '@/core/json_text'
 import { InviteCountModel, InviteItemModel, InviteModel } from './invite_model'
 import { ABSENT, FAILS, expectRoundTrip, readerCases } from './testing/record_test_kit'
 import { WalletConfigSetting } from './wallet_config_setting'

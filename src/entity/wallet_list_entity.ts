@@ -6,7 +6,7 @@ import {
   defineRecord,
   type FieldOptions,
   type RecordSchema,
-} from '@/generated/json/base/json_schema'
+} from '@/core/json_schema'
 import {
   isNumberValue,
   numberText,
@@ -14,7 +14,8 @@ import {
   toNumber,
   type JsonObject,
   type JsonValue,
-} from '@/utils/json_text'
+} from '@/core/json_text'
+import { JsonConvert } from '@/core/json_convert_content'
 
 const toInt: FieldOptions = { convert: anyNumberToInteger }
 const toText: FieldOptions = { convert: anyToText }
@@ -161,3 +162,5 @@ export class WalletListEntity {
     return { orderId: plainNumber(this.orderId) ?? 0, flowingId: this.charteredFlowingId ?? 0, type: 1 }
   }
 }
+
+JsonConvert.joinRecord(WalletListEntity)

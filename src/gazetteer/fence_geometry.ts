@@ -5,7 +5,7 @@
 // boundary, the others holes cut out of it), each a list of point objects with "latitude" and
 // "longitude". A point lies in the set when it lies in some fence's outer ring and in none of that
 // same fence's holes: a hole of one fence does not cut another fence that overlaps it.
-import { isNumberValue, toNumber } from '../utils/json_text'
+import { isNumberValue, toNumber } from '@/core/json_text'
 
 /** A fence set prepared for fast repeated tests (flat coordinate arrays and bounding boxes). */
 export interface PreparedFences {

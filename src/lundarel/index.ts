@@ -1,8 +1,8 @@
 // The map view and search plug-in: SDK start (privacy flags, key, asset manifest), the map view and
 // its controller, the searches. Everything goes over the plug-in's channels.
-import { AppConfig } from '@/config'
+import { AppConfig } from '@/core/config'
 import { MethodChannel, type ChannelValue } from '@/native/channel'
-import { parseJsonObject } from '@/utils/json_text'
+import { parseJsonObject } from '@/core/json_text'
 import { assetBundle } from './src/common/asset_bundle'
 import { mapState } from './src/map/amap_state'
 

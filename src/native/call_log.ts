@@ -1,6 +1,6 @@
 // The stand-ins' call log: what each native side was asked, in order. Tests read it through
 // window.__native / window.__app; production builds keep nothing (TEST_HOOKS is false there).
-import { TEST_HOOKS } from '../config'
+import { TEST_HOOKS } from '@/core/config'
 
 export interface NativeCall {
   readonly service: string

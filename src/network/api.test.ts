@@ -2,14 +2,14 @@
 // Every operation of `api` against the simulator: the request it sends is compared, as the
 // simulator logged it, with the exact wire text.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { CheckEntity } from '../entity/check_entity'
-import { LocationEntity } from '../entity/location_entity'
-import { RecommendModel } from '../entity/recommend_model'
-import { VaildApplyModel } from '../entity/vaild_apply_model'
-import { VehicleApplyModel } from '../entity/vehicle_apply_model'
-import { JsonNumber, parseJson, real } from '../utils/json_text'
-import { Loading } from '../utils/loading'
-import { toast } from '../utils/toast'
+import { CheckEntity } from '@/entity/check_entity'
+import { LocationEntity } from '@/entity/location_entity'
+import { RecommendModel } from '@/entity/recommend_model'
+import { VaildApplyModel } from '@/entity/vaild_apply_model'
+import { VehicleApplyModel } from '@/entity/vehicle_apply_model'
+import { JsonNumber, parseJson, real } from '@/core/json_text'
+import { Loading } from '@/core/loading'
+import { toast } from '@/core/toast'
 import { RequestNotSentError } from './api_error'
 import { api } from './api'
 import {
@@ -25,7 +25,7 @@ import {
   type TestSim,
 } from './testing/net_test_kit'
 
-vi.mock('../utils/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
+vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 
 let sim: TestSim
 let host: TestHost

@@ -3,14 +3,14 @@
 // through the one HTTP client and completes with the reply's envelope. Nothing is caught, shown
 // or kept here; only `chatSendPassenger` turns its failures into an envelope. A call that needs
 // the current driver, or an id in its path, fails before sending when it has no valid one.
-import { EmResultEntity } from '../entity/em_result_entity'
-import type { RecommendModel } from '../entity/recommend_model'
-import type { VaildApplyModel } from '../entity/vaild_apply_model'
-import type { VehicleApplyModel } from '../entity/vehicle_apply_model'
-import { ports } from '../native/channel/ports'
-import { Loading } from '../utils/loading'
-import { real, stringifyJson, toNumber, type JsonObject, type JsonValue } from '../utils/json_text'
-import type { NumberValue } from '../generated/json/base/json_schema'
+import { EmResultEntity } from '@/entity/em_result_entity'
+import type { RecommendModel } from '@/entity/recommend_model'
+import type { VaildApplyModel } from '@/entity/vaild_apply_model'
+import type { VehicleApplyModel } from '@/entity/vehicle_apply_model'
+import { ports } from '@/native/channel/ports'
+import { Loading } from '@/core/loading'
+import { real, stringifyJson, toNumber, type JsonObject, type JsonValue } from '@/core/json_text'
+import type { NumberValue } from '@/core/json_schema'
 import { NoEnvelopeError, RequestNotSentError, apiErrorOf } from './api_error'
 import { baiduAxios } from './baidu_api'
 import { Http } from './http'

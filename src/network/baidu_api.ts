@@ -1,7 +1,7 @@
 // The face-verification client: a JSON post to the cloud service's full address (its access token
 // in the query). None of the API headers, no envelope; the verified face image stays out of the log.
-import { debugPrint } from '../utils/log'
-import { stringifyJson, type JsonObject } from '../utils/json_text'
+import { debugPrint } from '@/core/log'
+import { stringifyJson, type JsonObject } from '@/core/json_text'
 import { bodyLogText } from './log_util'
 import { failureText, noReply, sideAxios, sideRequest, sideSettings, type SideResult } from './side_client'
 

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { rootNavigator } from '../router/navigator'
-import { LocalStoreUtils } from '../utils/local_store_utils'
-import { Loading } from '../utils/loading'
-import { MqttUtils } from '../utils/mqtt_utils'
-import { RecordingUtils } from '../utils/recording_utils'
-import { toast } from '../utils/toast'
+import { rootNavigator } from '@/router/navigator'
+import { LocalStoreUtils } from '@/core/local_store_utils'
+import { Loading } from '@/core/loading'
+import { MqttUtils } from '@/services/mqtt_utils'
+import { RecordingUtils } from '@/services/recording_utils'
+import { toast } from '@/core/toast'
 import { ApiError, GeneralError, HttpFailure, NoEnvelopeError } from './api_error'
 import { api } from './api'
 import { ACCOUNT_DELETED, ACCOUNT_FROZEN, LOGIN_EXPIRED, TOKEN_EXPIRED } from './envelope'
 import { Http } from './http'
-import { exitLogin } from './logout'
+import { exitLogin } from '@/services/logout'
 import {
   clearSimTraffic,
   loggedIn,
@@ -29,7 +29,7 @@ import {
   type TestSim,
 } from './testing/net_test_kit'
 
-vi.mock('../utils/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
+vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 
 const Blank = defineComponent({ name: 'Blank', render: () => h('div') })
 const PATH = '/api/v1/common/h5url'
@@ -234,7 +234,7 @@ describe('a ticket-check answer', () => {
 describe('forced logout', () => {
   it('ends the session in order and replaces the stack one turn later', async () => {
     loggedIn(sim.state.newToken(1001))
-    await import('../utils/mqtt_utils')
+    await import('@/services/mqtt_utils')
     const mqtt = vi.spyOn(MqttUtils.getInstance(), 'disconnect')
     const recorder = RecordingUtils.getInstance()
     vi.spyOn(recorder, 'isRecording').mockReturnValue(true)

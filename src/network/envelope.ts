@@ -1,13 +1,13 @@
 // What a reply means: the envelope's business codes and the HTTP statuses other than 200. Each row
 // shows its toast or spoken prompt, starts a logout where it must, and decides what the caller gets.
-import { EmResultEntity } from '../entity/em_result_entity'
-import { LocalStoreUtils } from '../utils/local_store_utils'
-import { debugPrint } from '../utils/log'
-import { isJsonObject, type JsonValue } from '../utils/json_text'
-import { toast } from '../utils/toast'
-import { TTSUtil } from '../utils/tts_util'
+import { EmResultEntity } from '@/entity/em_result_entity'
+import { LocalStoreUtils } from '@/core/local_store_utils'
+import { debugPrint } from '@/core/log'
+import { isJsonObject, type JsonValue } from '@/core/json_text'
+import { toast } from '@/core/toast'
+import { TTSUtil } from '@/services/tts_util'
 import { ApiError, GeneralError, HttpFailure, ORDER_CODES } from './api_error'
-import { forcedLogout } from './logout'
+import { forcedLogout } from '@/services/logout'
 import { sessionHost } from './session'
 
 export const LOGIN_EXPIRED = '账号已在其他设备登录或登录过期'

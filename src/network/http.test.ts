@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { LocalStoreUtils } from '../utils/local_store_utils'
-import { Loading } from '../utils/loading'
-import { toast } from '../utils/toast'
+import { LocalStoreUtils } from '@/core/local_store_utils'
+import { Loading } from '@/core/loading'
+import { toast } from '@/core/toast'
 import { GeneralError, HttpFailure } from './api_error'
 import { Http } from './http'
 import {
@@ -20,7 +20,7 @@ import {
   type TestSim,
 } from './testing/net_test_kit'
 
-vi.mock('../utils/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
+vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 
 let sim: TestSim
 const http = () => Http.getInstance()

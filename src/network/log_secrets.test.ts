@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The debug log of the network layer holds none of the secrets that pass through it.
 import { beforeEach, expect, it, vi } from 'vitest'
-import { LocalStoreUtils } from '../utils/local_store_utils'
-import { isJsonObject, type JsonValue } from '../utils/json_text'
+import { LocalStoreUtils } from '@/core/local_store_utils'
+import { isJsonObject, type JsonValue } from '@/core/json_text'
 import { api } from './api'
 import { uploadAxios } from './upload_qniu'
 import {
@@ -17,7 +17,7 @@ import {
   type TestSim,
 } from './testing/net_test_kit'
 
-vi.mock('../utils/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
+vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 
 let sim: TestSim
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { clearDebugLines, debugLines } from '../utils/log'
-import { parseJson } from '../utils/json_text'
+import { clearDebugLines, debugLines } from '@/core/log'
+import { parseJson } from '@/core/json_text'
 import { LogUtil, bodyLogText } from './log_util'
 
 beforeEach(() => clearDebugLines())

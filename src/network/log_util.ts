@@ -1,8 +1,8 @@
 // The network clients' debug log (dev and test builds only, through utils/log) and what it must
 // never hold: login tokens, app keys, passwords, SMS codes, storage and broker credentials.
-import { debugPrint, debugPrintChunked } from '../utils/log'
-import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../utils/json_text'
-import { putKey } from '../generated/json/base/json_schema'
+import { debugPrint, debugPrintChunked } from '@/core/log'
+import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '@/core/json_text'
+import { putKey } from '@/core/json_schema'
 
 /** Request parameters written with their key alone. */
 export const SECRET_PARAMS: ReadonlySet<string> = new Set(['appKey', 'password', 'oldPassword', 'smsCode'])

@@ -1,7 +1,7 @@
 // Where the network clients send their requests and how long they wait. The values come from the
 // build settings; tests point them at an in-process simulator and shorten the waits.
 import type { AxiosAdapter } from 'axios'
-import { AppConfig } from '../config'
+import { AppConfig } from '@/core/config'
 
 export interface NetworkSettings {
   /** Base of every "/api/v1/..." path; empty means the page's own origin. */

@@ -1,6 +1,6 @@
 // The object-storage upload token: fetched from the platform and kept as the process-wide
 // `uploadToken` that every photo upload puts into its form.
-import { debugPrint } from '../utils/log'
+import { debugPrint } from '@/core/log'
 import { api } from './api'
 import { sessionHost } from './session'
 

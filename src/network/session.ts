@@ -2,8 +2,8 @@
 // above it: the process-wide values (held by Utils, which attaches itself here), the services
 // that must stop at logout (each registers its own step when it is loaded: a service that was
 // never loaded has nothing to stop) and the session generation that keeps one logout per session.
-import type { LocationEntity } from '../entity/location_entity'
-import type { UserInfoEntity } from '../entity/user_info_entity'
+import type { LocationEntity } from '@/entity/location_entity'
+import type { UserInfoEntity } from '@/entity/user_info_entity'
 
 /** The process-wide values the API layer uses. `Utils` is one. */
 export interface SessionHost {

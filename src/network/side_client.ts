@@ -3,7 +3,7 @@
 // decoded through the JSON text layer, and a tagged result instead of a failure that looks like a
 // success: callers branch on `ok`.
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios'
-import { parseJson, type JsonValue } from '../utils/json_text'
+import { parseJson, type JsonValue } from '@/core/json_text'
 import { HttpFailure, type HttpReply } from './api_error'
 import { networkSettings, onNetworkSettingsChanged } from './network_config'
 

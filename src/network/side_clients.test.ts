@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { LocalStoreUtils } from '../utils/local_store_utils'
-import { toPlain } from '../utils/json_text'
+import { LocalStoreUtils } from '@/core/local_store_utils'
+import { toPlain } from '@/core/json_text'
 import { RequestNotSentError, HttpFailure } from './api_error'
 import { api } from './api'
 import { loadQNToken } from './qn_token'
@@ -19,7 +19,7 @@ import {
   type TestSim,
 } from './testing/net_test_kit'
 
-vi.mock('../utils/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
+vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 
 let sim: TestSim
 let host: TestHost

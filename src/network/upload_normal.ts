@@ -1,8 +1,8 @@
 // The recording upload client: multipart posts of trip-recording segments to the API, with the
 // token and app key but none of the API client's steps (no envelope, no logout, no toasts).
-import { LocalStoreUtils } from '../utils/local_store_utils'
-import { debugPrint } from '../utils/log'
-import { isJsonObject, numberText, isNumberValue } from '../utils/json_text'
+import { LocalStoreUtils } from '@/core/local_store_utils'
+import { debugPrint } from '@/core/log'
+import { isJsonObject, numberText, isNumberValue } from '@/core/json_text'
 import { networkSettings } from './network_config'
 import { failureText, noReply, sideAxios, sideRequest, sideSettings, type SideResult } from './side_client'
 

@@ -1,14 +1,14 @@
 // The object-storage upload client: multipart forms of "key", "token" and "file" posted to the
 // storage service's upload endpoint. The reply's "key" names the stored object.
-import { compressImage } from '../utils/image_compress'
-import { debugPrint } from '../utils/log'
-import { ports } from '../native/channel/ports'
+import { compressImage } from './image_compress'
+import { debugPrint } from '@/core/log'
+import { ports } from '@/native/channel/ports'
 import { RequestNotSentError } from './api_error'
 import { bodyLogText, formLogFields } from './log_util'
 import { networkSettings } from './network_config'
 import { sessionHost } from './session'
 import { failureText, noReply, sideAxios, sideRequest, sideSettings, type SideResult } from './side_client'
-import type { JsonValue } from '../utils/json_text'
+import type { JsonValue } from '@/core/json_text'
 
 const client = sideAxios(() => ({}))
 

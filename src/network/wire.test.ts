@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { JsonNumber, real } from '../utils/json_text'
+import { JsonNumber, real } from '@/core/json_text'
 import { ParamError, encodeComponent, encodeEntries, formText, withQuery, type Params } from './wire'
 
 const wire = (p: Params | undefined) => formText(encodeEntries(p))

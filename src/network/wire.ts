@@ -2,7 +2,7 @@
 // as they are; booleans as true/false; integers in decimal; reals with their fraction ("12.0");
 // lists and objects as JSON text. Keys and values are percent-encoded with the unreserved
 // characters kept, the space as "+" and every other byte as %XX in upper case.
-import { isJsonNumber, isReal, realText, stringifyJson, type JsonNumber, type Real } from '../utils/json_text'
+import { isJsonNumber, isReal, realText, stringifyJson, type JsonNumber, type Real } from '@/core/json_text'
 
 export type ParamValue =
   | string

@@ -1,5 +1,5 @@
 // The plug-in's debug lines ("方法:..."): debug output only, never shown to the driver.
-import { TEST_HOOKS } from '@/config'
+import { TEST_HOOKS } from '@/core/config'
 import { channelText, type ChannelValue } from '@/native/channel'
 
 type Sink = (line: string) => void

@@ -3,7 +3,7 @@ import { installMapNative } from '@/native/map'
 import { createPlatformView, MethodChannel } from '@/native/channel'
 import { ScriptedPermissionPort } from '@/native/permission/scripted_permission_port'
 import { LocationEntity } from '@/entity/location_entity'
-import { parseJsonObject, toNumber } from '@/utils/json_text'
+import { parseJsonObject, toNumber } from '@/core/json_text'
 import {
   AMapController,
   AMapNaviController,

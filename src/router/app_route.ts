@@ -1,11 +1,11 @@
 // AppRoute turns a route name and its query into a page. Names are compared exactly with the
 // table's rows in order; a name without a page builds the empty page (no error, no log).
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
-import EmptyPage from '../pages/common/empty_page.vue'
+import EmptyPage from '@/pages/common/empty_page.vue'
 import { findRow } from './route_table'
 import type { Binding } from './route_kit'
 import type { Query } from './query'
-import { TEST_HOOKS } from '../config'
+import { TEST_HOOKS } from '@/core/config'
 
 export interface PageDef {
   /** Lazily loads the page's chunk. */

@@ -1,6 +1,6 @@
 // A page or dialog that decides whether the back key may close it.
 import { onBeforeUnmount } from 'vue'
-import { useRouteContext } from '../widget/base_life_state/base_life_state'
+import { useRouteContext } from './base_life_state'
 
 export function useWillPop(guard: () => boolean | Promise<boolean>): void {
   const ctx = useRouteContext()

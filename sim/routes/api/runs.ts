@@ -1,7 +1,7 @@
 // Runs (intercity, local and line shifts carrying several passenger orders) and chartered trips.
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
-import { real } from '../../../src/utils/json_text.ts'
+import { real } from '../../../src/core/json_text.ts'
 import type { SimContext } from '../context.ts'
 import { defineRoutes, intParam } from './kit.ts'
 

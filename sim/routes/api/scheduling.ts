@@ -2,7 +2,7 @@
 // passenger with their payment.
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
-import { real } from '../../../src/utils/json_text.ts'
+import { real } from '../../../src/core/json_text.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import { defineRoutes, intParam, pageOf, paged } from './kit.ts'

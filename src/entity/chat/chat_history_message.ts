@@ -1,7 +1,7 @@
 // One message of the chat between the driver and a hitch-ride passenger.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
-import { maskPhoneNumbers } from '../privacy_text'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
+import { maskPhoneNumbers } from '@/entity/privacy_text'
 
 // Platform notices keep their numbers.
 const NOTICE_MARKERS = [

@@ -1,7 +1,7 @@
 // Shared helpers of the record tests: tables of reader cases and round trips.
 import { expect, it } from 'vitest'
-import { JsonReadError, putKey } from '@/generated/json/base/json_schema'
-import { parseJsonObject, stringifyJson, type JsonObject } from '@/utils/json_text'
+import { JsonReadError, putKey } from '@/core/json_schema'
+import { parseJsonObject, stringifyJson, type JsonObject } from '@/core/json_text'
 
 /** The key is left out of the object. */
 export const ABSENT = Symbol('absent')

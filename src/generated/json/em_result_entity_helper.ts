@@ -1,5 +1,5 @@
 import { EmResultEntity } from '@/entity/em_result_entity'
-import type { JsonObject } from '@/utils/json_text'
+import type { JsonObject } from '@/core/json_text'
 
 export function emResultEntityFromJson(entity: EmResultEntity, json: unknown): EmResultEntity {
   return EmResultEntity.schema.fill(entity, json)

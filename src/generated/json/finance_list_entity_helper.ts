@@ -1,5 +1,5 @@
 import { FinanceListEntity, FinanceListFlowing } from '@/entity/finance_list_entity'
-import type { JsonObject } from '@/utils/json_text'
+import type { JsonObject } from '@/core/json_text'
 
 export function financeListEntityFromJson(entity: FinanceListEntity, json: unknown): FinanceListEntity {
   return FinanceListEntity.schema.fill(entity, json)

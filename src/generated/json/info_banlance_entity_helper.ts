@@ -1,5 +1,5 @@
 import { InfoBanlanceEntity } from '@/entity/info_banlance_entity'
-import type { JsonObject } from '@/utils/json_text'
+import type { JsonObject } from '@/core/json_text'
 
 export function infoBanlanceEntityFromJson(entity: InfoBanlanceEntity, json: unknown): InfoBanlanceEntity {
   return InfoBanlanceEntity.schema.fill(entity, json)

@@ -1,5 +1,5 @@
 import { OrganizationListEntity } from '@/entity/organization_list_entity'
-import type { JsonObject } from '@/utils/json_text'
+import type { JsonObject } from '@/core/json_text'
 
 export function organizationListEntityFromJson(
   entity: OrganizationListEntity,

@@ -1,5 +1,5 @@
 import { UserInfoEntity } from '@/entity/user_info_entity'
-import type { JsonObject } from '@/utils/json_text'
+import type { JsonObject } from '@/core/json_text'
 
 export function userInfoEntityFromJson(entity: UserInfoEntity, json: unknown): UserInfoEntity {
   return UserInfoEntity.schema.fill(entity, json)

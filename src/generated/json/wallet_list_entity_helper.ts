@@ -1,5 +1,5 @@
 import { WalletListEntity } from '@/entity/wallet_list_entity'
-import type { JsonObject } from '@/utils/json_text'
+import type { JsonObject } from '@/core/json_text'
 
 export function walletListEntityFromJson(entity: WalletListEntity, json: unknown): WalletListEntity {
   return WalletListEntity.schema.fill(entity, json)

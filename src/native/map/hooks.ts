@@ -1,9 +1,9 @@
 // Dev/test hooks of the web map side (window.__native in dev and test builds, never in production):
 // the call log, scripted replies, location fixes, switches, the views' drawn models and gestures.
 import type { GeoPoint } from '@/gazetteer/gazetteer'
-import { clearNativeCalls, nativeCalls } from '../call_log'
-import { permissionPort, type PermissionKind, type PermissionStatus } from '../channel/permission_port'
-import { ScriptedPermissionPort } from '../permission/scripted_permission_port'
+import { clearNativeCalls, nativeCalls } from '@/native/call_log'
+import { permissionPort, type PermissionKind, type PermissionStatus } from '@/native/channel/permission_port'
+import { ScriptedPermissionPort } from '@/native/permission/scripted_permission_port'
 import { nativeClock } from './clock'
 import { fromPlain, type HostCall, type NativeHost } from './host'
 import type { LocationFeed } from './location_feed'

@@ -1,6 +1,6 @@
 // The one host of the web native side: it serves every channel by name, logs each call (secrets
 // redacted), and lets tests script, fail or hang the next reply of any method.
-import { AppConfig } from '@/config'
+import { AppConfig } from '@/core/config'
 import {
   MethodChannel,
   NATIVE_SIDE,
@@ -12,8 +12,8 @@ import {
   toPlainValue,
   type ChannelMap,
   type ChannelValue,
-} from '../channel'
-import { logNativeCall } from '../call_log'
+} from '@/native/channel'
+import { logNativeCall } from '@/native/call_log'
 
 export type NativeMethod = (args: ChannelValue) => ChannelValue | Promise<ChannelValue>
 

@@ -1,14 +1,14 @@
 // The web native side of both map plug-ins: one host serving the start-up, search, location and
 // view channels by name. main.ts calls installMapNative() before the app mounts.
-import { AppConfig, TEST_HOOKS } from '@/config'
+import { AppConfig, TEST_HOOKS } from '@/core/config'
 import {
   hasPermissionPort,
   installPermissionPort,
   permissionPort,
   type PermissionPort,
-} from '../channel/permission_port'
-import { BrowserPermissionPort } from '../permission/browser_permission_port'
-import { ScriptedPermissionPort } from '../permission/scripted_permission_port'
+} from '@/native/channel/permission_port'
+import { BrowserPermissionPort } from '@/native/permission/browser_permission_port'
+import { ScriptedPermissionPort } from '@/native/permission/scripted_permission_port'
 import { NativeHost } from './host'
 import { LocationFeed } from './location_feed'
 import { installLundarel, type SdkState } from './lundarel_service'

@@ -2,8 +2,8 @@
 // then a fix every second at the scenario's point, while the location permission is granted. With
 // the dev setting for browser geolocation the fixes come from the browser instead.
 import { reverseGeocode, searchPlaces, type GeoPoint } from '@/gazetteer/gazetteer'
-import { NativeEventChannel, type EventSink } from '../channel'
-import type { PermissionPort, PermissionStatus } from '../channel/permission_port'
+import { NativeEventChannel, type EventSink } from '@/native/channel'
+import type { PermissionPort, PermissionStatus } from '@/native/channel/permission_port'
 import { every, nativeClock } from './clock'
 import { argInt, argMap, argText, type NativeHost } from './host'
 import type { Scenario } from './scenario'

@@ -1,5 +1,5 @@
 // The start-up channel of the map plug-in: the privacy flags, then the key.
-import { PlatformException, type ChannelValue } from '../channel'
+import { PlatformException, type ChannelValue } from '@/native/channel'
 import { argMap, type NativeHost } from './host'
 
 export const LUNDAREL_CHANNEL = 'me.tarkell/lundarel'

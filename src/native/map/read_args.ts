@@ -8,8 +8,8 @@ import {
   toNumber,
   type JsonObject,
   type JsonValue,
-} from '@/utils/json_text'
-import { PlatformException } from '../channel'
+} from '@/core/json_text'
+import { PlatformException } from '@/native/channel'
 
 export function parseArgJson(text: string, what: string): JsonValue {
   try {

@@ -2,8 +2,8 @@
 // routes from the planner.
 import { reverseGeocode, searchPlaces } from '@/gazetteer/gazetteer'
 import { planRoute } from '@/gazetteer/route_planner'
-import { isJsonObject, isNumberValue, toNumber } from '@/utils/json_text'
-import { PlatformException, isDouble, type ChannelValue } from '../channel'
+import { isJsonObject, isNumberValue, toNumber } from '@/core/json_text'
+import { PlatformException, isDouble, type ChannelValue } from '@/native/channel'
 import { argMap, argText, type NativeHost } from './host'
 import { parseArgJson, readPoint, readPointText } from './read_args'
 import { driveRouteJson, poiResultJson, regeocodeJson } from './wire_json'

@@ -3,7 +3,7 @@
 // written as reals, counts and codes as integers.
 import type { GeocodedAddress, GeoPoint, NearbyPlace, UncoveredAddress } from '@/gazetteer/gazetteer'
 import type { PlannedRoute } from '@/gazetteer/route_planner'
-import { real, stringifyJson, type JsonObject, type JsonValue } from '@/utils/json_text'
+import { real, stringifyJson, type JsonObject, type JsonValue } from '@/core/json_text'
 
 const point = (p: GeoPoint): JsonObject => ({ latitude: real(p.latitude), longitude: real(p.longitude) })
 

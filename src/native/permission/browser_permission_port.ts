@@ -1,7 +1,7 @@
 // The browser's permissions behind the permission port (`npm start`). The Permissions API tells the
 // state; a request is made by the feature itself (geolocation, camera, microphone, notifications).
-import { logNativeCall } from '../call_log'
-import type { PermissionKind, PermissionPort, PermissionStatus } from '../channel/permission_port'
+import { logNativeCall } from '@/native/call_log'
+import type { PermissionKind, PermissionPort, PermissionStatus } from '@/native/channel/permission_port'
 
 const QUERY_NAMES: Record<PermissionKind, string | null> = {
   location: 'geolocation',

@@ -1,7 +1,7 @@
 // A permission port driven by a script: tests (and test builds, through window.__native) set each
 // kind's status, the answer the next request gets, and the device's SDK level.
-import { logNativeCall } from '../call_log'
-import type { PermissionKind, PermissionPort, PermissionStatus } from '../channel/permission_port'
+import { logNativeCall } from '@/native/call_log'
+import type { PermissionKind, PermissionPort, PermissionStatus } from '@/native/channel/permission_port'
 
 type Listener = (kind: PermissionKind, status: PermissionStatus) => void
 

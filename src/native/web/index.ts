@@ -7,8 +7,8 @@ import { Filesystem, Directory } from '@capacitor/filesystem'
 import { Haptics } from '@capacitor/haptics'
 import { Network } from '@capacitor/network'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { logNativeCall } from '../call_log'
-import type { AppState, DeviceInfo, Ports } from '../channel/ports'
+import { logNativeCall } from '@/native/call_log'
+import type { AppState, DeviceInfo, Ports } from '@/native/channel/ports'
 
 /** Device values tests may set before start-up (window.__app.setDevice). */
 export const deviceOverrides: Partial<DeviceInfo> & { id?: string } = {}

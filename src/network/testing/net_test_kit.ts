@@ -1,16 +1,16 @@
 // Shared pieces of the network tests: an in-process simulator the clients point at, recording
 // stand-ins of the phone's ports, an in-memory preference store and a session host of our own.
 import { afterAll, beforeAll, vi } from 'vitest'
-import { installPorts, type Ports } from '../../native/channel/ports'
-import type { UserInfoEntity } from '../../entity/user_info_entity'
-import type { LocationEntity } from '../../entity/location_entity'
-import { rootNavigator } from '../../router/navigator'
-import { LocalStoreUtils } from '../../utils/local_store_utils'
-import { clearDebugLines, debugLines } from '../../utils/log'
-import { loadingState } from '../../utils/loading'
-import { Http } from '../http'
-import { configureNetwork, resetNetworkSettings } from '../network_config'
-import { attachSessionHost, type SessionHost } from '../session'
+import { installPorts, type Ports } from '@/native/channel/ports'
+import type { UserInfoEntity } from '@/entity/user_info_entity'
+import type { LocationEntity } from '@/entity/location_entity'
+import { rootNavigator } from '@/router/navigator'
+import { LocalStoreUtils } from '@/core/local_store_utils'
+import { clearDebugLines, debugLines } from '@/core/log'
+import { loadingState } from '@/core/loading'
+import { Http } from '@/network/http'
+import { configureNetwork, resetNetworkSettings } from '@/network/network_config'
+import { attachSessionHost, type SessionHost } from '@/network/session'
 
 export const TEST_APP_KEY = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z'
 

@@ -1,7 +1,7 @@
 // The own map view: the way to the next stop, the pick-up markers, the selected marker, the zoom.
 import { MethodChannel } from '@/native/channel'
-import { OSTREVAN_PREFIX } from '../debug'
-import { ViewController } from '../controller_base'
+import { OSTREVAN_PREFIX } from '@/ostrevan/debug'
+import { ViewController } from '@/ostrevan/controller_base'
 
 export const AMAP_VIEW_TYPE = `${OSTREVAN_PREFIX}/AMapView`
 

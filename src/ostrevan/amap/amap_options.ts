@@ -1,4 +1,4 @@
-import { stringifyJson, type JsonObject } from '@/utils/json_text'
+import { stringifyJson, type JsonObject } from '@/core/json_text'
 
 /** Options of the own map view. */
 export class AmapOptions {

@@ -1,7 +1,7 @@
 // The turn-by-turn navigation view. The native side calls back "close" when the driver leaves it.
 import { MethodChannel, channelKind, type ChannelValue } from '@/native/channel'
-import { OSTREVAN_PREFIX, debugLine } from '../debug'
-import { ViewController } from '../controller_base'
+import { OSTREVAN_PREFIX, debugLine } from '@/ostrevan/debug'
+import { ViewController } from '@/ostrevan/controller_base'
 
 export const AMAP_NAVI_VIEW_TYPE = `${OSTREVAN_PREFIX}/AMapNaviView`
 

@@ -1,8 +1,8 @@
 // The fence view on which the driver picks a point. The native side calls back "getLocation" with
 // the point under the map's centre after every move.
 import { MethodChannel } from '@/native/channel'
-import { OSTREVAN_PREFIX } from '../debug'
-import { ViewController } from '../controller_base'
+import { OSTREVAN_PREFIX } from '@/ostrevan/debug'
+import { ViewController } from '@/ostrevan/controller_base'
 
 export const AMAP_POLYGON_VIEW_TYPE = `${OSTREVAN_PREFIX}/AMapPolygonView`
 

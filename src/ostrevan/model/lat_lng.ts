@@ -1,6 +1,6 @@
 // The own map plug-in's point: a latitude and a longitude in degrees. Written with both
 // coordinates as reals ({"latitude":30.0,"longitude":104.0}) whatever their value.
-import { real, stringifyJson, type JsonObject } from '@/utils/json_text'
+import { real, stringifyJson, type JsonObject } from '@/core/json_text'
 
 export class LatLng {
   constructor(

@@ -1,7 +1,7 @@
 // The platform's service agreement and privacy policy, shown in the web page.
-import { AppConfig } from '../../config'
-import { Utils, type BuildContext } from '../../utils/utils'
-import { openCommonWebPage } from '../web/open_common_web_page'
+import { AppConfig } from '@/core/config'
+import { Utils, type BuildContext } from '@/services/utils'
+import { openCommonWebPage } from '@/pages/web/open_common_web_page'
 
 export const AGREEMENT_TITLE = '协议政策'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadingState } from '../../utils/loading'
-import { rootNavigator } from '../../router/navigator'
-import { Utils } from '../../utils/utils'
+import { loadingState } from '@/core/loading'
+import { rootNavigator } from '@/router/navigator'
+import { Utils } from '@/services/utils'
 import ForgetPasswordPage from './forget_password_page.vue'
 import {
   byTestId,
@@ -17,9 +17,9 @@ import {
 import { defineComponent, h } from 'vue'
 
 const api = vi.hoisted(() => ({ verifyPhone: vi.fn(), savaTemplate: vi.fn(), resetPassword: vi.fn() }))
-vi.mock('../../network/api', () => ({ api }))
+vi.mock('@/network/api', () => ({ api }))
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('../../utils/toast', () => ({ toast }))
+vi.mock('@/core/toast', () => ({ toast }))
 
 const PHONE = '13800138000'
 const Below = defineComponent({ setup: () => () => h('div', 'below') })

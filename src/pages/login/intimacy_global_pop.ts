@@ -1,8 +1,8 @@
 // The privacy-consent dialog of the first launch. Declining leaves the app; accepting stores the
 // consent, starts the outside SDKs and runs `onAgreed`.
 import { defineAsyncComponent } from 'vue'
-import { openDialogRoute } from '../../utils/dialog_route'
-import type { BuildContext } from '../../utils/utils'
+import { openDialogRoute } from '@/router/dialog_route'
+import type { BuildContext } from '@/services/utils'
 
 export const INTIMACY_DIALOG_ROUTE = 'IntimacyDialog'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { installPorts, type Ports } from '../../native/channel/ports'
+import { installPorts, type Ports } from '@/native/channel/ports'
 import {
   PHONE_NOT_11,
   PHONE_NOT_MOBILE,

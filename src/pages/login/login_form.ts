@@ -1,10 +1,8 @@
 // What the login, registration and password-reset forms share: field filters, the enabling rules
 // of their buttons, the phone check before a code request, the password digest and the device
 // description sent with a login.
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import { AppConfig } from '../../config'
-import { ports } from '../../native/channel/ports'
+import { AppConfig } from '@/core/config'
+import { ports } from '@/native/channel/ports'
 
 /** Digits only, at most `max` of them (phone and code fields). */
 export function filterDigits(text: string, max: number): string {
@@ -46,13 +44,7 @@ export function resetJudge(phone: string, password: string, code: string): boole
   return phone.length === 11 && password.length > 5 && code.length === 4
 }
 
-/**
- * The lower-case hex SHA-256 of the password's UTF-8 text: the clear password never leaves the
- * phone. Computed in JavaScript because Web Crypto exists only in secure contexts.
- */
-export function passwordDigest(password: string): string {
-  return bytesToHex(sha256(utf8ToBytes(password)))
-}
+export { passwordDigest } from '@/core/password_digest'
 
 /** The device fields of a login: "name model board", "v" + version, the stable device id. */
 export async function loginDeviceFields(): Promise<{ device: string; appVersion: string; deviceId: string }> {

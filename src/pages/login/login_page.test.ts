@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadingState } from '../../utils/loading'
-import { loginQuickClickGuard } from '../../utils/quick_click'
-import { Utils } from '../../utils/utils'
-import '../../router/pages'
+import { loadingState } from '@/core/loading'
+import { loginQuickClickGuard } from '@/core/quick_click'
+import { Utils } from '@/services/utils'
+import '@/router/pages'
 import LoginPage from './login_page.vue'
 import {
   byTestId,
@@ -24,11 +24,11 @@ const api = vi.hoisted(() => ({
   savaTemplate: vi.fn(),
   loginBySmsCode: vi.fn(),
 }))
-vi.mock('../../network/api', () => ({ api }))
+vi.mock('@/network/api', () => ({ api }))
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('../../utils/toast', () => ({ toast }))
+vi.mock('@/core/toast', () => ({ toast }))
 const showNewVersionPopUp = vi.hoisted(() => vi.fn(async () => undefined))
-vi.mock('../../widget/new_version_pop_up_page/show_new_version_pop_up', () => ({ showNewVersionPopUp }))
+vi.mock('@/pages/new_version_pop_up_page/show_new_version_pop_up', () => ({ showNewVersionPopUp }))
 
 const PHONE = '13800138000'
 

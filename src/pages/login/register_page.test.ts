@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import '../../router/pages'
-import { loadingState } from '../../utils/loading'
-import { Utils } from '../../utils/utils'
+import '@/router/pages'
+import { loadingState } from '@/core/loading'
+import { Utils } from '@/services/utils'
 import RegisterPage from './register_page.vue'
 import {
   all,
@@ -21,7 +21,7 @@ const api = vi.hoisted(() => ({
   savaTemplate: vi.fn(),
   register: vi.fn(),
 }))
-vi.mock('../../network/api', () => ({ api }))
+vi.mock('@/network/api', () => ({ api }))
 
 const PHONE = '13800138000'
 const ONE = [{ id: 11, name: '城东车队' }]

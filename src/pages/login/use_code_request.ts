@@ -1,10 +1,10 @@
 // The get-code wiring of the entry forms: the resend countdown, the nonce of the latest send, and
 // the send itself ("正在获取验证码..." while it runs, the countdown after it succeeded).
 import { onBeforeUnmount } from 'vue'
-import { api } from '../../network/api'
-import { Loading } from '../../utils/loading'
-import { Utils } from '../../utils/utils'
-import { type CodeCountdown, useCodeCountdown } from '../../widget/sms_code_widget/code_countdown'
+import { api } from '@/network/api'
+import { Loading } from '@/core/loading'
+import { Utils } from '@/services/utils'
+import { type CodeCountdown, useCodeCountdown } from './sms_code_widget/code_countdown'
 
 export interface CodeRequest {
   readonly countdown: CodeCountdown

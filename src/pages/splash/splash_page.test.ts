@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import '../../router/pages'
-import { rootNavigator } from '../../router/navigator'
-import { Utils } from '../../utils/utils'
+import '@/router/pages'
+import { rootNavigator } from '@/router/navigator'
+import { Utils } from '@/services/utils'
 import {
   byTestId,
   envelope,
@@ -11,7 +11,7 @@ import {
   stackNames,
   tap,
   unmountNavigator,
-} from '../login/testing/entry_test_kit'
+} from '@/pages/login/testing/entry_test_kit'
 import SplashPage from './splash_page.vue'
 
 const api = vi.hoisted(() => ({
@@ -19,9 +19,9 @@ const api = vi.hoisted(() => ({
   privacyPolicy: vi.fn(),
   appVersionVerification: vi.fn(),
 }))
-vi.mock('../../network/api', () => ({ api }))
+vi.mock('@/network/api', () => ({ api }))
 const initSdk = vi.hoisted(() => vi.fn())
-vi.mock('../../utils/init_sdk_helper', () => ({ InitSdkHelper: { getInstance: () => ({ initSdk }) } }))
+vi.mock('@/services/init_sdk_helper', () => ({ InitSdkHelper: { getInstance: () => ({ initSdk }) } }))
 
 beforeEach(() => {
   api.queryH5Url.mockResolvedValue(envelope('http://h5.test/h5'))

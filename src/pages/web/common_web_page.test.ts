@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { rootNavigator } from '../../router/navigator'
-import { Utils } from '../../utils/utils'
+import { rootNavigator } from '@/router/navigator'
+import { Utils } from '@/services/utils'
 import {
   byTestId,
   fakePorts,
@@ -8,7 +8,7 @@ import {
   settle,
   stackNames,
   unmountNavigator,
-} from '../login/testing/entry_test_kit'
+} from '@/pages/login/testing/entry_test_kit'
 import { openCommonWebPage } from './open_common_web_page'
 import { IPHONE_USER_AGENT } from './common_web'
 import { defineComponent, h } from 'vue'
@@ -16,7 +16,7 @@ import { defineComponent, h } from 'vue'
 const Below = defineComponent({ setup: () => () => h('div', 'below') })
 
 const launchUrl = vi.hoisted(() => vi.fn(() => true))
-vi.mock('../../widget/new_version_pop_up_page/launch_url', () => ({ launchUrl }))
+vi.mock('@/services/launch_url', () => ({ launchUrl }))
 
 afterEach(() => {
   unmountNavigator()

@@ -1,8 +1,8 @@
 // Opens the web page directly (it is not in the route table): the agreement, FAQ, information and
 // banner pages all come this way.
 import { defineAsyncComponent } from 'vue'
-import type { BuildContext } from '../../utils/utils'
-import { Global } from '../../utils/global'
+import type { BuildContext } from '@/services/utils'
+import { Global } from '@/router/global'
 
 export const COMMON_WEB_PAGE_ROUTE = 'CommonWebPage'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setFrameClock, timerFrameClock } from '../../utils/anim'
+import { setFrameClock, timerFrameClock } from '@/core/anim'
 import { ActionSliderController, SliderMode, SliderState } from './action_slider_controller'
 import {
   ActionSliderRuntime,

@@ -1,7 +1,7 @@
 // The run-time part of one slide-to-confirm slider: its drag state, its controller and its two
 // drivers (the knob's slide and the collapse into the compact form). The view feeds it pointer
 // positions and redraws when it says so.
-import { AnimationController, Curves, type AnimationStatus } from '../../utils/anim'
+import { AnimationController, Curves, type AnimationStatus } from '@/core/anim'
 import {
   ActionSliderController,
   SliderMode,

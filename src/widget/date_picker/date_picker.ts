@@ -1,14 +1,14 @@
 // Opens the wheel picker sheet. The format decides the wheel: a format naming a day field (y, M,
 // d, E) gets the date wheel, any other the time wheel; the date-time wheel is chosen when it is
 // asked for and the format names both a day field and a time field.
-import { openDialogRoute } from '../../utils/dialog_route'
-import { Global } from '../../utils/global'
+import { openDialogRoute } from '@/router/dialog_route'
+import { Global } from '@/router/global'
 import DatePickerSheet from './date_picker_sheet.vue'
 import { DateTimeFormatter, DateTimePickerMode } from './date_time_formatter'
 import { resolveTheme, type DateTimePickerTheme } from './date_picker_theme'
 import { DateWheelModel, DATE_KEYS } from './date_wheel_model'
-import { DateTimeWheelModel } from '../time_picker/date_time_wheel_model'
-import { TIME_KEYS, TimeWheelModel } from '../time_picker/time_wheel_model'
+import { DateTimeWheelModel } from '@/widget/time_picker/date_time_wheel_model'
+import { TIME_KEYS, TimeWheelModel } from '@/widget/time_picker/time_wheel_model'
 import { DatePickerError, keyOfPart } from './wheel_ranges'
 
 export interface ShowDatePickerOptions {

@@ -1,7 +1,7 @@
 // The date wheel's state: the selected year, month and day and the values each column offers.
 // The month range follows the year and the day range follows year and month; a turn that makes
 // the selection fall outside a range clamps it, field by field.
-import { debugPrint } from '../../utils/log'
+import { debugPrint } from '@/core/log'
 import {
   clampInto,
   compareDays,

@@ -1,7 +1,7 @@
 // The one entry point for in-app alerts. The alert view placed by the app shell registers its
 // show handler here; anyone (the realtime client above all) calls AlertController.show.
-import { isJsonObject } from '../../utils/json_text'
-import { debugPrint } from '../../utils/log'
+import { isJsonObject } from '@/core/json_text'
+import { debugPrint } from '@/core/log'
 
 /** The kind of alert: `tips` is the small banner at the top, `infoTips` the card at the bottom. */
 export const TypeAlert = {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { setFrameClock, timerFrameClock } from '../../utils/anim'
-import { clearDebugLines, debugLines } from '../../utils/log'
+import { setFrameClock, timerFrameClock } from '@/core/anim'
+import { clearDebugLines, debugLines } from '@/core/log'
 import { AlertController, TipsType, TypeAlert } from './alert_controller'
 import DropdownAlert from './dropdown_alert.vue'
 

@@ -1,7 +1,7 @@
 // The alert view's state: the current content, its countdown, the slide in and out, and the
 // position. No queue: a newer alert slides the shown one out and comes in 300 ms later; alerts
 // that arrive within 300 ms of each other restart that relay, so only the last is shown.
-import { AnimationController } from '../../utils/anim'
+import { AnimationController } from '@/core/anim'
 import {
   AlertPosition,
   TypeAlert,

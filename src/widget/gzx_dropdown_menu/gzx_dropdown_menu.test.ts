@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { setFrameClock, timerFrameClock } from '../../utils/anim'
+import { setFrameClock, timerFrameClock } from '@/core/anim'
 import GZXDropDownHeader from './gzx_dropdown_header.vue'
 import GZXDropDownMenu from './gzx_dropdown_menu.vue'
 import { GZXDropdownMenuController, type GZXDropdownMenuBuilder } from './gzx_dropdown_menu_controller'

@@ -1,8 +1,8 @@
 // The menu layer's state: which panel is active, how far it is open, and the dimming behind it.
 // Callbacks follow the controller: onToggle on every change, onSettled once a panel is fully
 // open or fully closed.
-import { AnimationController } from '../../utils/anim'
-import { debugPrint } from '../../utils/log'
+import { AnimationController } from '@/core/anim'
+import { debugPrint } from '@/core/log'
 import type { GZXDropdownMenuBuilder, GZXDropdownMenuController } from './gzx_dropdown_menu_controller'
 
 export interface MenuCallbacks {

@@ -1,6 +1,6 @@
 // The "keep waiting?" sheet of a published hitch-ride trip. A button first closes the sheet, then
 // calls its callback; the cross, a tap outside and the back key call neither.
-import { openDialogRoute } from '../../utils/dialog_route'
+import { openDialogRoute } from '@/router/dialog_route'
 import BottomTipDialogContent from './bottom_tip_dialog.vue'
 
 export const BottomTipDialog = {

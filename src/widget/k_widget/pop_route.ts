@@ -1,8 +1,8 @@
 // The route that holds a Popup: pushed on the navigator, closed by a pop of it (a tap on the
 // layer, the back key, or the panel's own useCurrentRoute().close(result)).
 import { markRaw, type Component } from 'vue'
-import type { RouteKind, RouteSpec } from '../../router/navigator'
-import { Global } from '../../utils/global'
+import type { RouteKind, RouteSpec } from '@/router/navigator'
+import { Global } from '@/router/global'
 import Popup from './popup.vue'
 
 export interface PopupSpec {

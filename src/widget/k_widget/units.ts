@@ -1,6 +1,6 @@
 // Inline sizes and colours of the kit. Sizes are design units of the 375-wide screen (the same
 // --rpx the stylesheets use); font sizes also follow the clamped system text scale.
-import { colorToCss } from '../../utils/custom_color'
+import { colorToCss } from '@/core/custom_color'
 
 /** A colour given as CSS text or as a 32-bit ARGB value (0xFF333333). */
 export type ColorValue = string | number

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
-import { Utils } from '../../utils/utils'
+import { Utils } from '@/services/utils'
 import {
   applyStatusWidget,
   backdrop,

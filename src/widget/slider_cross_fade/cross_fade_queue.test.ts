@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { setFrameClock, timerFrameClock } from '../../utils/anim'
-import { SliderMode } from '../action_slider/action_slider_controller'
+import { setFrameClock, timerFrameClock } from '@/core/anim'
+import { SliderMode } from '@/widget/action_slider/action_slider_controller'
 import { CrossFadeQueue, crossFadeFrame, fadeValue, popScale } from './cross_fade_queue'
 import SliderCrossFade from './slider_cross_fade.vue'
 

@@ -1,6 +1,6 @@
 // The queue behind a cross-fade: todo[0] is shown (or fading out), todo[1] fades in, todo[2]
 // waits. At most three entries, so a burst of changes ends on its last value without piling up.
-import { Curves, tweenSequence } from '../../utils/anim'
+import { Curves, tweenSequence } from '@/core/anim'
 
 export interface FadeEntry<T> {
   value: T

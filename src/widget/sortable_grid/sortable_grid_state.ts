@@ -1,7 +1,7 @@
 // The order a sortable grid holds while the driver drags a cell over the others. Each hover is
 // worked out afresh from the order at the start of the drag, so a cell passed over leaves no trace.
-import { stringifyJson } from '../../utils/json_text'
-import { debugPrint } from '../../utils/log'
+import { stringifyJson } from '@/core/json_text'
+import { debugPrint } from '@/core/log'
 
 /** An item as it goes into the JSON of the new order: its own JSON object. */
 function jsonOf(item: unknown): unknown {

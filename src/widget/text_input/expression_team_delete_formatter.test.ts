@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { textValue, type TextEditingValue } from '../../utils/text_input_formatter'
+import { textValue, type TextEditingValue } from '@/core/text_input_formatter'
 import { ExpressionTeamDeleteFormatter } from './expression_team_delete_formatter'
 
 const distance = new ExpressionTeamDeleteFormatter(true, /[0-9]/)

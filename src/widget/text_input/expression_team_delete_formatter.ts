@@ -2,8 +2,8 @@
 // digits, not a lone 0) and the time taken (up to six digits, or five digits, a point and "5").
 // An edit that makes the text longer is checked one inserted character at a time, as if typed, so
 // a paste or a replacement cannot bring in what typing could not.
-import { debugPrint } from '../../utils/log'
-import type { TextEditingValue, TextInputFormatter } from '../../utils/text_input_formatter'
+import { debugPrint } from '@/core/log'
+import type { TextEditingValue, TextInputFormatter } from '@/core/text_input_formatter'
 
 interface Edit {
   prefix: string

@@ -4,7 +4,7 @@ import {
   applyFormatters,
   type TextEditingValue,
   type TextInputFormatter,
-} from '../../utils/text_input_formatter'
+} from '@/core/text_input_formatter'
 
 type Field = HTMLInputElement | HTMLTextAreaElement
 

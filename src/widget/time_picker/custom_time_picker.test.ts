@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import RouteStack from '../../router/route_stack.vue'
-import { rootNavigator } from '../../router/navigator'
+import RouteStack from '@/router/route_stack.vue'
+import { rootNavigator } from '@/router/navigator'
 import { CustomTimePicker } from './custom_time_picker'
 
 let w: VueWrapper | undefined

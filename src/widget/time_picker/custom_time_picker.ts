@@ -1,5 +1,5 @@
 // Opens the departure-time sheet over the root navigator.
-import { openDialogRoute } from '../../utils/dialog_route'
+import { openDialogRoute } from '@/router/dialog_route'
 import CustomTimePickerSheet from './custom_time_picker_sheet.vue'
 
 export const CustomTimePicker = {

@@ -7,7 +7,7 @@ import {
   localDateTime,
   requireDate,
   type WheelRange,
-} from '../date_picker/wheel_ranges'
+} from '@/widget/date_picker/wheel_ranges'
 import { TimeColumns } from './time_wheel_model'
 
 const DAY_MS = 86_400_000

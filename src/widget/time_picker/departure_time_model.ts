@@ -2,7 +2,7 @@
 // for the selected day and hour, and the selection. Nothing in the past is offered: in the
 // current hour the minutes start at the next multiple of 5 after now; when that would be the
 // full hour the day starts at the next hour, and from 23:55 on the days start tomorrow.
-import { localDateTime } from '../date_picker/wheel_ranges'
+import { localDateTime } from '@/widget/date_picker/wheel_ranges'
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 const DAY_COUNT = 30

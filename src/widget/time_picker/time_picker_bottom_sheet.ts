@@ -1,7 +1,7 @@
 // Opens the validity-period sheet.
-import { openDialogRoute } from '../../utils/dialog_route'
-import { DateWheelModel } from '../date_picker/date_wheel_model'
-import { DatePickerError, requireDate } from '../date_picker/wheel_ranges'
+import { openDialogRoute } from '@/router/dialog_route'
+import { DateWheelModel } from '@/widget/date_picker/date_wheel_model'
+import { DatePickerError, requireDate } from '@/widget/date_picker/wheel_ranges'
 import type { DataPickerModel } from './data_picker_model'
 import TimePickerBottomSheet from './time_picker_bottom_sheet.vue'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DatePickerError } from '../date_picker/wheel_ranges'
+import { DatePickerError } from '@/widget/date_picker/wheel_ranges'
 import { dateOfDay, dayNumber, DateTimeWheelModel } from './date_time_wheel_model'
 import { TimeWheelModel } from './time_wheel_model'
 

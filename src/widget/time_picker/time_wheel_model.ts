@@ -7,7 +7,7 @@ import {
   requireDate,
   sameRange,
   type WheelRange,
-} from '../date_picker/wheel_ranges'
+} from '@/widget/date_picker/wheel_ranges'
 
 export type TimeKey = 'H' | 'm' | 's'
 export const TIME_KEYS: readonly TimeKey[] = ['H', 'm', 's']

@@ -1,5 +1,5 @@
 // The plug-in's debug log: every build but a release build writes to the debug output.
-import { TEST_HOOKS } from '@/config'
+import { TEST_HOOKS } from '@/core/config'
 
 const RELEASE = !TEST_HOOKS
 

@@ -1,8 +1,8 @@
 // Value equality, hash codes and debug texts of the plug-in's records, derived from their schemas:
 // two records are equal when of the same class with equal fields (lists by identity, nested
 // records and points by their own equality, numbers by value).
-import type { RecordSchema } from '@/generated/json/base/json_schema'
-import { isJsonNumber, isNumberValue, isReal, stringifyJson, toNumber, toPlain } from '@/utils/json_text'
+import type { RecordSchema } from '@/core/json_schema'
+import { isJsonNumber, isNumberValue, isReal, stringifyJson, toNumber, toPlain } from '@/core/json_text'
 
 interface Equatable {
   equals(other: unknown): boolean

@@ -1,7 +1,7 @@
 // The handle of one native map view: every operation is one call on the view's channel.
 import { MethodChannel, double, type ChannelValue } from '@/native/channel'
-import { stringifyJson } from '@/utils/json_text'
-import { L } from '../common/log'
+import { stringifyJson } from '@/core/json_text'
+import { L } from '@/lundarel/src/common/log'
 import type { LatLng } from './model/lat_lng'
 import type { MarkerOptions } from './model/marker_options'
 import type { MyLocationStyle } from './model/my_location_style'

@@ -1,6 +1,6 @@
 // Process-wide state of the map plug-in: the asset manifest (read once at start-up) and the device
 // pixel ratio of the last map view built, from which marker icons pick their density variant.
-import { L } from '../common/log'
+import { L } from '@/lundarel/src/common/log'
 
 let manifest: ReadonlyMap<string, readonly string[]> | undefined
 let manifestLoad: Promise<void> | undefined

@@ -1,9 +1,9 @@
 // The search bridge: reverse geocoding, POI keyword search and drive-route planning over the
 // plug-in's search channel. Every reply must be a JSON text holding one object, read strictly.
 import { MethodChannel, channelKind, double, type ChannelMap } from '@/native/channel'
-import { parseJsonObject } from '@/utils/json_text'
-import { L } from '../common/log'
-import type { LatLng } from '../map/model/lat_lng'
+import { parseJsonObject } from '@/core/json_text'
+import { L } from '@/lundarel/src/common/log'
+import type { LatLng } from '@/lundarel/src/map/model/lat_lng'
 import { DriveRouteResult } from './model/drive_route_result'
 import { PoiResult } from './model/poi_result'
 import type { PoiSearchQuery } from './model/poi_search_query'

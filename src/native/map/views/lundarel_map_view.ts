@@ -1,9 +1,9 @@
 // The map plug-in's map view: markers, polylines, camera and the my-location style.
 import type { GeoPoint } from '@/gazetteer/gazetteer'
-import { isJsonObject, numberText, isNumberValue, toNumber, type JsonObject } from '@/utils/json_text'
-import { PlatformException, isDouble } from '../../channel'
-import { argInt, argMap, argText, type NativeMethod } from '../host'
-import { parseArgJson, readList, readPoint } from '../read_args'
+import { isJsonObject, numberText, isNumberValue, toNumber, type JsonObject } from '@/core/json_text'
+import { PlatformException, isDouble } from '@/native/channel'
+import { argInt, argMap, argText, type NativeMethod } from '@/native/map/host'
+import { parseArgJson, readList, readPoint } from '@/native/map/read_args'
 import type { DrawnMarker } from './model'
 import { WebMapView, type ViewContext } from './view_base'
 

@@ -3,11 +3,11 @@
 // app is called back "close" once, when the driver taps "退出导航" (or a hook ends it).
 import { greatCircleMetres, type GeoPoint } from '@/gazetteer/gazetteer'
 import { planRoute, routePoints } from '@/gazetteer/route_planner'
-import { every } from '../clock'
-import { argMap, argText, type NativeMethod } from '../host'
-import type { LocationFeed } from '../location_feed'
-import { readPointText } from '../read_args'
-import type { Scenario } from '../scenario'
+import { every } from '@/native/map/clock'
+import { argMap, argText, type NativeMethod } from '@/native/map/host'
+import type { LocationFeed } from '@/native/map/location_feed'
+import { readPointText } from '@/native/map/read_args'
+import type { Scenario } from '@/native/map/scenario'
 import { WebMapView, type ViewContext } from './view_base'
 
 export const NAVIGATION_TICK_MS = 1000

@@ -1,10 +1,10 @@
 // The own plug-in's map view: numbered stops, the way from the current location, marker taps.
 import type { GeoPoint } from '@/gazetteer/gazetteer'
 import { planRoute, routePoints } from '@/gazetteer/route_planner'
-import { isJsonObject, isNumberValue, toNumber, type JsonValue } from '@/utils/json_text'
-import { PlatformException } from '../../channel'
-import { argInt, argMap, argText, type NativeMethod } from '../host'
-import { parseArgJson, readList, readPoint, readPointText } from '../read_args'
+import { isJsonObject, isNumberValue, toNumber, type JsonValue } from '@/core/json_text'
+import { PlatformException } from '@/native/channel'
+import { argInt, argMap, argText, type NativeMethod } from '@/native/map/host'
+import { parseArgJson, readList, readPoint, readPointText } from '@/native/map/read_args'
 import type { DrawnMarker } from './model'
 import { WebMapView, type ViewContext } from './view_base'
 

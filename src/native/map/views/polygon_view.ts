@@ -3,13 +3,13 @@
 // (an empty text beyond the gazetteer's cover).
 import { reverseGeocode, type GeoPoint } from '@/gazetteer/gazetteer'
 import { coordinate, inFences } from '@/gazetteer/fence_geometry'
-import { isJsonObject, type JsonValue } from '@/utils/json_text'
-import { PlatformException } from '../../channel'
-import { nativeClock } from '../clock'
-import { argBool, argInt, argMap, argText, type NativeMethod } from '../host'
-import { parseArgJson, readList, readPointText } from '../read_args'
-import type { Scenario } from '../scenario'
-import { locationJson } from '../wire_json'
+import { isJsonObject, type JsonValue } from '@/core/json_text'
+import { PlatformException } from '@/native/channel'
+import { nativeClock } from '@/native/map/clock'
+import { argBool, argInt, argMap, argText, type NativeMethod } from '@/native/map/host'
+import { parseArgJson, readList, readPointText } from '@/native/map/read_args'
+import type { Scenario } from '@/native/map/scenario'
+import { locationJson } from '@/native/map/wire_json'
 import { WebMapView, type ViewContext } from './view_base'
 
 /** The fences of a polygon entity text ({"polygonList": fences}). */

@@ -1,14 +1,14 @@
 // Creates and disposes the web map views on the app's request, one global id space.
-import type { Scenario } from '../scenario'
+import type { Scenario } from '@/native/map/scenario'
 import {
   PLATFORM_VIEWS_CHANNEL,
   PlatformException,
   platformViewContainer,
   type ChannelValue,
-} from '../../channel'
-import { delay } from '../clock'
-import { argInt, argMap, argText, type NativeHost } from '../host'
-import type { LocationFeed } from '../location_feed'
+} from '@/native/channel'
+import { delay } from '@/native/map/clock'
+import { argInt, argMap, argText, type NativeHost } from '@/native/map/host'
+import type { LocationFeed } from '@/native/map/location_feed'
 import { LundarelMapView } from './lundarel_map_view'
 import { NaviView } from './navi_view'
 import { OwnMapView } from './own_map_view'

@@ -1,7 +1,7 @@
 // What the web map views share: a drawn model, a renderer and the view's method channel.
 import type { GeoPoint } from '@/gazetteer/gazetteer'
-import type { ChannelValue } from '../../channel'
-import type { NativeHost, NativeMethod } from '../host'
+import type { ChannelValue } from '@/native/channel'
+import type { NativeHost, NativeMethod } from '@/native/map/host'
 import type { Camera, DrawnModel } from './model'
 import { createRenderer, type MapRenderer } from './renderer'
 

@@ -1,6 +1,6 @@
 // The rules of the server switch page: which row a stored base URL ticks, what each row stores,
 // and what the custom address field accepts.
-import { AppConfig } from '../../../config'
+import { AppConfig } from '@/core/config'
 
 export type Environment = 1 | 2 | 3
 

@@ -3,13 +3,13 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
-import { installPorts, type DeviceInfo, type Ports } from '../../../native/channel/ports'
-import { rootNavigator } from '../../../router/navigator'
-import RouteStack from '../../../router/route_stack.vue'
-import { RouteKit } from '../../../router/route_kit'
-import { Loading } from '../../../utils/loading'
-import { LocalStoreUtils } from '../../../utils/local_store_utils'
-import { Utils } from '../../../utils/utils'
+import { installPorts, type DeviceInfo, type Ports } from '@/native/channel/ports'
+import { rootNavigator } from '@/router/navigator'
+import RouteStack from '@/router/route_stack.vue'
+import { RouteKit } from '@/router/route_kit'
+import { Loading } from '@/core/loading'
+import { LocalStoreUtils } from '@/core/local_store_utils'
+import { Utils } from '@/services/utils'
 
 /** A reply envelope as the API client hands it over. */
 export function envelope(data: unknown): { code: number; data: unknown } {

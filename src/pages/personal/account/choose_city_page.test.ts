@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { assetBundle } from '../../../lundarel/src/common/asset_bundle'
-import RouteStack from '../../../router/route_stack.vue'
-import { rootNavigator } from '../../../router/navigator'
-import { clearDebugLines, debugLines } from '../../../utils/log'
-import type { CityItem } from '../../../widget/location_city_dialog/city_list'
-import { openChooseCityPage } from '../../../widget/location_city_dialog/open_choose_city_page'
+import { assetBundle } from '@/lundarel/src/common/asset_bundle'
+import RouteStack from '@/router/route_stack.vue'
+import { rootNavigator } from '@/router/navigator'
+import { clearDebugLines, debugLines } from '@/core/log'
+import type { CityItem } from './city_list'
+import { openChooseCityPage } from './open_choose_city_page'
 
 const CITIES =
   '{"china":[{"name":"北京市","code":"110100"},{"name":"重庆市","code":"500100"},' +

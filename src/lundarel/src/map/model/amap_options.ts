@@ -1,5 +1,5 @@
 // Creation options of a map view.
-import { stringifyJson, type JsonObject } from '@/utils/json_text'
+import { stringifyJson, type JsonObject } from '@/core/json_text'
 import type { CameraPosition } from './camera_position'
 
 export class AMapOptions {

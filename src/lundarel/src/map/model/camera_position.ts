@@ -1,5 +1,5 @@
 // A camera: where the map looks. No caller sets an initial camera; the type keeps the option's slot.
-import { real, type JsonObject } from '@/utils/json_text'
+import { real, type JsonObject } from '@/core/json_text'
 import type { LatLng } from './lat_lng'
 
 export class CameraPosition {

@@ -8,8 +8,8 @@ import {
   ownValue,
   type Converter,
   type RecordSchema,
-} from '@/generated/json/base/json_schema'
-import { isNumberValue, isRealForm, real, stringifyJson, toNumber, type JsonObject } from '@/utils/json_text'
+} from '@/core/json_schema'
+import { isNumberValue, isRealForm, real, stringifyJson, toNumber, type JsonObject } from '@/core/json_text'
 
 export const DEFAULT_LATITUDE = 39.904179
 export const DEFAULT_LONGITUDE = 116.407387

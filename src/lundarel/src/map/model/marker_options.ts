@@ -1,6 +1,6 @@
 // One marker of the map view. "icon" is the asset path after the density variant choice.
-import { real, stringifyJson, type JsonObject } from '@/utils/json_text'
-import { toResolutionAware } from '../amap_state'
+import { real, stringifyJson, type JsonObject } from '@/core/json_text'
+import { toResolutionAware } from '@/lundarel/src/map/amap_state'
 import type { LatLng } from './lat_lng'
 
 type Fields = {

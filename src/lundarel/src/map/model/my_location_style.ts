@@ -1,6 +1,6 @@
 // How the map draws the device's own position. Colours are ARGB values; they become colour text
 // only in the JSON.
-import { real, stringifyJson, type JsonObject } from '@/utils/json_text'
+import { real, stringifyJson, type JsonObject } from '@/core/json_text'
 import { colorText } from './color'
 
 type Fields = {

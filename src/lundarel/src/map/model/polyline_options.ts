@@ -1,5 +1,5 @@
 // One polyline of the map view; every field is required.
-import { real, stringifyJson, type JsonObject } from '@/utils/json_text'
+import { real, stringifyJson, type JsonObject } from '@/core/json_text'
 import { colorText } from './color'
 import type { LatLng } from './lat_lng'
 

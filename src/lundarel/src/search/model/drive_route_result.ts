@@ -1,9 +1,9 @@
 // The reply of drive-route planning. Required scalars refuse the whole reply when absent, null or
 // of another kind; lists and points may be absent. Lists are written only when set, the rest always.
-import { defineRecord, el, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
-import { indentedJson, recordEquals, recordHash } from '../../common/record_support'
-import type { LatLng } from '../../map/model/lat_lng'
+import { defineRecord, el, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
+import { indentedJson, recordEquals, recordHash } from '@/lundarel/src/common/record_support'
+import type { LatLng } from '@/lundarel/src/map/model/lat_lng'
 import { listWhenSet, pointAlways, pointElement, pointSchema } from './kinds'
 
 abstract class RouteRecord<T extends object> {

@@ -1,6 +1,6 @@
 // Field options shared by the search records.
-import type { ElementSpec, ListOptions, RecordSchema } from '@/generated/json/base/json_schema'
-import { LatLng, pointConverter, pointField } from '../../map/model/lat_lng'
+import type { ElementSpec, ListOptions, RecordSchema } from '@/core/json_schema'
+import { LatLng, pointConverter, pointField } from '@/lundarel/src/map/model/lat_lng'
 
 /** A list written only when set: absent or null reads as no list (not an empty one). */
 export const listWhenSet: ListOptions = { omitWhenAbsent: true, whenAbsent: 'absent' }

@@ -1,6 +1,6 @@
-import { defineRecord, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
-import { fieldsText } from '../../common/record_support'
+import { defineRecord, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
+import { fieldsText } from '@/lundarel/src/common/record_support'
 
 export class PoiExtension {
   opentime?: string

@@ -1,9 +1,9 @@
 // A place as both searches return it. Every field is optional; the address search reads only
 // title, snippet, poiId, latLonPoint, adCode and cityCode, the rest travels along.
-import { defineRecord, el, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
-import { indentedJson } from '../../common/record_support'
-import type { LatLng } from '../../map/model/lat_lng'
+import { defineRecord, el, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
+import { indentedJson } from '@/lundarel/src/common/record_support'
+import type { LatLng } from '@/lundarel/src/map/model/lat_lng'
 import { IndoorData } from './indoor_data'
 import { listWhenSet, pointSchema, pointWhenSet, whenSet } from './kinds'
 import { Photo } from './photo'

@@ -1,7 +1,7 @@
 // The native side's echo of the POI query it ran, under one-letter keys; nothing reads its fields.
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
-import { fieldsText, recordEquals, recordHash } from '../../common/record_support'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
+import { fieldsText, recordEquals, recordHash } from '@/lundarel/src/common/record_support'
 
 export class Query {
   a?: string

@@ -1,7 +1,7 @@
 // The reply of the POI keyword search: one page of places with the echo of the query.
-import { defineRecord, el, expectObject, type RecordSchema } from '@/generated/json/base/json_schema'
-import { stringifyJson, type JsonObject } from '@/utils/json_text'
-import { indentedJson, recordEquals, recordHash } from '../../common/record_support'
+import { defineRecord, el, expectObject, type RecordSchema } from '@/core/json_schema'
+import { stringifyJson, type JsonObject } from '@/core/json_text'
+import { indentedJson, recordEquals, recordHash } from '@/lundarel/src/common/record_support'
 import { listWhenSet } from './kinds'
 import { PoiItem } from './poi_item'
 import { Query } from './poi_query'

@@ -1,6 +1,6 @@
 // The POI keyword search request.
-import { stringifyJson, type JsonObject } from '@/utils/json_text'
-import type { LatLng } from '../../map/model/lat_lng'
+import { stringifyJson, type JsonObject } from '@/core/json_text'
+import type { LatLng } from '@/lundarel/src/map/model/lat_lng'
 import type { SearchBound } from './search_bound'
 
 export class PoiSearchQuery {

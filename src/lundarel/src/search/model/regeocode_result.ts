@@ -1,8 +1,8 @@
 // The reply of reverse geocoding: the address found for a point and the echo of the request.
-import { defineRecord, el, type NumberValue, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
-import { indentedJson, recordEquals, recordHash } from '../../common/record_support'
-import type { LatLng } from '../../map/model/lat_lng'
+import { defineRecord, el, type NumberValue, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
+import { indentedJson, recordEquals, recordHash } from '@/lundarel/src/common/record_support'
+import type { LatLng } from '@/lundarel/src/map/model/lat_lng'
 import { listWhenSet, pointSchema, pointWhenSet, whenSet } from './kinds'
 import { PoiItem } from './poi_item'
 

@@ -1,7 +1,7 @@
 // Splits a planned path at its waypoint: the steps up to and including the first whose
 // assistantAction contains "到达途经地" lead to the waypoint, the rest on to the destination.
-import { toNumber } from '@/utils/json_text'
-import type { LatLng } from '../../map/model/lat_lng'
+import { toNumber } from '@/core/json_text'
+import type { LatLng } from '@/lundarel/src/map/model/lat_lng'
 import type { DrivePath, Steps } from './drive_route_result'
 
 export const WAYPOINT_MARK = '到达途经地'

@@ -1,6 +1,6 @@
 // The drive-route request. All six keys are always written; avoidPolygons and avoidRoad are never set.
-import { stringifyJson, type JsonObject } from '@/utils/json_text'
-import type { LatLng } from '../../map/model/lat_lng'
+import { stringifyJson, type JsonObject } from '@/core/json_text'
+import type { LatLng } from '@/lundarel/src/map/model/lat_lng'
 
 export class RoutePlanParam {
   readonly avoidPolygons: null = null

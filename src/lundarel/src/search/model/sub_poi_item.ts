@@ -1,7 +1,7 @@
-import { defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
-import type { JsonObject } from '@/utils/json_text'
-import { fieldsText } from '../../common/record_support'
-import type { LatLng } from '../../map/model/lat_lng'
+import { defineRecord, type RecordSchema } from '@/core/json_schema'
+import type { JsonObject } from '@/core/json_text'
+import { fieldsText } from '@/lundarel/src/common/record_support'
+import type { LatLng } from '@/lundarel/src/map/model/lat_lng'
 import { pointAlways, pointSchema } from './kinds'
 
 /** A part of a larger place. */

@@ -1,0 +1,94 @@
+// The city picker's list: mainland cities from the bundled asset, filed under the first letter of
+// their pinyin (only for filing: the search never matches pinyin), letters A-Z first, "#" last.
+import { pinyin } from 'pinyin-pro'
+import { assetBundle } from '@/lundarel/src/common/asset_bundle'
+import { isJsonObject, parseJson } from '@/core/json_text'
+import { debugPrint } from '@/core/log'
+
+export const CITY_LIST_ASSET = 'assets/data/china.json'
+/** Where cities whose name does not begin with a Latin letter in pinyin are filed. */
+export const OTHER_TAG = '#'
+
+export class CityItem {
+  namePinyin = ''
+  /** One upper-case letter A-Z, or "#". */
+  tagIndex = ''
+  /** The first row of its letter: it shows the letter's header above it. */
+  isShowSuspension = false
+
+  constructor(
+    readonly name: string,
+    readonly cityCode: string,
+  ) {}
+
+  toString(): string {
+    return JSON.stringify({ name: this.name, cityCode: this.cityCode, tagIndex: this.tagIndex })
+  }
+}
+
+/** The cities of the asset text, in the file's order; anything malformed fails with what it was. */
+export function readCityList(text: string): CityItem[] {
+  const json = parseJson(text)
+  if (!isJsonObject(json)) throw new TypeError('the city list must be a JSON object')
+  const list = json.china
+  if (!Array.isArray(list)) throw new TypeError('"china" must be a list')
+  return list.map((entry, i) => {
+    if (!isJsonObject(entry)) throw new TypeError(`china[${i}] must be an object`)
+    const { name, code } = entry
+    if (typeof name !== 'string' || typeof code !== 'string')
+      throw new TypeError(`china[${i}]: "name" and "code" must be texts`)
+    return new CityItem(name, code)
+  })
+}
+
+/** The pinyin of a name without tone marks, syllables separated by blanks. */
+export function namePinyinOf(name: string): string {
+  return pinyin(name, { toneType: 'none', type: 'string' })
+}
+
+const tagRank = (tag: string): number => (tag === OTHER_TAG ? 26 : tag.charCodeAt(0) - 65)
+
+/**
+ * Fills each item's pinyin and letter, sorts by letter ("#" after "Z"; cities of one letter keep
+ * their order) and marks the first row of each letter.
+ */
+export function handleList(items: CityItem[]): void {
+  if (items.length === 0) return
+  for (const item of items) {
+    item.namePinyin = namePinyinOf(item.name)
+    const first = item.namePinyin.charAt(0).toUpperCase()
+    item.tagIndex = first >= 'A' && first <= 'Z' ? first : OTHER_TAG
+  }
+  items.sort((a, b) => tagRank(a.tagIndex) - tagRank(b.tagIndex))
+  items.forEach((item, i) => (item.isShowSuspension = i === 0 || items[i - 1].tagIndex !== item.tagIndex))
+}
+
+/**
+ * The items whose name contains `text`, or whose letter contains it as it is or upper-cased (a
+ * single letter in either case lists that letter's cities). Plain substrings, no pinyin matching.
+ */
+export function searchCityList(items: readonly CityItem[], text: string): CityItem[] {
+  const upper = text.toUpperCase()
+  return items.filter((i) => i.name.includes(text) || i.tagIndex.includes(text) || i.tagIndex.includes(upper))
+}
+
+/** The index bar: "#" (the top of the list) and then the letters that have cities, in list order. */
+export function indexLetters(items: readonly CityItem[]): string[] {
+  const letters: string[] = [OTHER_TAG]
+  for (const i of items) if (i.isShowSuspension && i.tagIndex !== OTHER_TAG) letters.push(i.tagIndex)
+  return letters
+}
+
+/** The prepared list from the asset; a missing or malformed asset gives none and a logged error. */
+export async function loadCityList(): Promise<CityItem[]> {
+  try {
+    const text = await assetBundle.loadString(CITY_LIST_ASSET)
+    if (text === undefined) throw new Error(`${CITY_LIST_ASSET} is missing`)
+    const items = readCityList(text)
+    handleList(items)
+    return items
+  } catch (e) {
+    debugPrint(`ZqSingleSelectCityPage: 城市列表无法读取: ${e instanceof Error ? e.message : String(e)}`)
+    return []
+  }
+}

@@ -1,0 +1,81 @@
+// What a tap on the drop-down alert opens: the hitch-ride chat for a chat banner, the pool order
+// for a new trip, the order details for a trip about to start, the trip history for a cancelled
+// order. Ids come from the pushed payload; one that is not a safe integer opens nothing.
+import { api } from '@/network/api'
+import { isJsonObject, isJsonNumber, isIntegerForm, toNumber } from '@/core/json_text'
+import { Loading } from '@/core/loading'
+import { debugPrint } from '@/core/log'
+import { Utils } from './utils'
+import { TipsType, TypeAlert, type AlertPayload, type AlertTapHandler } from '@/widget/dropdown_alert/alert_controller'
+
+/** A payload value as an order id: a safe integer (number, lossless number or decimal text). */
+export function orderIdOf(v: unknown): number | undefined {
+  let n: number | undefined
+  if (typeof v === 'number') n = v
+  else if (isJsonNumber(v)) n = isIntegerForm(v) ? toNumber(v) : undefined
+  else if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) n = Number(v.trim())
+  return n !== undefined && Number.isSafeInteger(n) ? n : undefined
+}
+
+function idFrom(payload: AlertPayload | undefined, key: string): number | undefined {
+  const id = orderIdOf(payload?.[key])
+  if (id === undefined) debugPrint(`提醒点击: payload "${key}" 不是有效的订单编号`)
+  return id
+}
+
+async function openChat(payload: AlertPayload | undefined): Promise<void> {
+  const id = idFrom(payload, 'data')
+  if (id === undefined) return
+  Loading.show('加载中...')
+  let order: unknown
+  try {
+    const res = await api.getHitchRideOrderDetails(id)
+    order = res.data
+  } catch (e) {
+    // the HTTP client has shown whatever message the failure calls for
+    Loading.dismiss()
+    debugPrint(`提醒点击: 订单 ${id} 加载失败 ${e instanceof Error ? e.message : String(e)}`)
+    return
+  }
+  Loading.dismiss()
+  if (!isJsonObject(order)) {
+    debugPrint(`提醒点击: 订单 ${id} 的数据不是对象`)
+    return
+  }
+  Utils.goPage(Utils.appContext, 'page://chat_page', order)
+  await Utils.addClicked(id)
+}
+
+async function openPoolOrder(payload: AlertPayload | undefined): Promise<void> {
+  const id = idFrom(payload, 'id')
+  if (id === undefined || !payload) return
+  Utils.goPage(Utils.appContext, 'page://order_pool_details_page', payload)
+  await Utils.addClicked(id)
+}
+
+function openOrderDetails(payload: AlertPayload | undefined): void {
+  const id = idFrom(payload, 'orderDriverId')
+  if (id === undefined) return
+  Utils.goPage(Utils.appContext, 'page://sfc_order_details_page', { orderId: id })
+}
+
+/** The app shell's tap callback of the drop-down alert. */
+export const alertTapRouter: AlertTapHandler = (payload, type, tipsType) => {
+  const run = async () => {
+    if (type === TypeAlert.tips) return openChat(payload)
+    if (type !== TypeAlert.infoTips) return
+    switch (tipsType) {
+      case TipsType.tips:
+        return openPoolOrder(payload)
+      case TipsType.arrive:
+        return openOrderDetails(payload)
+      case TipsType.cancel:
+        Utils.goPage(Utils.appContext, 'page://history_classes_page')
+        return
+    }
+  }
+  run().catch((e: unknown) => {
+    Loading.dismiss()
+    debugPrint(`提醒点击失败: ${e instanceof Error ? e.message : String(e)}`)
+  })
+}

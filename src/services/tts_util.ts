@@ -1,0 +1,21 @@
+// Text-to-speech: one process-wide engine, set up on first use; speaking never waits for the end.
+import { ports } from '@/native/channel/ports'
+
+export class TTSUtil {
+  private static _instance: TTSUtil | undefined
+
+  private constructor() {
+    void ports().tts.setup()
+  }
+
+  static getInstance(): TTSUtil {
+    TTSUtil._instance ??= new TTSUtil()
+    return TTSUtil._instance
+  }
+
+  speak(text: string): void {
+    void ports()
+      .tts.speak(text)
+      .catch(() => undefined)
+  }
+}

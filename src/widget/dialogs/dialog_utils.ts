@@ -1,0 +1,67 @@
+// The two standard modal dialogs. Both are dialog routes of the navigator: they catch the back key
+// and the page below hears onResumed when they close. Neither closes on a tap outside.
+import { openDialogRoute } from '@/router/dialog_route'
+import { toast } from '@/core/toast'
+import AuthDialog from './auth_dialog.vue'
+import TipsDialog from './tips_dialog.vue'
+
+/** Runs `action` and gives what it gives (the HTTP client sends every request through it). */
+export function showDialogByFuture<T>(action: () => Promise<T>): Promise<T> {
+  return action()
+}
+
+/** The permission-explanation dialog: true for "允许"; false for "取消" and the back key. */
+export async function showAuthDialog(_context: unknown, title: string, content: string): Promise<boolean> {
+  const r = await openDialogRoute<boolean>(AuthDialog, {
+    name: 'AuthDialog',
+    props: { title: title ?? '', content: content ?? '' },
+    barrierDismissible: false,
+  })
+  return r === true
+}
+
+/** What an action of the tip dialog is given: the close of that one dialog. */
+export type TipsAction = (close: () => void) => void
+
+export interface TipsDialogOptions {
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface TipsDialogHandle {
+  /** Completes when the dialog has closed, however it closed. */
+  closed: Promise<void>
+}
+
+/**
+ * The two-button tip dialog; returns at once. The right-hand button shows `cancelText` and calls
+ * `rightAction`, the left-hand one shows `confirmText` and calls `leftAction`. Neither button
+ * closes the dialog: an action closes it by calling the close it is given (or by popping).
+ */
+export function showTipsWidget(
+  _context: unknown,
+  title: string,
+  content: string,
+  rightAction?: TipsAction,
+  leftAction?: TipsAction,
+  options: TipsDialogOptions = {},
+): TipsDialogHandle {
+  const closed = openDialogRoute(TipsDialog, {
+    name: 'TipsDialog',
+    props: {
+      title: title ?? '',
+      content: content ?? '',
+      cancelText: options.cancelText ?? '取消',
+      confirmText: options.confirmText ?? '确定',
+      rightAction,
+      leftAction,
+    },
+    barrierDismissible: false,
+  }).then(() => undefined)
+  return { closed }
+}
+
+/** A short toast at the bottom of the screen (it outlives the loading overlay). */
+export function showToast(text: string | null | undefined): void {
+  if (text) toast(text)
+}
