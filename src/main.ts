@@ -1,25 +1,26 @@
-// Start-up: the error guard, the cold-start flag, the HTTP client, the logger, the outside SDKs
-// (only after consent), then the shell.
+// Start-up: the error guard, the ports and the hooks the lower floors call, the cold-start flag,
+// the HTTP client, the stored session, the outside SDKs (only after consent), then the shell.
 import { createApp } from 'vue'
-import MyApp from './my_app.vue'
-import { TEST_HOOKS } from './core/config'
-import { installPorts, ports } from './native/channel/ports'
-import { setExitScreen, webPorts } from './native/web'
-import { toNative } from './native/channel/messenger'
-import { hasPermissionPort, installPermissionPort } from './native/channel/permission_port'
-import { BrowserPermissionPort } from './native/permission/browser_permission_port'
-import { Http } from './network/http'
-import { applyStoredApiBaseUrl } from './network/stored_api_base_url'
-import './router/pages'
-import { rootNavigator } from './router/navigator'
-import { AppRoute } from './router/app_route'
-import { FrameworkErrors, installErrorGuard, reportUncaught } from './services/error_guard'
-import { showExitedScreen } from './services/exit_app'
-import { InitSdkHelper } from './services/init_sdk_helper'
-import { LocalStoreUtils, PrefKeys, type PrefKey } from './core/local_store_utils'
-import { debugLines } from './core/log'
-import { Utils } from './services/utils'
-import { dispatchAppState } from './router/app_lifecycle'
+import MyApp from '@/my_app.vue'
+import { TEST_HOOKS } from '@/core/config'
+import { installPorts, ports } from '@/native/channel/ports'
+import { setExitScreen, webPorts } from '@/native/web'
+import { toNative } from '@/native/channel/messenger'
+import { hasPermissionPort, installPermissionPort } from '@/native/channel/permission_port'
+import { BrowserPermissionPort } from '@/native/permission/browser_permission_port'
+import { Http } from '@/network/http'
+import { applyStoredApiBaseUrl } from '@/network/stored_api_base_url'
+import { rootNavigator } from '@/router/navigator'
+import { AppRoute, installAppHooks } from '@/router/app_route'
+import { FrameworkErrors, installErrorGuard, reportUncaught } from '@/services/error_guard'
+import { showExitedScreen } from '@/services/exit_app'
+import { InitSdkHelper } from '@/services/init_sdk_helper'
+import { LocalStoreUtils } from '@/core/local_store_utils'
+import { recordedPositionSink } from '@/native/recorded_position_sink'
+import { setStartupPositionSink } from '@/services/position_publisher'
+import { restoreSession } from '@/services/session'
+import { Utils } from '@/services/utils'
+import { dispatchAppState } from '@/router/app_lifecycle'
 
 const frameworkErrorTexts: string[] = []
 
@@ -30,6 +31,7 @@ async function body(): Promise<void> {
   void ports().statusBar.setTransparent()
   await openFlag
   await applyStoredApiBaseUrl()
+  await restoreSession()
   const http = Http.getInstance()
   http.addInterceptors()
   if (await LocalStoreUtils.getPrefBool('sp_is_intimacy')) InitSdkHelper.getInstance().initSdk()
@@ -44,34 +46,24 @@ async function body(): Promise<void> {
   app.mount('#app')
 
   if (TEST_HOOKS) {
-    const { installAppTestHooks } = await import('./native/test_hooks')
+    const { installAppTestHooks } = await import('@/native/test_hooks')
     installAppTestHooks({
       open: (name, query, isGetRoute) => Utils.goPage(undefined, name, query, undefined, isGetRoute ?? false),
       stack: () => rootNavigator.routes.map((r) => r.name),
       back: () => rootNavigator.maybePop(),
       setAppState: dispatchAppState,
-      debugLines,
       frameworkErrors: () => frameworkErrorTexts,
-      async prefs() {
-        await LocalStoreUtils.load()
-        const out: Record<string, unknown> = {}
-        for (const k of Object.keys(PrefKeys) as PrefKey[]) {
-          const kind = PrefKeys[k]
-          const raw = localStorage.getItem('CapacitorStorage.' + k)
-          if (raw === null) continue
-          out[k] = kind === 'bool' ? raw === 'true' : kind === 'list' ? JSON.parse(raw) : raw
-        }
-        return out
-      },
     })
   }
 }
 
 installErrorGuard()
 installPorts(webPorts())
+installAppHooks()
+setStartupPositionSink(recordedPositionSink)
 // The web native side of the map plug-ins is a chunk of its own: test builds load it before the
 // shell (tests script it through window.__native); other builds load it on the first channel call.
-const loadMapNative = () => import('./native/map').then((m) => void m.installMapNative())
+const loadMapNative = () => import('@/native/map').then((m) => void m.installMapNative())
 const mapNativeReady = TEST_HOOKS ? loadMapNative() : Promise.resolve()
 if (!TEST_HOOKS) {
   if (!hasPermissionPort()) installPermissionPort(new BrowserPermissionPort())

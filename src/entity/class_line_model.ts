@@ -1,11 +1,5 @@
 // One run of a class line with its stops and its tickets by check state.
-import {
-  anyNumberToReal,
-  defineRecord,
-  el,
-  type NumberValue,
-  type RecordSchema,
-} from '@/core/json_schema'
+import { anyNumberToReal, defineRecord, el, type NumberValue, type RecordSchema } from '@/core/json_schema'
 import type { JsonObject } from '@/core/json_text'
 
 export class Station {

@@ -1,10 +1,5 @@
 // One passenger order of the hitch-ride pool, before any driver has taken it.
-import {
-  anyNumberToReal,
-  defineRecord,
-  textFormToNumberOrZero,
-  type RecordSchema,
-} from '@/core/json_schema'
+import { anyNumberToReal, defineRecord, textFormToNumberOrZero, type RecordSchema } from '@/core/json_schema'
 import type { JsonObject, JsonValue } from '@/core/json_text'
 import { getRealPhone, maskPhoneSuffix } from './privacy_text'
 

@@ -15,7 +15,7 @@ import { NoEnvelopeError, RequestNotSentError, apiErrorOf } from './api_error'
 import { baiduAxios } from './baidu_api'
 import { Http } from './http'
 import { networkSettings } from './network_config'
-import { sessionHost } from './session'
+import { networkSession } from './session'
 import type { SideResult } from './side_client'
 import { uploadNormalAxios } from './upload_normal'
 import { encodeComponent, type ParamValue } from './wire'
@@ -64,7 +64,7 @@ function notSent(reason: string): never {
 
 /** The current driver's id; the call fails before sending when there is none. */
 function currentDriverId(): number {
-  const id = sessionHost().currentDriver?.id
+  const id = networkSession().currentDriver?.id
   if (id === undefined || !Number.isSafeInteger(id)) notSent('no current driver')
   return id
 }
@@ -98,7 +98,7 @@ function coordinate(v: NumberValue | undefined | null): ParamValue {
 }
 
 function regeocodeCity(): string {
-  const r = sessionHost().currentRegeocode
+  const r = networkSession().currentRegeocode
   if (typeof r === 'object' && r !== null) {
     const city = (r as { city?: unknown }).city
     if (typeof city === 'string') return city
@@ -293,7 +293,7 @@ export class api {
   // ---- hitch-ride order pool, recommendations and checks before a grab ---------------------------
 
   static async getHitchRideOrderPool(q: HitchRideOrderPoolQuery): Promise<EmResultEntity> {
-    const location = sessionHost().currentLocation
+    const location = networkSession().currentLocation
     const p: Record<string, ParamValue> = {
       longitude: coordinate(location?.longitude),
       latitude: coordinate(location?.latitude),
@@ -317,7 +317,7 @@ export class api {
   }
 
   static async getRecommendOrders(): Promise<EmResultEntity> {
-    const location = sessionHost().currentLocation
+    const location = networkSession().currentLocation
     return get('/api/v1/driver/order/hitchRideOrder/recommend', {
       longitude: coordinate(location?.longitude),
       latitude: coordinate(location?.latitude),

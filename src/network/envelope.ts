@@ -5,10 +5,9 @@ import { LocalStoreUtils } from '@/core/local_store_utils'
 import { debugPrint } from '@/core/log'
 import { isJsonObject, type JsonValue } from '@/core/json_text'
 import { toast } from '@/core/toast'
-import { TTSUtil } from '@/services/tts_util'
+import { ports } from '@/native/channel/ports'
 import { ApiError, GeneralError, HttpFailure, ORDER_CODES } from './api_error'
-import { forcedLogout } from '@/services/logout'
-import { sessionHost } from './session'
+import { forcedLogout, networkSession } from './session'
 
 export const LOGIN_EXPIRED = '账号已在其他设备登录或登录过期'
 export const ACCOUNT_FROZEN = '您的账号已被冻结，请联系平台处理'
@@ -51,7 +50,10 @@ function toastUnlessBlank(msg: string | undefined): void {
 
 function speak(text: string): void {
   try {
-    TTSUtil.getInstance().speak(text)
+    // the engine is set up with the other SDKs; a failed utterance is not the reply's failure
+    void ports()
+      .tts.speak(text)
+      .catch(() => undefined)
   } catch (e) {
     debugPrint(`TTS: ${e instanceof Error ? e.message : String(e)}`)
   }
@@ -112,7 +114,7 @@ export function detailResponseReturnEmResult(
     }
     case 63041:
       toastUnlessBlank(msg)
-      sessionHost().canTransferOrder = false
+      networkSession().canTransferOrder = false
       throw new ApiError(code, msg)
     case 90102:
       toastUnlessBlank(msg)

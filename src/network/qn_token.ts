@@ -2,7 +2,7 @@
 // `uploadToken` that every photo upload puts into its form.
 import { debugPrint } from '@/core/log'
 import { api } from './api'
-import { sessionHost } from './session'
+import { networkSession } from './session'
 
 /**
  * Starts the token request and returns at once. A text `data` replaces `uploadToken` (an absent
@@ -13,8 +13,8 @@ export function loadQNToken(): Promise<void> {
   return api.queryQNToken().then(
     (r) => {
       const data = r?.data
-      if (data === undefined || data === null) sessionHost().uploadToken = undefined
-      else if (typeof data === 'string') sessionHost().uploadToken = data
+      if (data === undefined || data === null) networkSession().uploadToken = undefined
+      else if (typeof data === 'string') networkSession().uploadToken = data
       else debugPrint('loadQNToken: the reply holds no token text')
     },
     (e: unknown) => debugPrint(`loadQNToken: ${e instanceof Error ? e.name : 'failure'}`),

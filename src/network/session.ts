@@ -1,71 +1,55 @@
-// What the network layer reads and writes of the driver's session without importing the services
-// above it: the process-wide values (held by Utils, which attaches itself here), the services
-// that must stop at logout (each registers its own step when it is loaded: a service that was
-// never loaded has nothing to stop) and the session generation that keeps one logout per session.
+// What the network layer needs of the driver's session without importing the services above it.
+// The session's owner (services/session.ts) registers, at start-up, the values the requests read
+// and the two the replies change, and the forced logout that the platform's word triggers. Until
+// then there is no driver and a forced logout does nothing. The session generation, which keeps
+// one logout per session, is the network's own.
 import type { LocationEntity } from '@/entity/location_entity'
 import type { UserInfoEntity } from '@/entity/user_info_entity'
 
-/** The process-wide values the API layer uses. `Utils` is one. */
-export interface SessionHost {
-  currentDriver: UserInfoEntity | undefined
-  currentLocation: LocationEntity | undefined
-  currentRegeocode: unknown
+/** The session's values as the requests see them. */
+export interface NetworkSessionValues {
+  readonly currentDriver: UserInfoEntity | undefined
+  readonly currentLocation: LocationEntity | undefined
+  readonly currentRegeocode: unknown
+  /** Replaced by the upload-token call. */
   uploadToken: string | undefined
+  /** Cleared by a reply refusing the transfer of orders. */
   canTransferOrder: boolean | undefined
-  resetDriverState(): Promise<void>
 }
 
-function emptyHost(): SessionHost {
+export interface NetworkSessionHooks {
+  values: NetworkSessionValues
+  /** Ends the session with the platform's reason: the owner signs out and shows the login page. */
+  forcedLogout(message: string): void
+}
+
+function noSession(): NetworkSessionHooks {
   return {
-    currentDriver: undefined,
-    currentLocation: undefined,
-    currentRegeocode: undefined,
-    uploadToken: undefined,
-    canTransferOrder: undefined,
-    resetDriverState: async () => undefined,
+    values: {
+      currentDriver: undefined,
+      currentLocation: undefined,
+      currentRegeocode: undefined,
+      uploadToken: undefined,
+      canTransferOrder: undefined,
+    },
+    forcedLogout: () => undefined,
   }
 }
 
-let host: SessionHost = emptyHost()
+let hooks: NetworkSessionHooks = noSession()
 
-export function attachSessionHost(h: SessionHost): void {
-  host = h
+/** The session's owner registers its values and its forced logout (tests: their own). */
+export function registerNetworkSession(next: Partial<NetworkSessionHooks>): void {
+  hooks = { ...hooks, ...next }
 }
 
-export function sessionHost(): SessionHost {
-  return host
+/** Tests: back to no session. */
+export function clearNetworkSession(): void {
+  hooks = noSession()
 }
 
-/** Tests: forget the attached host. */
-export function detachSessionHost(): void {
-  host = emptyHost()
-}
-
-/** The services a logout stops, in this order. */
-export type LogoutStepName = 'mqtt' | 'recording'
-const STEP_ORDER: readonly LogoutStepName[] = ['mqtt', 'recording']
-const steps = new Map<LogoutStepName, () => void>()
-
-/** A service registers what it does at logout (replacing its earlier registration). */
-export function registerLogoutStep(name: LogoutStepName, step: () => void): () => void {
-  steps.set(name, step)
-  return () => {
-    if (steps.get(name) === step) steps.delete(name)
-  }
-}
-
-export function runLogoutStep(name: LogoutStepName, onError: (e: unknown) => void): void {
-  const step = steps.get(name)
-  if (!step) return
-  try {
-    step()
-  } catch (e) {
-    onError(e)
-  }
-}
-
-export function logoutStepOrder(): readonly LogoutStepName[] {
-  return STEP_ORDER
+export function networkSession(): NetworkSessionValues {
+  return hooks.values
 }
 
 // Each logout starts a new session generation. A request remembers the generation it was sent in;
@@ -80,4 +64,15 @@ export function sessionGeneration(): number {
 export function nextSessionGeneration(): number {
   generation += 1
   return generation
+}
+
+/**
+ * The forced logout with its reason. `sentIn` is the session generation of the request whose reply
+ * asked for it: when that session has already been logged out nothing happens. Gives whether the
+ * logout ran.
+ */
+export function forcedLogout(message: string, sentIn?: number): boolean {
+  if (sentIn !== undefined && sentIn !== generation) return false
+  hooks.forcedLogout(message)
+  return true
 }

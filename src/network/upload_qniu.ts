@@ -6,7 +6,7 @@ import { ports } from '@/native/channel/ports'
 import { RequestNotSentError } from './api_error'
 import { bodyLogText, formLogFields } from './log_util'
 import { networkSettings } from './network_config'
-import { sessionHost } from './session'
+import { networkSession } from './session'
 import { failureText, noReply, sideAxios, sideRequest, sideSettings, type SideResult } from './side_client'
 import type { JsonValue } from '@/core/json_text'
 
@@ -70,7 +70,7 @@ export class UploadAxios {
     const compressed = await compressImage(path)
     const file = compressed?.blob ?? (await ports().files.read(path))
     if (!file) throw new RequestNotSentError(`no file at ${path}`)
-    const token = sessionHost().uploadToken
+    const token = networkSession().uploadToken
     if (token === undefined || token === '') throw new RequestNotSentError('no upload token yet')
     const result = await this.send(storageForm(key, token, file))
     this.logOutcome(result)

@@ -1,94 +1,87 @@
-// AppRoute turns a route name and its query into a page. Names are compared exactly with the
-// table's rows in order; a name without a page builds the empty page (no error, no log).
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
-import EmptyPage from '@/pages/common/empty_page.vue'
-import { findRow } from './route_table'
-import type { Binding } from './route_kit'
-import type { Query } from './query'
-import { TEST_HOOKS } from '@/core/config'
+// The route table as the app runs it: every area's rows (pages/<area>/routes.ts), checked against
+// the app's route table, and the hooks through which the floors below navigate without importing
+// the pages. Pages load lazily.
+import { connectNetworkSession, registerShowLogin } from '@/services/session'
+import { Utils } from '@/services/utils'
+import { devRoutes } from '@/pages/dev/routes'
+import { homeRoutes } from '@/pages/home/routes'
+import { loginRoutes } from '@/pages/login/routes'
+import { mainRoutes } from '@/pages/main/routes'
+import { personalRoutes } from '@/pages/personal/routes'
+import { privacyPolicyRoutes } from '@/pages/privacy_policy_page/routes'
+import { splashRoutes } from '@/pages/splash/routes'
+import { webRoutes } from '@/pages/web/routes'
+import { registerPageOpener } from './page_opener'
+import { registerPages, type PageRow } from './page_table'
+import { ROUTE_ROWS, RouteNames, type RouteRow } from './route_table'
 
-export interface PageDef {
-  /** Lazily loads the page's chunk. */
-  load: () => Promise<{ default: Component }>
-  /** Reads the page's constructor arguments from the query; throws RouteBuildError when invalid. */
-  props?: (query: Query) => Record<string, unknown>
-  binding?: Binding
-}
+export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from './page_table'
 
-const pages = new Map<string, PageDef>()
-const components = new Map<string, Component>()
+/** The rows of the route table whose pages are still to be built: they show the empty page. */
+export const PLACEHOLDERS: readonly number[] = [
+  5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32,
+  33, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43, 44, 45, 46, 48, 49, 50, 53, 54, 55, 56, 57, 58, 59, 60, 61, 62,
+  63, 64, 66, 67, 69, 70,
+]
 
-/** Attaches a page to its route name (the pages' own registration lists call this). */
-export function definePage(name: string, def: PageDef): void {
-  pages.set(name, def)
-  components.delete(name)
-}
+export const AREA_ROUTES: readonly (readonly PageRow[])[] = [
+  splashRoutes,
+  loginRoutes,
+  mainRoutes,
+  homeRoutes,
+  privacyPolicyRoutes,
+  personalRoutes,
+  webRoutes,
+  devRoutes,
+]
 
-function componentOf(name: string, def: PageDef): Component {
-  let c = components.get(name)
-  if (!c) {
-    c = defineAsyncComponent({ loader: def.load })
-    components.set(name, c)
-  }
-  return c
-}
-
-/** A page that fails while it is being built: its error reaches the framework-error handler. */
-function failingPage(error: unknown): Component {
-  return defineComponent({
-    name: 'RouteBuildFailure',
-    setup() {
-      throw error
-    },
-    render: () => h('div'),
-  })
-}
-
-export interface PageBuild {
-  component: Component
-  props: Record<string, unknown>
-  className: string
-}
-
-export const AppRoute = {
-  toPage(name: string, query?: Query): PageBuild {
-    const def = pages.get(name)
-    const className = findRow(name)?.className ?? devClassNames.get(name) ?? 'EmptyPage'
-    if (!def) return { component: EmptyPage, props: {}, className }
-    try {
-      return { component: componentOf(name, def), props: def.props ? def.props(query) : {}, className }
-    } catch (e) {
-      return { component: failingPage(e), props: {}, className }
+/**
+ * What is wrong with a set of area rows against the route table: a row whose number, name or
+ * class differs from the table's, a name registered twice, a table row with neither a page nor a
+ * placeholder, a placeholder that has a page.
+ */
+export function pageTableProblems(
+  areas: readonly (readonly PageRow[])[],
+  table: readonly RouteRow[] = ROUTE_ROWS,
+  placeholders: readonly number[] = PLACEHOLDERS,
+): string[] {
+  const problems: string[] = []
+  const byNo = new Map<number, PageRow>()
+  const names = new Set<string>()
+  for (const row of areas.flat()) {
+    if (names.has(row.name)) problems.push(`${row.name}: registered twice`)
+    names.add(row.name)
+    const design = table.find((r) => r.name === row.name)
+    if (row.no === undefined) {
+      if (design) problems.push(`${row.name}: row ${design.no} of the route table needs its number`)
+      continue
     }
-  },
-
-  getPage(name: string, options?: { query?: Query }): PageBuild {
-    return AppRoute.toPage(name, options?.query)
-  },
-
-  getBindings(name: string): Binding | undefined {
-    return pages.get(name)?.binding
-  },
-
-  /** The route-kit name of a page: "/" and its class name. */
-  routeKitName(name: string): string {
-    return '/' + (findRow(name)?.className ?? devClassNames.get(name) ?? 'EmptyPage')
-  },
-
-  /** Serves a named navigation request from the platform: the arguments must be a string-keyed map. */
-  onGenerated(settings: { name?: string; arguments?: unknown }): PageBuild {
-    const args = settings.arguments
-    const query =
-      args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : undefined
-    return AppRoute.toPage(settings.name ?? '', query)
-  },
+    const numbered = table.find((r) => r.no === row.no)
+    if (!numbered || numbered.name !== row.name || numbered.className !== row.className)
+      problems.push(`${row.name}: does not match row ${row.no} of the route table`)
+    byNo.set(row.no, row)
+  }
+  for (const r of table) {
+    const page = byNo.has(r.no)
+    const placeholder = placeholders.includes(r.no)
+    if (!page && !placeholder) problems.push(`row ${r.no} (${r.name}): neither a page nor a placeholder`)
+    if (page && placeholder) problems.push(`row ${r.no} (${r.name}): a page and a placeholder`)
+  }
+  return problems
 }
 
-const devClassNames = new Map<string, string>()
+const problems = pageTableProblems(AREA_ROUTES)
+if (problems.length > 0) throw new Error(`the page table is inconsistent:\n${problems.join('\n')}`)
+for (const rows of AREA_ROUTES) registerPages(rows)
 
-/** Dev/test builds only: pages that exist for tests and demos. */
-export function defineDevPage(name: string, className: string, def: PageDef): void {
-  if (!TEST_HOOKS) return
-  devClassNames.set(name, className)
-  definePage(name, def)
+/**
+ * Start-up: the session feeds the network, the logout shows the login page alone, and the kit opens
+ * pages through the navigation helpers.
+ */
+export function installAppHooks(): void {
+  connectNetworkSession()
+  registerShowLogin(() => Utils.offAllNamed(RouteNames.LoginPage))
+  registerPageOpener((route, query, args, isGetRoute) =>
+    Utils.goPage(undefined, route, query, args, isGetRoute),
+  )
 }

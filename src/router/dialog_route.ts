@@ -1,6 +1,7 @@
 // Dialogs and bottom sheets are routes of the navigator: they catch the back key and count for
 // onResumed of the page below.
 import type { Component } from 'vue'
+import type { RouteSpec } from './navigator'
 import { Global } from './global'
 
 export interface DialogRouteOptions {
@@ -23,4 +24,9 @@ export function openDialogRoute<T = unknown>(
     opaque: false,
     barrierDismissible: options.barrierDismissible ?? false,
   })
+}
+
+/** Pushes a route of the kit's own (a pop-up) on the app's navigator; gives what it is closed with. */
+export function openKitRoute<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+  return Global.navigatorKey.currentState.push<T>(spec)
 }

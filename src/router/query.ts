@@ -63,3 +63,50 @@ export function textOpt(route: string, q: Query, key: string): string | undefine
     throw new RouteBuildError(`${route}: "${key}" must be a text, got ${describe(v)}`)
   return v
 }
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function map(route: string, q: Query, key: string): Record<string, unknown> {
+  const v = requireQuery(route, q)[key]
+  if (!isMap(v)) throw new RouteBuildError(`${route}: "${key}" must be a map, got ${describe(v)}`)
+  return v
+}
+
+export function list(route: string, q: Query, key: string): unknown[] {
+  const v = requireQuery(route, q)[key]
+  if (!Array.isArray(v)) throw new RouteBuildError(`${route}: "${key}" must be a list, got ${describe(v)}`)
+  return v
+}
+
+/** The kinds a query value may have. */
+export type QueryKind = 'int' | 'bool' | 'text' | 'map' | 'list'
+
+/** One key a page reads from its query. */
+export interface QueryKey {
+  readonly kind: QueryKind
+  /** A required key fails the build when absent; an optional one reads as undefined. */
+  readonly required: boolean
+}
+
+export type QueryKeys = Readonly<Record<string, QueryKey>>
+
+const REQUIRED = { int, bool, text, map, list } as const
+
+/**
+ * Reads the keys of a row from its query, each by its kind. A page whose keys are all optional
+ * builds from no query at all.
+ */
+export function readQuery(route: string, q: Query, keys: QueryKeys): Record<string, unknown> {
+  const entries = Object.entries(keys)
+  if ((q === null || q === undefined) && entries.every(([, k]) => !k.required)) return {}
+  const query = requireQuery(route, q)
+  const out: Record<string, unknown> = {}
+  for (const [key, k] of entries) {
+    const v = query[key]
+    if (!k.required && (v === undefined || v === null)) continue
+    out[key] = REQUIRED[k.kind](route, query, key)
+  }
+  return out
+}

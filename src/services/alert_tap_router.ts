@@ -6,7 +6,12 @@ import { isJsonObject, isJsonNumber, isIntegerForm, toNumber } from '@/core/json
 import { Loading } from '@/core/loading'
 import { debugPrint } from '@/core/log'
 import { Utils } from './utils'
-import { TipsType, TypeAlert, type AlertPayload, type AlertTapHandler } from '@/widget/dropdown_alert/alert_controller'
+import {
+  TipsType,
+  TypeAlert,
+  type AlertPayload,
+  type AlertTapHandler,
+} from '@/widget/dropdown_alert/alert_controller'
 
 /** A payload value as an order id: a safe integer (number, lossless number or decimal text). */
 export function orderIdOf(v: unknown): number | undefined {

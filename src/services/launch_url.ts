@@ -1,5 +1,5 @@
 // Opens an address outside the app (the phone's browser or app store).
-import { logNativeCall } from '@/native/call_log'
+import { ports } from '@/native/channel/ports'
 
 /** Hands an http(s) address to the system; any other scheme is refused. Returns whether it went out. */
 export function launchUrl(url: string): boolean {
@@ -10,12 +10,7 @@ export function launchUrl(url: string): boolean {
     return false
   }
   if (u.protocol !== 'https:' && u.protocol !== 'http:') return false
-  logNativeCall('launcher', 'launchUrl', { url: u.href })
-  try {
-    window.open(u.href, '_blank', 'noopener,noreferrer')
-  } catch {
-    // a blocked pop-up is not the app's failure
-  }
+  ports().launcher.launch(u.href)
   return true
 }
 

@@ -1,5 +1,4 @@
 // The MQTT client (stand-in until the realtime dispatch lands): only what the logout needs.
-import { registerLogoutStep } from '@/network/session'
 import { debugPrint } from '@/core/log'
 
 export class MqttUtils {
@@ -18,6 +17,3 @@ export class MqttUtils {
     this.manualDisconnect = true
   }
 }
-
-// The logouts of the network layer stop the client through this step.
-registerLogoutStep('mqtt', () => MqttUtils.getInstance().disconnect())

@@ -1,5 +1,4 @@
 // The trip-recording service (stand-in until trip recording lands): only what the logout needs.
-import { registerLogoutStep } from '@/network/session'
 import { debugPrint } from '@/core/log'
 
 export class RecordingUtils {
@@ -22,9 +21,3 @@ export class RecordingUtils {
     debugPrint('RecordingUtils::录音已停止')
   }
 }
-
-// The logouts of the network layer stop a running recording through this step.
-registerLogoutStep('recording', () => {
-  const r = RecordingUtils.getInstance()
-  if (r.isRecording()) r.cancelRecordPeriodic()
-})

@@ -5,11 +5,10 @@ import type { PicSetEntity } from '@/entity/pic_set_entity'
 import type { RoutePlanningModel } from '@/entity/route_planning_model'
 import type { UserInfoEntity } from '@/entity/user_info_entity'
 import { getWeek } from '@/entity/calendar_entity'
-import { AppRoute } from '@/router/app_route'
+import { AppRoute } from '@/router/page_table'
 import type { Query } from '@/router/query'
 import { RouteKit } from '@/router/route_kit'
 import { Global } from '@/router/global'
-import { LocalStoreUtils } from '@/core/local_store_utils'
 import { toast } from '@/core/toast'
 // shared helpers
 import { addClicked, checkIsClicked, initialDataIsClicked } from './clicked_orders'
@@ -20,32 +19,83 @@ import * as Mask from '@/core/mask_utils'
 import type { PermissionStatus } from '@/native/channel/permission_port'
 import { isQuickClick } from '@/core/quick_click'
 import { audioPlay } from './sound_player'
-import { calculateTextWidth, getMoneyInt, getStrings, isBlank, isNotBlank, limitLength } from '@/core/text_utils'
+import {
+  calculateTextWidth,
+  getMoneyInt,
+  getStrings,
+  isBlank,
+  isNotBlank,
+  limitLength,
+} from '@/core/text_utils'
 import { getHourMinute, getTime } from '@/core/time_utils'
 import { isNewVersion } from '@/core/version_utils'
 // network
 import { exitLogin } from './logout'
-import { attachSessionHost } from '@/network/session'
+import { onDriverReset, resetDriverState, session } from './session'
 // location service
 import { publishPositionReport } from './position_publisher'
 
 /** What the helpers take as "context": the navigator a page lives in. One navigator here. */
 export type BuildContext = unknown
 
-const driverResetHooks = new Set<() => void>()
-
 export class Utils {
   // Process-wide values. They start empty and are replaced wholesale by whoever fetches newer ones.
-  static currentDriver: UserInfoEntity | undefined = undefined
-  static currentLocation: LocationEntity | undefined = undefined
-  static currentRegeocode: unknown = undefined
-  static currentRoutePlan: RoutePlanningModel | undefined = undefined
-  static uploadToken: string | undefined = undefined
-  static pictureSettings: PicSetEntity | undefined = undefined
+  // The driver's live in the session (services/session.ts); these names reach them.
+  static get currentDriver(): UserInfoEntity | undefined {
+    return session.driver.value
+  }
+  static set currentDriver(v: UserInfoEntity | undefined) {
+    session.driver.value = v
+  }
+  static get currentLocation(): LocationEntity | undefined {
+    return session.location.value
+  }
+  static set currentLocation(v: LocationEntity | undefined) {
+    session.location.value = v
+  }
+  static get currentRegeocode(): unknown {
+    return session.regeocode.value
+  }
+  static set currentRegeocode(v: unknown) {
+    session.regeocode.value = v
+  }
+  static get currentRoutePlan(): RoutePlanningModel | undefined {
+    return session.routePlan.value
+  }
+  static set currentRoutePlan(v: RoutePlanningModel | undefined) {
+    session.routePlan.value = v
+  }
+  static get uploadToken(): string | undefined {
+    return session.uploadToken.value
+  }
+  static set uploadToken(v: string | undefined) {
+    session.uploadToken.value = v
+  }
+  static get pictureSettings(): PicSetEntity | undefined {
+    return session.pictureSettings.value
+  }
+  static set pictureSettings(v: PicSetEntity | undefined) {
+    session.pictureSettings.value = v
+  }
+  static get canTransferOrder(): boolean | undefined {
+    return session.canTransferOrder.value
+  }
+  static set canTransferOrder(v: boolean | undefined) {
+    session.canTransferOrder.value = v
+  }
+  static get chatPageOpen(): boolean {
+    return session.chatPageOpen.value
+  }
+  static set chatPageOpen(v: boolean) {
+    session.chatPageOpen.value = v
+  }
+  static get runOrders(): DriverOrderEntity[] {
+    return session.runOrders.value
+  }
+  static set runOrders(v: DriverOrderEntity[]) {
+    session.runOrders.value = v
+  }
   static h5BaseUrl: string | undefined = undefined
-  static canTransferOrder: boolean | undefined = undefined
-  static chatPageOpen = false
-  static runOrders: DriverOrderEntity[] = []
   static appContext: BuildContext = undefined
   static screenWidth: number | undefined = undefined
 
@@ -80,6 +130,16 @@ export class Utils {
     }
     const page = AppRoute.toPage(route, query)
     void nav.push({ name: route, component: page.component, props: page.props })
+  }
+
+  /** Opens a page by its route name and awaits what it is closed with. */
+  static pushNamed<T = unknown>(route: string, query?: Query): Promise<T | undefined> {
+    const page = AppRoute.toPage(route, query)
+    return Global.navigatorKey.currentState.push<T>({
+      name: route,
+      component: page.component,
+      props: page.props,
+    })
   }
 
   /** Opens a page over the current one (no animation, the page below shows) and awaits its result. */
@@ -156,26 +216,10 @@ export class Utils {
   }
 
   /** Registers what resetDriverState must also clear (services holding per-driver lists). */
-  static onDriverReset(hook: () => void): () => void {
-    driverResetHooks.add(hook)
-    return () => driverResetHooks.delete(hook)
-  }
+  static onDriverReset = onDriverReset
 
-  /**
-   * Forgets everything tied to the driver who logs out. Kept: the H5 base URL, the location and
-   * its address, the opened-orders list and the consent flag; pending recordings stay.
-   */
-  static async resetDriverState(): Promise<void> {
-    Utils.currentDriver = undefined
-    Utils.uploadToken = undefined
-    Utils.pictureSettings = undefined
-    Utils.canTransferOrder = undefined
-    Utils.currentRoutePlan = undefined
-    Utils.runOrders = []
-    Utils.chatPageOpen = false
-    for (const h of [...driverResetHooks]) h()
-    await LocalStoreUtils.removePref('route_planning_cache')
-  }
+  /** Forgets everything tied to the driver who logs out (see services/session.ts). */
+  static resetDriverState = resetDriverState
 
   // Shared helpers: text, feedback, sounds, device, masking, validation, time, permissions
   static isBlank = isBlank
@@ -216,17 +260,14 @@ export class Utils {
   static checkPhotosStatus = (): Promise<PermissionStatus> =>
     import('./permission_utils').then((m) => m.PermissionUtils.checkPhotosStatus())
 
-  // Network: the upload token, the logout a screen asks for, and the values the API layer reads
+  // Network: the upload token and the logout a screen asks for
   // the upload-token call loads the service API with it, off the first screen
   static loadQNToken = (): Promise<void> => import('@/network/qn_token').then((m) => m.loadQNToken())
   static exitLogin = exitLogin
-  static {
-    attachSessionHost(Utils)
-  }
 
   // Location service: the position report of the current driver, location and running orders
   static mqttPublishMessage = (): boolean =>
     publishPositionReport(Utils.currentDriver, Utils.currentLocation, Utils.runOrders)
 }
 
-export const resetDriverState = (): Promise<void> => Utils.resetDriverState()
+export { resetDriverState }

@@ -74,6 +74,10 @@ export interface StatusBarPort {
   setTransparent(): Promise<void>
   setStyle(light: boolean): Promise<void>
 }
+export interface LauncherPort {
+  /** Hands an address to the system (the phone's browser or app store); it leaves the app. */
+  launch(url: string): void
+}
 export type AppState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'
 export interface AppStatePort {
   onChange(listener: (state: AppState) => void): () => void
@@ -97,6 +101,7 @@ export interface Ports {
   files: FileStorePort
   statusBar: StatusBarPort
   appState: AppStatePort
+  launcher: LauncherPort
 }
 
 let installed: Ports | null = null

@@ -223,6 +223,16 @@ export function webPorts(): Ports {
           await StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(() => undefined)
       },
     },
+    launcher: {
+      launch(url) {
+        logNativeCall('launcher', 'launchUrl', { url })
+        try {
+          window.open(url, '_blank', 'noopener,noreferrer')
+        } catch {
+          // a blocked pop-up is not the app's failure
+        }
+      },
+    },
     appState: {
       isNative,
       onChange(listener: (s: AppState) => void) {

@@ -1,5 +1,5 @@
 // Shared pieces of the network tests: an in-process simulator the clients point at, recording
-// stand-ins of the phone's ports, an in-memory preference store and a session host of our own.
+// stand-ins of the phone's ports, an in-memory preference store and session values of our own.
 import { afterAll, beforeAll, vi } from 'vitest'
 import { installPorts, type Ports } from '@/native/channel/ports'
 import type { UserInfoEntity } from '@/entity/user_info_entity'
@@ -10,7 +10,9 @@ import { clearDebugLines, debugLines } from '@/core/log'
 import { loadingState } from '@/core/loading'
 import { Http } from '@/network/http'
 import { configureNetwork, resetNetworkSettings } from '@/network/network_config'
-import { attachSessionHost, type SessionHost } from '@/network/session'
+import { installAppHooks } from '@/router/app_route'
+import { onDriverReset } from '@/services/session'
+import { registerNetworkSession, type NetworkSessionValues } from '@/network/session'
 
 export const TEST_APP_KEY = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z'
 
@@ -130,24 +132,35 @@ export function recordingPorts(): PortRecorder {
   return rec
 }
 
-export interface TestHost extends SessionHost {
+export interface TestHost extends NetworkSessionValues {
+  currentDriver: UserInfoEntity | undefined
+  currentLocation: LocationEntity | undefined
+  currentRegeocode: unknown
+  /** How often a logout forgot the driver. */
   resets: number
 }
 
-/** A session host with a current driver of the given id (none when undefined). */
+let forgetLastHost: () => void = () => undefined
+
+/**
+ * Session values of our own for the requests, with a current driver of the given id (none when
+ * undefined); logouts run the app's own sign-out and count on the host.
+ */
 export function testHost(driverId: number | undefined = 1001): TestHost {
+  installAppHooks()
   const host: TestHost = {
     currentDriver: driverId === undefined ? undefined : ({ id: driverId } as UserInfoEntity),
-    currentLocation: undefined as LocationEntity | undefined,
+    currentLocation: undefined,
     currentRegeocode: undefined,
     uploadToken: undefined,
     canTransferOrder: true,
     resets: 0,
-    async resetDriverState() {
-      host.resets += 1
-    },
   }
-  attachSessionHost(host)
+  registerNetworkSession({ values: host })
+  forgetLastHost()
+  forgetLastHost = onDriverReset(() => {
+    host.resets += 1
+  })
   return host
 }
 

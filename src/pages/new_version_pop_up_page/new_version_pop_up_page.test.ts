@@ -13,7 +13,10 @@ import {
 import { showNewVersionPopUp } from './show_new_version_pop_up'
 
 const launchUrl = vi.hoisted(() => vi.fn(() => true))
-vi.mock('@/services/launch_url', async (orig) => ({ ...(await orig<typeof import('@/services/launch_url')>()), launchUrl }))
+vi.mock('@/services/launch_url', async (orig) => ({
+  ...(await orig<typeof import('@/services/launch_url')>()),
+  launchUrl,
+}))
 
 const Below = defineComponent({ setup: () => () => h('div', 'below') })
 

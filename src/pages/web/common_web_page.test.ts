@@ -1,3 +1,4 @@
+import { installAppHooks } from '@/router/app_route'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { rootNavigator } from '@/router/navigator'
 import { Utils } from '@/services/utils'
@@ -12,6 +13,8 @@ import {
 import { openCommonWebPage } from './open_common_web_page'
 import { IPHONE_USER_AGENT } from './common_web'
 import { defineComponent, h } from 'vue'
+
+installAppHooks()
 
 const Below = defineComponent({ setup: () => () => h('div', 'below') })
 

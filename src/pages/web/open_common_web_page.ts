@@ -1,12 +1,9 @@
-// Opens the web page directly (it is not in the route table): the agreement, FAQ, information and
-// banner pages all come this way.
-import { defineAsyncComponent } from 'vue'
-import type { BuildContext } from '@/services/utils'
-import { Global } from '@/router/global'
+// Opens the web page (it is not in the route table): the agreement, FAQ, information and banner
+// pages all come this way.
+import { Utils, type BuildContext } from '@/services/utils'
+import { COMMON_WEB_PAGE_ROUTE } from './routes'
 
-export const COMMON_WEB_PAGE_ROUTE = 'CommonWebPage'
-
-const CommonWebPage = defineAsyncComponent(() => import('./common_web_page.vue'))
+export { COMMON_WEB_PAGE_ROUTE }
 
 export function openCommonWebPage(
   _context: BuildContext,
@@ -14,9 +11,5 @@ export function openCommonWebPage(
   url: string,
   isIphoneAgent = false,
 ): Promise<unknown> {
-  return Global.navigatorKey.currentState.push({
-    name: COMMON_WEB_PAGE_ROUTE,
-    component: CommonWebPage,
-    props: { title, url, isIphoneAgent },
-  })
+  return Utils.pushNamed(COMMON_WEB_PAGE_ROUTE, { title, url, isIphoneAgent })
 }

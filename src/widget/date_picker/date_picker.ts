@@ -2,7 +2,7 @@
 // d, E) gets the date wheel, any other the time wheel; the date-time wheel is chosen when it is
 // asked for and the format names both a day field and a time field.
 import { openDialogRoute } from '@/router/dialog_route'
-import { Global } from '@/router/global'
+import { rootNavigator } from '@/router/navigator'
 import DatePickerSheet from './date_picker_sheet.vue'
 import { DateTimeFormatter, DateTimePickerMode } from './date_time_formatter'
 import { resolveTheme, type DateTimePickerTheme } from './date_picker_theme'
@@ -78,7 +78,7 @@ export const DatePicker = {
     const mode = chooseMode(options.dateFormat, options.pickerMode)
     validate(options, mode)
     let closed = false
-    const nav = Global.navigatorKey.currentState
+    const nav = rootNavigator
     const done = openDialogRoute(DatePickerSheet, {
       kind: 'sheet',
       name: 'date_picker_sheet',

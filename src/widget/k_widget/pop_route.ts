@@ -2,7 +2,7 @@
 // layer, the back key, or the panel's own useCurrentRoute().close(result)).
 import { markRaw, type Component } from 'vue'
 import type { RouteKind, RouteSpec } from '@/router/navigator'
-import { Global } from '@/router/global'
+import { openKitRoute } from '@/router/dialog_route'
 import Popup from './popup.vue'
 
 export interface PopupSpec {
@@ -33,5 +33,5 @@ export class PopRoute implements RouteSpec {
 
 /** Pushes a pop-up on the app's navigator; gives what it is closed with. */
 export function showPopup<T = unknown>(popup: PopupSpec): Promise<T | undefined> {
-  return Global.navigatorKey.currentState.push<T>(new PopRoute(popup))
+  return openKitRoute<T>(new PopRoute(popup))
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
-import { Utils } from '@/services/utils'
+import { registerPageOpener } from '@/router/page_opener'
 import {
   applyStatusWidget,
   backdrop,
@@ -36,12 +36,13 @@ describe('asset paths', () => {
 
 describe('certification prompt', () => {
   it('opens the certification page through the route kit', async () => {
-    const go = vi.spyOn(Utils, 'goPage').mockImplementation(() => undefined)
+    const go = vi.fn()
+    registerPageOpener(go)
     const ctx = { page: 'list' }
     wrapper = render(() => applyStatusWidget(ctx, 'common_empty_base', '车主信息还未认证', '前往认证'))
     expect(wrapper.text()).toContain('车主信息还未认证')
     await wrapper.find('[data-testid="apply-status-button"]').trigger('click')
-    expect(go).toHaveBeenCalledWith(ctx, 'page://account_approve_page', undefined, undefined, true)
+    expect(go).toHaveBeenCalledWith('page://account_approve_page', undefined, undefined, true)
   })
 
   it.each([

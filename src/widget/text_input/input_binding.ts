@@ -1,10 +1,6 @@
 // Runs edit filters on a text field's every change: typed keys, pastes, drops and composed (IME)
 // text alike. A composition is filtered once it ends, against the value from before it began.
-import {
-  applyFormatters,
-  type TextEditingValue,
-  type TextInputFormatter,
-} from '@/core/text_input_formatter'
+import { applyFormatters, type TextEditingValue, type TextInputFormatter } from '@/core/text_input_formatter'
 
 type Field = HTMLInputElement | HTMLTextAreaElement
 

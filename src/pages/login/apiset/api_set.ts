@@ -55,17 +55,4 @@ export function shownBaseUrl(url: string, origin: string): string {
   return url === '' ? origin : url
 }
 
-/**
- * The base URL the API client starts with: in a development build the one chosen on this page when
- * it is an http(s) address; otherwise, and in every other build, the built-in one.
- */
-export function startupBaseUrl(stored: string, isDevelopment: boolean, builtIn: string): string {
-  if (!isDevelopment || stored === '' || stored === builtIn) return builtIn
-  try {
-    const u = new URL(stored)
-    if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.hostname === '') return builtIn
-  } catch {
-    return builtIn
-  }
-  return stored
-}
+export { startupBaseUrl } from '@/network/stored_api_base_url'

@@ -1,3 +1,4 @@
+import { installAppHooks } from '@/router/app_route'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
@@ -7,6 +8,8 @@ import { rootNavigator } from '@/router/navigator'
 import { clearDebugLines, debugLines } from '@/core/log'
 import type { CityItem } from './city_list'
 import { openChooseCityPage } from './open_choose_city_page'
+
+installAppHooks()
 
 const CITIES =
   '{"china":[{"name":"北京市","code":"110100"},{"name":"重庆市","code":"500100"},' +

@@ -1,3 +1,4 @@
+import { installAppHooks } from '@/router/app_route'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
@@ -20,6 +21,8 @@ import {
   needsReceivingCity,
   showLocationCityBottomSheet,
 } from './receiving_city_sheet'
+
+installAppHooks()
 
 vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 

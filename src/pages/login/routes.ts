@@ -1,0 +1,37 @@
+// The entry screens' rows of the page table: login, registration, password reset, the server
+// switch (development builds only) and the new-device face check.
+import type { PageRow } from '@/router/page_table'
+import { requireQuery } from '@/router/query'
+import { RouteNames } from '@/router/route_table'
+
+export const loginRoutes: readonly PageRow[] = [
+  { no: 2, name: RouteNames.LoginPage, className: 'LoginPage', load: () => import('./login_page.vue') },
+  {
+    no: 3,
+    name: RouteNames.RegisterPage,
+    className: 'RegisterPage',
+    load: () => import('./register_page.vue'),
+  },
+  {
+    no: 47,
+    name: RouteNames.ApiSetPage,
+    className: 'ApiSetPage',
+    load: () => import('./apiset/api_set_page.vue'),
+    dev: true,
+  },
+  {
+    no: 51,
+    name: RouteNames.ForgetPasswordPage,
+    className: 'ForgetPasswordPage',
+    load: () => import('./forget_password_page.vue'),
+  },
+  {
+    no: 68,
+    name: RouteNames.FaceAuthPage,
+    className: 'FaceAuthPage',
+    load: () => import('./face_auth/face_auth_page.vue'),
+    // the whole query is the login result
+    props: (q) =>
+      q === null || q === undefined ? {} : { loginResult: requireQuery(RouteNames.FaceAuthPage, q) },
+  },
+]
