@@ -19,7 +19,6 @@ import { LocalStoreUtils } from '@/core/local_store_utils'
 import { recordedPositionSink } from '@/native/recorded_position_sink'
 import { setStartupPositionSink } from '@/services/position_publisher'
 import { restoreSession } from '@/services/session'
-import { Utils } from '@/services/utils'
 import { dispatchAppState } from '@/router/app_lifecycle'
 
 const frameworkErrorTexts: string[] = []
@@ -47,6 +46,7 @@ async function body(): Promise<void> {
 
   if (TEST_HOOKS) {
     const { installAppTestHooks } = await import('@/native/test_hooks')
+    const { Utils } = await import('@/services/utils')
     installAppTestHooks({
       open: (name, query, isGetRoute) => Utils.goPage(undefined, name, query, undefined, isGetRoute ?? false),
       stack: () => rootNavigator.routes.map((r) => r.name),

@@ -1,5 +1,5 @@
 // Declarative field schemas for records. One list of fields per record gives both its reader and its
-// writer, in the order the fields are listed, on top of the JSON text layer (utils/json_text).
+// writer, in the order the fields are listed, on top of the JSON text layer (core/json_text).
 //
 // Declaring a record:
 //

@@ -1,4 +1,4 @@
-// The network clients' debug log (dev and test builds only, through utils/log) and what it must
+// The network clients' debug log (dev and test builds only, through core/log) and what it must
 // never hold: login tokens, app keys, passwords, SMS codes, storage and broker credentials.
 import { debugPrint, debugPrintChunked } from '@/core/log'
 import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '@/core/json_text'

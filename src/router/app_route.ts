@@ -1,8 +1,8 @@
 // The route table as the app runs it: every area's rows (pages/<area>/routes.ts), checked against
 // the app's route table, and the hooks through which the floors below navigate without importing
 // the pages. Pages load lazily.
+import { TEST_HOOKS } from '@/core/config'
 import { connectNetworkSession, registerShowLogin } from '@/services/session'
-import { Utils } from '@/services/utils'
 import { devRoutes } from '@/pages/dev/routes'
 import { homeRoutes } from '@/pages/home/routes'
 import { loginRoutes } from '@/pages/login/routes'
@@ -11,8 +11,9 @@ import { personalRoutes } from '@/pages/personal/routes'
 import { privacyPolicyRoutes } from '@/pages/privacy_policy_page/routes'
 import { splashRoutes } from '@/pages/splash/routes'
 import { webRoutes } from '@/pages/web/routes'
+import { rootNavigator } from './navigator'
 import { registerPageOpener } from './page_opener'
-import { registerPages, type PageRow } from './page_table'
+import { AppRoute, registerPages, type PageRow } from './page_table'
 import { ROUTE_ROWS, RouteNames, type RouteRow } from './route_table'
 
 export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from './page_table'
@@ -70,18 +71,33 @@ export function pageTableProblems(
   return problems
 }
 
-const problems = pageTableProblems(AREA_ROUTES)
-if (problems.length > 0) throw new Error(`the page table is inconsistent:\n${problems.join('\n')}`)
+// Dev and test builds refuse an inconsistent table at start-up (so does its unit test); the
+// production build leaves the check out of the first screen.
+if (TEST_HOOKS) {
+  const problems = pageTableProblems(AREA_ROUTES)
+  if (problems.length > 0) throw new Error(`the page table is inconsistent:\n${problems.join('\n')}`)
+}
 for (const rows of AREA_ROUTES) registerPages(rows)
 
 /**
  * Start-up: the session feeds the network, the logout shows the login page alone, and the kit opens
- * pages through the navigation helpers.
+ * pages through the navigation helpers of Utils.
  */
 export function installAppHooks(): void {
   connectNetworkSession()
-  registerShowLogin(() => Utils.offAllNamed(RouteNames.LoginPage))
-  registerPageOpener((route, query, args, isGetRoute) =>
-    Utils.goPage(undefined, route, query, args, isGetRoute),
+  registerShowLogin(() => {
+    const page = AppRoute.toPage(RouteNames.LoginPage)
+    void rootNavigator.pushAndRemoveUntil({
+      name: RouteNames.LoginPage,
+      component: page.component,
+      props: page.props,
+    })
+  })
+  // Utils and its helpers stay off the first screen: the kit opens pages long after they loaded
+  registerPageOpener(
+    (route, query, args, isGetRoute) =>
+      void import('@/services/utils').then(({ Utils }) =>
+        Utils.goPage(undefined, route, query, args, isGetRoute),
+      ),
   )
 }

@@ -8,7 +8,7 @@ export interface RouteRow {
   readonly binding?: string
 }
 
-/** The route names, by the class name of their page. */
+/** The route names by the class name of their page, in the order of the rows' numbers (from 1). */
 export const RouteNames = {
   SplashPage: 'page://splash_page',
   LoginPage: 'page://login_page',
@@ -84,82 +84,20 @@ export const RouteNames = {
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames]
 
-const rows: ReadonlyArray<[number, RouteName, string, string?]> = [
-  [1, RouteNames.SplashPage, 'SplashPage'],
-  [2, RouteNames.LoginPage, 'LoginPage'],
-  [3, RouteNames.RegisterPage, 'RegisterPage'],
-  [4, RouteNames.MainPage, 'MainPage'],
-  [5, RouteNames.SettingPage, 'SettingPage'],
-  [6, RouteNames.WalletPage, 'WalletPage'],
-  [7, RouteNames.WalletListPage, 'WalletListPage'],
-  [8, RouteNames.WithdrawPage, 'WithdrawPage'],
-  [9, RouteNames.IncomeDetailsPage, 'IncomeDetailsPage'],
-  [10, RouteNames.QrCodePage, 'QrCodePage'],
-  [11, RouteNames.BusinessListPage, 'BusinessListPage'],
-  [12, RouteNames.CallRoutesPage, 'CallRoutesPage'],
-  [13, RouteNames.HistoryClassesPage, 'HistoryClassesPage'],
-  [14, RouteNames.OrderDetailsPage, 'OrderDetailsPage'],
-  [15, RouteNames.CharteredOrderDetailsPage, 'CharteredOrderDetailsPage'],
-  [16, RouteNames.CharteredIncomeDetailsPage, 'CharteredIncomeDetailsPage'],
-  [17, RouteNames.CharteredCarDetailsPage, 'CharteredCarDetailsPage'],
-  [18, RouteNames.ClassLinePage, 'ClassLinePage'],
-  [19, RouteNames.IntercityDetailsPage, 'IntercityDetailsPage'],
-  [20, RouteNames.OrderSortPage, 'OrderSortPage'],
-  [21, RouteNames.OrderPoolDetailsPage, 'OrderPoolDetailsPage'],
-  [22, RouteNames.OrderRunPage, 'OrderRunPage'],
-  [23, RouteNames.NavigationPage, 'NavigationPage'],
-  [24, RouteNames.HitchNavigationPage, 'HitchNavigationPage'],
-  [25, RouteNames.SelectLinesPage, 'SelectLinesPage'],
-  [26, RouteNames.SelectSchedulingPage, 'SelectSchedulingPage'],
-  [27, RouteNames.SelectAboardPage, 'SelectAboardPage'],
-  [28, RouteNames.SelectDebusPage, 'SelectDebusPage'],
-  [29, RouteNames.SelectSeatPage, 'SelectSeatPage'],
-  [30, RouteNames.ConfirmOrderPage, 'ConfirmOrderPage'],
-  [31, RouteNames.AlterPwdPage, 'AlterPwdPage'],
-  [32, RouteNames.VehicleVaildPage, 'VehicleVaildPage'],
-  [33, RouteNames.InviteDriverPage, 'InviteDriverPage'],
-  [34, RouteNames.InviteDriverDetailsPage, 'InviteDriverDetailsPage'],
-  [35, RouteNames.SelectAddressPage, 'SelectAddressPage'],
-  [36, RouteNames.SfcOrderDetailsPage, 'SfcOrderDetailsPage'],
-  [37, RouteNames.CancelOrderPage, 'CancelOrderPage'],
-  [38, RouteNames.TransferOrderPage, 'TransferOrderPage'],
-  [39, RouteNames.ChatPage, 'ChatPage'],
-  [40, RouteNames.HitchhikeRateDemoPage, 'HitchhikeRateDemoPage'],
-  [41, RouteNames.SelectLinePage, 'SelectLinePage'],
-  [42, RouteNames.SelectDatePage, 'SelectDatePage'],
-  [43, RouteNames.SelectTimePage, 'SelectTimePage'],
-  [44, RouteNames.CreationClassesPage, 'CreationClassesPage'],
-  [45, RouteNames.LineFaresPage, 'LineFaresPage'],
-  [46, RouteNames.MyCreationClassesPage, 'MyCreationClassesPage'],
-  [47, RouteNames.ApiSetPage, 'ApiSetPage'],
-  [48, RouteNames.MsgPage, 'MsgPage'],
-  [49, RouteNames.MsgDetailsPage, 'MsgDetailsPage'],
-  [50, RouteNames.CharteredNavigationPage, 'CharteredNavigationPage'],
-  [51, RouteNames.ForgetPasswordPage, 'ForgetPasswordPage'],
-  [52, RouteNames.PrivacyPolicyPage, 'PrivacyPolicyPage'],
-  [53, RouteNames.SafeCenterPage, 'SafeCenterPage'],
-  [54, RouteNames.EmergencyContactPage, 'EmergencyContactPage'],
-  [55, RouteNames.SafeRecordPage, 'SafeRecordPage'],
-  [56, RouteNames.CancellationPage, 'CancellationPage'],
-  [57, RouteNames.OrderRecommendedPage, 'OrderRecommendedPage'],
-  [58, RouteNames.OrderRecommendedSettingPage, 'OrderRecommendedSettingPage'],
-  [59, RouteNames.AccountApproveView, 'AccountApproveView', 'AccountApproveBinding'],
-  [60, RouteNames.AccountInfoView, 'AccountInfoView', 'AccountInfoBinding'],
-  [61, RouteNames.DriverLicenseView, 'DriverLicenseView', 'DriverLicenseBinding'],
-  [62, RouteNames.DrivingLicenseView, 'DrivingLicenseView', 'DrivingLicenseBinding'],
-  [63, RouteNames.VehicleVaildView, 'VehicleVaildView', 'VehicleVaildBinding'],
-  [64, RouteNames.FeedbackView, 'FeedbackView', 'FeedbackBinding'],
-  [65, RouteNames.RideSharingHomePage, 'RideSharingHomePage', 'RideSharingHomeBinding'],
-  [66, RouteNames.AddressSearchPage, 'AddressSearchPage'],
-  [67, RouteNames.FindPassengerPage, 'FindPassengerPage', 'FindPassengerBinding'],
-  [68, RouteNames.FaceAuthPage, 'FaceAuthPage'],
-  [69, RouteNames.UpdatePhonePage, 'UpdatePhonePage'],
-  [70, RouteNames.SetupNewPhonePage, 'SetupNewPhonePage'],
-]
+const BINDINGS: Readonly<Partial<Record<keyof typeof RouteNames, string>>> = {
+  AccountApproveView: 'AccountApproveBinding',
+  AccountInfoView: 'AccountInfoBinding',
+  DriverLicenseView: 'DriverLicenseBinding',
+  DrivingLicenseView: 'DrivingLicenseBinding',
+  VehicleVaildView: 'VehicleVaildBinding',
+  FeedbackView: 'FeedbackBinding',
+  RideSharingHomePage: 'RideSharingHomeBinding',
+  FindPassengerPage: 'FindPassengerBinding',
+}
 
-export const ROUTE_ROWS: readonly RouteRow[] = rows
-  .map(([no, name, className, binding]) => ({ no, name, className, binding }))
-  .sort((a, b) => a.no - b.no)
+export const ROUTE_ROWS: readonly RouteRow[] = (Object.keys(RouteNames) as (keyof typeof RouteNames)[]).map(
+  (className, i) => ({ no: i + 1, name: RouteNames[className], className, binding: BINDINGS[className] }),
+)
 
 export function findRow(name: string): RouteRow | undefined {
   return ROUTE_ROWS.find((r) => r.name === name)

@@ -10,7 +10,7 @@ import type { LocationEntity } from '@/entity/location_entity'
 import type { PicSetEntity } from '@/entity/pic_set_entity'
 import type { RoutePlanningModel } from '@/entity/route_planning_model'
 import type { UrderTokenEntity } from '@/entity/urder_token_entity'
-import { UserInfoEntity } from '@/entity/user_info_entity'
+import type { UserInfoEntity } from '@/entity/user_info_entity'
 import { nextSessionGeneration, registerNetworkSession } from '@/network/session'
 import { JPushUtils } from './jpush_utils'
 import { MqttUtils } from './mqtt_utils'
@@ -55,6 +55,8 @@ export async function signIn(reply: UrderTokenEntity, options: SignInOptions = {
   session.token.value = token
   if (options.pending) return
   session.isLogin.value = true
+  // the record's reader stays off the first screen: only the entry pages sign in
+  const { UserInfoEntity } = await import('@/entity/user_info_entity')
   const driver = new UserInfoEntity()
   driver.id = reply.driverId
   driver.name = reply.driverName
