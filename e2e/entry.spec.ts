@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hooks, startApp, type AppSession, type StartOptions } from './harness.ts'
+import {
+  hooks,
+  startApp,
+  type AppSession,
+  type EntryControl,
+  type LoggedRequest,
+  type StartOptions,
+} from './harness.ts'
 
 const SDK_SERVICES = new Set(['wechat', 'tts', 'statistics', 'notifications', 'push', 'crash', 'lundarel'])
 const SDK_ORDER = [
@@ -25,39 +32,19 @@ afterEach(async () => {
 
 const byId = (page: Page, id: string) => page.getByTestId(id)
 
-interface Logged {
-  method: string
-  path: string
-  rawQuery: string
-  rawBody: string
-}
-
-async function simLog(session: AppSession, path: string): Promise<Logged[]> {
-  const all = (await (await fetch(session.sim.url + '/__sim/log')).json()) as Logged[]
-  return all.filter((r) => r.path === path)
-}
-
-async function simSms(session: AppSession, phone: string): Promise<string> {
-  const codes = (await (await fetch(session.sim.url + '/__sim/sms')).json()) as Record<string, string>
-  return codes[phone]
-}
-
-async function simEntry(session: AppSession, settings: Record<string, unknown>): Promise<void> {
-  await fetch(session.sim.url + '/__sim/entry', { method: 'POST', body: JSON.stringify(settings) })
-}
-
-async function simFault(session: AppSession, fault: Record<string, unknown>): Promise<void> {
-  await fetch(session.sim.url + '/__sim/fault', { method: 'POST', body: JSON.stringify(fault) })
-}
-
-function form(r: Logged): URLSearchParams {
+function form(r: LoggedRequest): URLSearchParams {
   return new URLSearchParams(r.method === 'POST' ? r.rawBody : r.rawQuery)
 }
 
+/** The last code the phone received (empty while none). */
+async function smsCode(session: AppSession, phone: string): Promise<string> {
+  return (await session.control.smsCode(phone)) ?? ''
+}
+
 /** Starts the app with the simulator's settings applied before the first screen. */
-async function launch(options: StartOptions = {}, settings?: Record<string, unknown>): Promise<AppSession> {
+async function launch(options: StartOptions = {}, settings?: EntryControl): Promise<AppSession> {
   const session = await startApp(options)
-  if (settings) await simEntry(session, settings)
+  if (settings) await session.control.entry(settings)
   await session.open()
   return session
 }
@@ -137,8 +124,8 @@ describe('first launch and consent', () => {
     await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 2000)
     await getCode.click()
     await expect.poll(() => getCode.textContent()).toContain('59s')
-    expect(await simLog(s, '/api/v1/common/captcha/send/sms/heavy')).toHaveLength(1)
-    const code = await simSms(s, DRIVER_PHONE)
+    expect(await s.control.log('/api/v1/common/captcha/send/sms/heavy')).toHaveLength(1)
+    const code = await smsCode(s, DRIVER_PHONE)
     expect(code).toMatch(/^\d{4}$/)
     await s.page.clock.runFor(58_000)
     await expect.poll(() => getCode.textContent()).toContain('1s')
@@ -153,7 +140,7 @@ describe('first launch and consent', () => {
     expect(prefs.sp_is_login).toBe(true)
     expect(typeof prefs.sp_token).toBe('string')
     expect((prefs.sp_token as string).length).toBeGreaterThan(0)
-    const [login] = await simLog(s, '/api/v1/driver/login/smsCode')
+    const [login] = await s.control.log('/api/v1/driver/login/smsCode')
     expect(form(login).get('appVersion')).toBe('v1.9.5')
 
     // the clock stands still across the reload, so the splash's 1 s is counted on it alone
@@ -172,14 +159,14 @@ describe('first launch and consent', () => {
       { prefs: CONSENTED },
       {
         agreementRequired: false,
-        drivers: { [DRIVER_PHONE]: { deviceId: 'another-phone', applyStatus: 3 } },
+        drivers: { [DRIVER_PHONE]: { deviceId: 'another-phone', record: { applyStatus: 3 } } },
       },
     )
     await byId(s.page, 'login-page').waitFor()
     await type(s.page, 'login-phone', DRIVER_PHONE)
     await byId(s.page, 'login-get-code').click()
-    await expect.poll(() => simSms(s!, DRIVER_PHONE)).toMatch(/^\d{4}$/)
-    await type(s.page, 'login-code', await simSms(s, DRIVER_PHONE))
+    await expect.poll(() => smsCode(s!, DRIVER_PHONE)).toMatch(/^\d{4}$/)
+    await type(s.page, 'login-code', await smsCode(s, DRIVER_PHONE))
     await byId(s.page, 'login-submit').click()
     await stackIs(s, ['page://login_page', 'page://face_real_page'])
     await expect.poll(() => byId(s!.page, 'face-auth-page').getAttribute('data-driver-id')).toBe('1001')
@@ -199,19 +186,19 @@ describe('bad input on the login page', () => {
     await type(s.page, 'login-phone', '23800138000')
     await byId(s.page, 'login-get-code').click()
     await infoShown(s.page, '请输入正确的手机号')
-    expect(await simLog(s, '/api/v1/common/captcha/send/sms/heavy')).toEqual([])
+    expect(await s.control.log('/api/v1/common/captcha/send/sms/heavy')).toEqual([])
 
     await type(s.page, 'login-phone', DRIVER_PHONE)
     await type(s.page, 'login-code', '1234')
     await byId(s.page, 'login-submit').click()
     await infoShown(s.page, '请阅读并同意协议已勾选协议后可正常点击【登录】')
-    expect(await simLog(s, '/api/v1/driver/login/smsCode')).toEqual([])
+    expect(await s.control.log('/api/v1/driver/login/smsCode')).toEqual([])
   })
 
   it('keeps "获取验证码" after a failed code request and stays after a reply without a token', async () => {
     s = await launch({ prefs: CONSENTED }, { agreementRequired: false })
     await byId(s.page, 'login-page').waitFor()
-    await simFault(s, {
+    await s.control.fault({
       path: '/api/v1/common/captcha/send/sms/heavy',
       code: 50001,
       msg: '发送太频繁',
@@ -222,7 +209,7 @@ describe('bad input on the login page', () => {
     await s.page.getByText('发送太频繁').waitFor()
     expect(await byId(s.page, 'login-get-code').textContent()).toContain('获取验证码')
 
-    await simFault(s, {
+    await s.control.fault({
       path: '/api/v1/driver/login/smsCode',
       reply: JSON.stringify({ code: 1, msg: '操作成功', data: { driverId: 1001, applyStatus: 3 } }),
       times: 1,
@@ -234,6 +221,24 @@ describe('bad input on the login page', () => {
     const prefs = await s.prefs()
     expect(prefs.sp_token).toBeUndefined()
     expect(prefs.sp_is_login).toBeUndefined()
+  })
+})
+
+describe('an unregistered number', () => {
+  it("gets a code, and the login shows the platform's message and stays", async () => {
+    const PHONE = '13900002222'
+    s = await launch({ prefs: CONSENTED }, { agreementRequired: false })
+    await byId(s.page, 'login-page').waitFor()
+    await type(s.page, 'login-phone', PHONE)
+    await byId(s.page, 'login-get-code').click()
+    await expect.poll(() => smsCode(s!, PHONE)).toMatch(/^\d{4}$/)
+    await type(s.page, 'login-code', await smsCode(s, PHONE))
+    await byId(s.page, 'login-submit').click()
+    await s.page.getByText('该手机号未注册').waitFor()
+    expect(await s.control.log('/api/v1/driver/login/smsCode')).toHaveLength(1)
+    expect(await hooks(s.page).stack()).toEqual(['page://login_page'])
+    expect(await byId(s.page, 'login-phone').inputValue()).toBe(PHONE)
+    expect((await s.prefs()).sp_token).toBeUndefined()
   })
 })
 
@@ -306,7 +311,7 @@ describe('registration', () => {
     await expect.poll(() => byId(s!.page, 'register-organization').textContent()).toContain('演示运输公司')
     await byId(s.page, 'register-submit').click()
     await s.page.getByText('验证码错误').waitFor()
-    const [first] = await simLog(s, '/api/v1/driver/info/register')
+    const [first] = await s.control.log('/api/v1/driver/info/register')
     expect(form(first).get('random')).toBe('')
     expect(form(first).get('password')).toBe(
       '6ca13d52ca70c883e0f0bb101e425a89e8624de51db2d2392593af6a84118090',
@@ -314,14 +319,14 @@ describe('registration', () => {
     expect(await h.stack()).toEqual(['page://login_page', 'page://register_page'])
 
     await byId(s.page, 'register-get-code').click()
-    await expect.poll(() => simSms(s!, PHONE)).toMatch(/^\d{4}$/)
-    await type(s.page, 'register-code', await simSms(s, PHONE))
+    await expect.poll(() => smsCode(s!, PHONE)).toMatch(/^\d{4}$/)
+    await type(s.page, 'register-code', await smsCode(s, PHONE))
     await byId(s.page, 'register-submit').click()
     await stackIs(s, ['page://main_page'])
     const prefs = await s.prefs()
     expect(typeof prefs.sp_token).toBe('string')
     expect(prefs.sp_is_login).toBeUndefined()
-    const second = (await simLog(s, '/api/v1/driver/info/register'))[1]
+    const second = (await s.control.log('/api/v1/driver/info/register'))[1]
     expect(form(second).get('random')).toMatch(/^\d+$/)
     expect(form(second).get('organizationId')).toBe('1')
   })
@@ -337,17 +342,17 @@ describe('password reset', () => {
     await type(s.page, 'forget-phone', '13700000000')
     await byId(s.page, 'forget-get-code').click()
     await infoShown(s.page, '手机号未注册')
-    expect(await simLog(s, '/api/v1/common/captcha/send/sms/heavy')).toEqual([])
+    expect(await s.control.log('/api/v1/common/captcha/send/sms/heavy')).toEqual([])
 
     await type(s.page, 'forget-phone', DRIVER_PHONE)
     await byId(s.page, 'forget-get-code').click()
-    await expect.poll(() => simSms(s!, DRIVER_PHONE)).toMatch(/^\d{4}$/)
-    await type(s.page, 'forget-code', await simSms(s, DRIVER_PHONE))
+    await expect.poll(() => smsCode(s!, DRIVER_PHONE)).toMatch(/^\d{4}$/)
+    await type(s.page, 'forget-code', await smsCode(s, DRIVER_PHONE))
     await type(s.page, 'forget-password', 'newpass1')
     await byId(s.page, 'forget-submit').click()
     await s.page.getByText('重置密码成功').waitFor()
     await stackIs(s, ['page://login_page'])
-    const [reset] = await simLog(s, '/api/v1/driver/info/resetPassword')
+    const [reset] = await s.control.log('/api/v1/driver/info/resetPassword')
     expect(form(reset).get('password')).toMatch(/^[0-9a-f]{64}$/)
     expect(form(reset).get('password')).not.toContain('newpass1')
   })

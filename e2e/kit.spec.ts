@@ -99,13 +99,10 @@ describe('UI kit', () => {
   it('a tap on each kind of alert opens its page with its query', async () => {
     const { page, kit } = await openKit()
     const order = { id: 77, passengerName: '张*', startAddress: '西湖', price: 12.5 }
-    await fetch(`${s!.sim.url}/__sim/fault`, {
-      method: 'POST',
-      body: JSON.stringify({
-        path: '/api/v1/driver/order/hitchRideOrder/info/77',
-        method: 'GET',
-        reply: JSON.stringify({ code: 1, msg: '操作成功', success: true, error: false, data: order }),
-      }),
+    await s!.control.fault({
+      path: '/api/v1/driver/order/hitchRideOrder/info/77',
+      method: 'GET',
+      reply: JSON.stringify({ code: 1, msg: '操作成功', success: true, error: false, data: order }),
     })
 
     // chat banner at the top: a tap loads the order and opens the chat

@@ -25,6 +25,8 @@ export interface Sim {
   url: string
   mqttTcpPort: number
   state: SimState
+  /** Every control the simulator answers under /__sim/, as "METHOD path". */
+  controls: readonly string[]
   app: FastifyInstance
   broker: Aedes
   close(): Promise<void>
@@ -39,6 +41,11 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const host = options.host ?? '127.0.0.1'
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   const state = new SimState({ h5BaseUrl: '' })
+  const controls: string[] = []
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/__sim/')) return
+    for (const m of [route.method].flat()) if (m !== 'HEAD') controls.push(`${m} ${route.url}`)
+  })
   const sms = (phone: string, code: string) => {
     if (options.printSms !== false) console.log(`[短信] ${phone} 验证码 ${code}`)
   }
@@ -150,6 +157,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     url,
     mqttTcpPort: (tcp.address() as AddressInfo).port,
     state,
+    controls,
     app,
     broker,
     async close() {

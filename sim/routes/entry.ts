@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SimState } from '../state.ts'
 import type { SimContext } from './context.ts'
+import { applyDriverControl, driverControlProblems, type DriverControl } from '../drivers.ts'
 
 export interface EntrySettings {
   /** The answer of the agreement check (normally a truth value). */
@@ -35,12 +36,12 @@ export function entrySettings(state: SimState): EntrySettings {
   }))
 }
 
-interface EntryControl {
+export interface EntryControl {
   agreementRequired?: unknown
   privacyPolicy?: Record<string, unknown> | null
   version?: Record<string, unknown> | null
-  /** Changes of drivers by phone: the device on record, the certification status. */
-  drivers?: Record<string, { deviceId?: string | null; applyStatus?: number }>
+  /** By phone: what POST /__sim/driver takes besides the phone (this key is its alias). */
+  drivers?: Record<string, Omit<DriverControl, 'phone'>>
 }
 
 const DOCS: Record<string, { title: string; body: string; next?: string }> = {
@@ -81,17 +82,19 @@ export async function entryRoutes(app: FastifyInstance, ctx: SimContext): Promis
     } catch {
       return reply.code(400).send({ ok: false })
     }
+    const drivers = Object.entries(body.drivers ?? {}).map(([phone, change]) =>
+      typeof change === 'object' && change !== null ? { ...change, phone } : change,
+    )
+    const phones = Object.keys(body.drivers ?? {})
+    const errors = drivers.flatMap((d, i) =>
+      driverControlProblems(state, d).map((e) => `drivers.${phones[i]}: ${e}`),
+    )
+    if (errors.length) return reply.code(400).send({ ok: false, errors })
     const s = entrySettings(state)
     if ('agreementRequired' in body) s.agreementRequired = body.agreementRequired
     if ('privacyPolicy' in body) s.privacyPolicy = body.privacyPolicy ?? null
     if ('version' in body) s.version = body.version ?? null
-    for (const [phone, change] of Object.entries(body.drivers ?? {})) {
-      for (const d of state.drivers.values()) {
-        if (d.phone !== phone) continue
-        if (change.deviceId !== undefined) d.deviceId = change.deviceId
-        if (change.applyStatus !== undefined) d.applyStatus = change.applyStatus
-      }
-    }
+    for (const d of drivers) applyDriverControl(state, d)
     return { ok: true }
   })
 

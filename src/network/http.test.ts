@@ -217,10 +217,10 @@ describe('debug log', () => {
 
   it('writes the content type and one line per form entry of a POST; a PUT writes none', async () => {
     const lines = startLogCapture()
-    await http().post('/api/v1/driver/info/hitchRide/receivingCity', {
-      receivingCity: '深圳市',
-      receivingCityCode: null,
-    })
+    // the platform refuses a city without its code; the lines are written before the reply
+    await http()
+      .post('/api/v1/driver/info/hitchRide/receivingCity', { receivingCity: '深圳市', receivingCityCode: null })
+      .catch(() => undefined)
     expect(lines()).toEqual(
       expect.arrayContaining([
         '[contentType]:  application/x-www-form-urlencoded\n',
