@@ -8,7 +8,7 @@ import MyTextWeight from './my_text_weight.vue'
 import NullListWidget from './null_list_widget.vue'
 
 export { ApplyStatusWidget, ImgWidget, MyText, MyTextSingle, MyTextWeight, NullListWidget }
-export { assetImage } from './assets'
+export { NULL_LIST_IMAGES, ORDER_BUTTON_IMAGES, assetImage } from './assets'
 
 /** The asset "images/<name>.png" fitted in a width × height box. */
 export function imgWidget(width: number, height: number, name: string): VNode {
