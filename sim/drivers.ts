@@ -318,7 +318,10 @@ export function submitApplication(d: SimDriver, p: URLSearchParams, complete: bo
 
 // ---- the control ----
 
-/** POST /__sim/driver: creates the driver of `phone` or changes him. */
+/**
+ * POST /__sim/driver: creates the driver of `phone` or changes him. A new driver starts as
+ * registration leaves him (not certified, company 1, no name), then takes the patch.
+ */
 export interface DriverControl {
   phone: string
   /** A patch of the driver record: any of its keys; null removes a key ("id" and "phone" stay). */
