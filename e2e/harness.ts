@@ -210,7 +210,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     },
     async seedPrefs(prefs) {
       await context.addInitScript((kv: [string, string][]) => {
-        if (sessionStorage.getItem('__seeded')) return
+        // the app's own window only: a sandboxed web-page frame has no storage
+        if (window.top !== window || sessionStorage.getItem('__seeded')) return
         sessionStorage.setItem('__seeded', '1')
         for (const [k, v] of kv) localStorage.setItem('CapacitorStorage.' + k, v)
       }, Object.entries(prefs))
