@@ -99,8 +99,11 @@ describe('first launch and consent', () => {
     await web.waitFor()
     expect(await h.stack()).toEqual(['/', 'IntimacyDialog', 'CommonWebPage'])
     const frameEl = byId(s.page, 'web-frame')
-    expect(await frameEl.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
-    expect(await frameEl.getAttribute('src')).toBe(`${s.sim.url}/h5/#/agreementFrame?appKey=sim-app-key-0001`)
+    // the platform's H5 pages are another origin than the app: they keep theirs inside the sandbox
+    expect(await frameEl.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
+    expect(await frameEl.getAttribute('src')).toBe(
+      `${s.sim.state.h5BaseUrl}/#/agreementFrame?appKey=Sim0App0Key0Tovarel0Driver000001`,
+    )
     const title = web.getByTestId('app-bar').locator('.title')
     await expect.poll(() => title.textContent()).toBe('协议与政策')
     const frame = s.page.frameLocator('[data-testid="web-frame"]')
@@ -408,7 +411,7 @@ describe('server switch page', () => {
     await byId(s.page, 'login-page').waitFor()
     await h.open('page://api_set_page')
     await byId(s.page, 'api-set-page').waitFor()
-    expect(await byId(s.page, 'api-set-app-key').textContent()).toBe('************0001')
+    expect(await byId(s.page, 'api-set-app-key').textContent()).toBe('*'.repeat(28) + '0001')
     expect(await byId(s.page, 'api-set-row-1').getAttribute('aria-checked')).toBe('true')
     await type(s.page, 'api-set-address', '127.0.0.8')
     expect((await s.prefs()).API).toBeUndefined()

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { hooks, startApp, type AppSession } from './harness.ts'
 
 const TOKEN = 'e2e-network-token'
-const APP_KEY = 'sim-app-key-0001'
+const APP_KEY = 'Sim0App0Key0Tovarel0Driver000001'
 
 let s: AppSession | undefined
 afterEach(async () => {
