@@ -100,7 +100,9 @@ describe('first launch and consent', () => {
     expect(await h.stack()).toEqual(['/', 'IntimacyDialog', 'CommonWebPage'])
     const frameEl = byId(s.page, 'web-frame')
     // the platform's H5 pages are another origin than the app: they keep theirs inside the sandbox
-    expect(await frameEl.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
+    expect(await frameEl.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-forms allow-popups allow-same-origin',
+    )
     expect(await frameEl.getAttribute('src')).toBe(
       `${s.sim.state.h5BaseUrl}/#/agreementFrame?appKey=Sim0App0Key0Tovarel0Driver000001`,
     )
