@@ -202,7 +202,8 @@ export class Http {
         formFields: form ? formLogFields(form) : undefined,
         generation: sessionGeneration(),
       }
-      timer = setTimeout(() => abort.abort(new CallTimedOut(apiTimeoutMs)), apiTimeoutMs)
+      if (apiTimeoutMs > 0)
+        timer = setTimeout(() => abort.abort(new CallTimedOut(apiTimeoutMs)), apiTimeoutMs)
       const res = await client.request<JsonValue>({
         method,
         url: path,
