@@ -86,8 +86,13 @@ describe('first launch and consent', () => {
     await web.waitFor()
     expect(await h.stack()).toEqual(['/', 'IntimacyDialog', 'CommonWebPage'])
     const frameEl = byId(s.page, 'web-frame')
-    expect(await frameEl.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
-    expect(await frameEl.getAttribute('src')).toBe(`${s.sim.url}/h5/#/agreementFrame?appKey=sim-app-key-0001`)
+    // the platform's H5 pages are another origin than the app: they keep theirs inside the sandbox
+    expect(await frameEl.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-forms allow-popups allow-same-origin',
+    )
+    expect(await frameEl.getAttribute('src')).toBe(
+      `${s.sim.state.h5BaseUrl}/#/agreementFrame?appKey=Sim0App0Key0Tovarel0Driver000001`,
+    )
     const title = web.getByTestId('app-bar').locator('.title')
     await expect.poll(() => title.textContent()).toBe('协议与政策')
     const frame = s.page.frameLocator('[data-testid="web-frame"]')
@@ -393,9 +398,44 @@ describe('privacy policy page', () => {
     await hooks(s.page).open('page://privacy_policy_page')
     const content = byId(s.page, 'privacy-policy-content')
     await content.waitFor()
-    expect(await content.locator('#t').textContent()).toBe('隐私政策')
+    expect(await content.locator('h3').textContent()).toBe('隐私政策')
     expect(await content.innerHTML()).not.toMatch(/onerror|script/)
     expect(await s.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  })
+
+  it('keeps server HTML off the app: no image map, no class, id or style; links open outside', async () => {
+    s = await launch(
+      { prefs: CONSENTED },
+      {
+        agreementRequired: false,
+        privacyPolicy: {
+          content:
+            '<h3 id="app" class="title" style="color:red">隐私政策</h3>' +
+            '<img src="/images/img_no_msg.png" usemap="#m" width="300" height="200" alt="">' +
+            '<map name="m"><area shape="rect" coords="0,0,300,200" href="https://elsewhere.example.org/map"></map>' +
+            '<div class="van-overlay" style="display:block">覆盖层</div>' +
+            '<a href="https://elsewhere.example.org/terms">条款</a>',
+        },
+      },
+    )
+    const h = hooks(s.page)
+    await byId(s.page, 'login-page').waitFor()
+    await h.open('page://privacy_policy_page')
+    const content = byId(s.page, 'privacy-policy-content')
+    await content.waitFor()
+    const html = await content.innerHTML()
+    expect(html).not.toMatch(/<map|<area|usemap|class=|id=|style=/)
+    const appUrl = s.page.url()
+    // a tap where the image map was stays in the app; the link opens outside
+    await content.locator('img').click()
+    await content.getByText('条款').click()
+    expect(s.page.url()).toBe(appUrl)
+    expect((await h.calls()).filter((c) => c.method === 'launchUrl').map((c) => c.args)).toEqual([
+      { url: 'https://elsewhere.example.org/terms' },
+    ])
+    // nothing covers the app bar: its back closes the page
+    await byId(s.page, 'app-bar-back').last().click()
+    await stackIs(s, ['page://login_page'])
   })
 
   it('shows "暂无隐私政策" when the policy has no content', async () => {
@@ -413,7 +453,7 @@ describe('server switch page', () => {
     await byId(s.page, 'login-page').waitFor()
     await h.open('page://api_set_page')
     await byId(s.page, 'api-set-page').waitFor()
-    expect(await byId(s.page, 'api-set-app-key').textContent()).toBe('************0001')
+    expect(await byId(s.page, 'api-set-app-key').textContent()).toBe('*'.repeat(28) + '0001')
     expect(await byId(s.page, 'api-set-row-1').getAttribute('aria-checked')).toBe('true')
     await type(s.page, 'api-set-address', '127.0.0.8')
     expect((await s.prefs()).API).toBeUndefined()

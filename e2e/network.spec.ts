@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { hooks, startApp, type AppSession } from './harness.ts'
 
-const APP_KEY = 'sim-app-key-0001'
+const APP_KEY = 'Sim0App0Key0Tovarel0Driver000001'
 const DEMO_PHONE = '13800138000'
 
 let s: AppSession | undefined

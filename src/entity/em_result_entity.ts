@@ -1,14 +1,14 @@
 // The envelope of every platform reply. Generated style (filled in place through JsonConvert).
 import {
-  anyNumberToInteger,
   anyToTextLoose,
   defineRecord,
+  wholeNumberToInteger,
   type RecordSchema,
 } from '@/generated/json/base/json_schema'
 import type { JsonObject, JsonValue } from '@/utils/json_text'
 
 export class EmResultEntity {
-  /** 1 = success; anything else is a business code. */
+  /** 1 = success; anything else is a business code. Written 1.0 it is still 1; 1.5 is no code. */
   code?: number
   msg?: string
   error?: boolean
@@ -20,7 +20,7 @@ export class EmResultEntity {
     'EmResultEntity',
     EmResultEntity,
     (f) => [
-      f.integer('code', { convert: anyNumberToInteger }),
+      f.integer('code', { convert: wholeNumberToInteger }),
       f.text('msg', { convert: anyToTextLoose }),
       f.bool('error'),
       f.bool('success'),

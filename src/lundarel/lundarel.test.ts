@@ -429,6 +429,16 @@ describe('reply readers', () => {
     spy.mockRestore()
   })
 
+  it('writes the query echo to the debug log only, never to the console', () => {
+    const lines: string[] = []
+    L.setSink((m) => lines.push(m))
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {})
+    PoiResult.fromJson(parseJsonObject('{"pageCount":1,"query":{"a":"x"}}'))
+    L.setSink(null)
+    expect(consoleLog).not.toHaveBeenCalled()
+    expect(lines).toEqual(['----------------> 111', '{"a":"x"}', '----------------> 111'])
+  })
+
   it('a query echo {"a": "x"} reads its defaults; a bound with one corner writes an empty polygon list', () => {
     vi.spyOn(queryLog, 'write').mockImplementation(() => {})
     const r = PoiResult.fromJson(

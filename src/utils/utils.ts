@@ -24,6 +24,7 @@ import { calculateTextWidth, getMoneyInt, getStrings, isBlank, isNotBlank, limit
 import { getHourMinute, getTime } from './time_utils'
 import { isNewVersion } from './version_utils'
 // network
+import { Http } from '../network/http'
 import { exitLogin } from '../network/logout'
 import { attachSessionHost } from '../network/session'
 // location service
@@ -162,8 +163,9 @@ export class Utils {
   }
 
   /**
-   * Forgets everything tied to the driver who logs out. Kept: the H5 base URL, the location and
-   * its address, the opened-orders list and the consent flag; pending recordings stay.
+   * Forgets everything tied to the driver who logs out, the API client's last reply included.
+   * Kept: the H5 base URL, the location and its address, the opened-orders list and the consent
+   * flag; pending recordings stay.
    */
   static async resetDriverState(): Promise<void> {
     Utils.currentDriver = undefined
@@ -173,6 +175,8 @@ export class Utils {
     Utils.currentRoutePlan = undefined
     Utils.runOrders = []
     Utils.chatPageOpen = false
+    // the last reply holds the old token header and the driver's records
+    Http.getInstance().lastResponse = undefined
     for (const h of [...driverResetHooks]) h()
     await LocalStoreUtils.removePref('route_planning_cache')
   }
