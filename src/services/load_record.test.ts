@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { EmResultEntity } from '@/entity/em_result_entity'
 import { UrderTokenEntity } from '@/entity/urder_token_entity'
-import { JsonReadError } from '@/generated/json/base/json_schema'
+import { JsonReadError, defineRecord, type RecordSchema } from '@/generated/json/base/json_schema'
 import { parseJson } from '@/utils/json_text'
 import { Loading, loadingState } from '@/utils/loading'
 import { clearDebugLines, debugLines } from '@/utils/log'
@@ -75,6 +75,19 @@ describe('loadRecord', () => {
       },
     )
     await expect(bad).rejects.toBeInstanceOf(JsonReadError)
+  })
+
+  it('reads a record that has only its schema', async () => {
+    class Seat {
+      no = 0
+      static readonly schema: RecordSchema<Seat> = defineRecord('Seat', Seat, (f) => [f.integer('no')])
+    }
+    const seat = await loadRecord(async () => envelope('{"code":1,"data":{"no":3}}'), Seat)
+    expect(seat).toBeInstanceOf(Seat)
+    expect(seat.no).toBe(3)
+    await expect(loadPage(async () => envelope('{"code":1,"data":[{"no":"3"}]}'), Seat)).rejects.toThrow(
+      /^data\[0\]: /,
+    )
   })
 
   it('a call that throws before it starts still ends the overlay and rejects', async () => {

@@ -8,8 +8,9 @@ import { Loading } from '@/utils/loading'
 import { debugPrint } from '@/utils/log'
 import type { PageReply } from '@/widget/paged_list/use_paged_list'
 
-/** A record class with its static reader, or a reader function. */
-export type RecordReader<T> = { fromJson(json: unknown): T } | ((json: unknown) => T)
+/** A record class (its static `fromJson`, or else its schema's reader), or a reader function. */
+export type RecordReader<T> =
+  { fromJson(json: unknown): T } | { readonly schema: { read(json: unknown): T } } | ((json: unknown) => T)
 
 export interface LoadOptions {
   /** Shows the loading overlay with this text while the call runs. */
@@ -31,7 +32,9 @@ async function settle(call: ApiCall, options: LoadOptions): Promise<EmResultEnti
 
 function readWith<T>(reader: RecordReader<T>, json: unknown, path: string): T {
   try {
-    return 'fromJson' in reader ? reader.fromJson(json) : reader(json)
+    if ('fromJson' in reader) return reader.fromJson(json)
+    if ('schema' in reader) return reader.schema.read(json)
+    return reader(json)
   } catch (e) {
     const error = new JsonReadError(e instanceof Error ? e.message : String(e), path)
     debugPrint(`读取回复失败: ${error.message}`)

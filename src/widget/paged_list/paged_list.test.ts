@@ -109,7 +109,7 @@ describe('PagedList', () => {
     expect(head(w)).toBe('')
   })
 
-  it('loads the next pages at the end, and after an empty page waits for the next touch', async () => {
+  it('loads the next pages at the end, and after an empty page waits until the driver lets go of the list again', async () => {
     const { api, w } = await mountList('never')
     api.asked[0].answer(rowsOf(1, 2))
     await settle()
@@ -120,16 +120,24 @@ describe('PagedList', () => {
     expect(api.pages()).toEqual([1, 2, 3])
     api.asked[2].answer([])
     await settle()
-    // the end is still in reach, yet nothing is asked until the driver touches the list again
+    // the end is still in reach, yet nothing is asked until the driver lets go of the list again
     expect(api.pages()).toEqual([1, 2, 3])
-    await w
-      .find('[data-testid="paged-list"]')
-      .trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+    await w.find('[data-testid="paged-list"]').trigger('touchend')
     await settle()
     expect(api.pages()).toEqual([1, 2, 3, 3])
     api.asked[3].answer(rowsOf(6))
     await settle()
     expect(rows(w)).toEqual([1, 2, 3, 6])
+  })
+
+  it('a pull down on a list waiting after an empty page refreshes without asking the next page first', async () => {
+    const { api, w } = await mountList('never')
+    api.asked[0].answer(rowsOf(1))
+    await settle()
+    api.asked[1].answer([])
+    await settle()
+    await pull(w)
+    expect(api.pages()).toEqual([1, 2, 1])
   })
 
   it('keeps the rows of a failed page, shows the error text, and a tap on it asks the same page', async () => {
@@ -156,9 +164,7 @@ describe('PagedList', () => {
     await settle()
     api.asked[1].answer([])
     await settle()
-    await w
-      .find('[data-testid="paged-list"]')
-      .trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+    await w.find('[data-testid="paged-list"]').trigger('touchend')
     await settle()
     expect(api.pages()).toEqual([1, 2])
   })
