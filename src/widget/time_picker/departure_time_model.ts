@@ -1,7 +1,9 @@
 // The departure-time sheet's state: the 30 offered days, the hours and 5-minute steps offered
 // for the selected day and hour, and the selection. Nothing in the past is offered: in the
 // current hour the minutes start at the next multiple of 5 after now; when that would be the
-// full hour the day starts at the next hour, and from 23:55 on the days start tomorrow.
+// full hour the day starts at the next hour, and from 23:55 on the days start tomorrow. When this
+// moves an initial time on to a later hour or day, the sheet starts on the first time offered
+// (11:00, not 11:55 at 10:57), so a confirm at once never publishes a time an hour or a day late.
 import { localDateTime } from '../date_picker/wheel_ranges'
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
@@ -45,9 +47,23 @@ export class DepartureTimeModel {
     this.selectedHour = initial.getHours()
     this.selectedMinute = Math.floor(initial.getMinutes() / 5) * 5
     this.availableDates = this.offeredDates()
-    if (!this.availableDates.some((d) => sameDay(d, this.selectedDate)))
-      this.selectedDate = this.availableDates[0]
+    const now = this.clock()
+    const first = this.availableDates[0]
+    if (!this.availableDates.some((d) => sameDay(d, this.selectedDate))) {
+      // today is over: an initial day up to today starts on tomorrow's first time
+      if (this.selectedDate.getTime() < first.getTime() && !sameDay(first, now)) {
+        this.selectDate(0)
+        return
+      }
+      this.selectedDate = first
+    }
+    const wantedHour = this.selectedHour
     this.updateAvailableHours()
+    // the current hour is over: an initial hour up to it starts on the next hour's first minute
+    if (this.isToday(this.selectedDate) && wantedHour < this.hours[0] && this.hours[0] !== now.getHours()) {
+      this.selectHour(0)
+      return
+    }
     this.updateAvailableMinutes()
   }
 
