@@ -5,6 +5,10 @@
 // moves an initial time on to a later hour or day, the sheet starts on the first time offered
 // (11:00, not 11:55 at 10:57), so a confirm at once never publishes a time an hour or a day late.
 import { localDateTime } from '../date_picker/wheel_ranges'
+import type { WheelColumnView, WheelModel } from '../date_picker/wheel_model'
+
+export const hourText = (h: number) => `${h}点`
+export const minuteText = (m: number) => `${m}分`
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 const DAY_COUNT = 30
@@ -27,7 +31,7 @@ function todayStart(now: Date): { hour: number; minute: number } | undefined {
   return undefined
 }
 
-export class DepartureTimeModel {
+export class DepartureTimeModel implements WheelModel {
   selectedDate: Date
   selectedHour: number
   selectedMinute: number
@@ -128,6 +132,38 @@ export class DepartureTimeModel {
     if (m !== undefined) this.selectedMinute = m
   }
 
+  /** The day, hour and minute wheels, 2 : 1 : 1. */
+  get columns(): WheelColumnView[] {
+    return [
+      {
+        key: 'day',
+        options: this.availableDates.map((d, i) => ({ text: this.dateText(d), value: i })),
+        value: this.dateIndex(),
+        share: 2,
+      },
+      {
+        key: 'hour',
+        options: this.hours.map((h) => ({ text: hourText(h), value: h })),
+        value: this.selectedHour,
+        share: 1,
+      },
+      {
+        key: 'minute',
+        options: this.minutes.map((m) => ({ text: minuteText(m), value: m })),
+        value: this.selectedMinute,
+        share: 1,
+      },
+    ]
+  }
+
+  select(key: string, index: number): boolean {
+    const before = this.result().getTime()
+    if (key === 'day') this.selectDate(index)
+    else if (key === 'hour') this.selectHour(index)
+    else if (key === 'minute') this.selectMinute(index)
+    return this.result().getTime() !== before
+  }
+
   /** The selection as a local date-time (0 seconds). */
   result(): Date {
     const d = this.selectedDate
@@ -168,6 +204,3 @@ export class DepartureTimeModel {
     return `${label} ${WEEKDAYS[day.getDay()]}`
   }
 }
-
-export const hourText = (h: number) => `${h}点`
-export const minuteText = (m: number) => `${m}分`
