@@ -73,7 +73,12 @@ describe('departure-time sheet', () => {
     ['23:58, from now', at(23, 58), at(23, 58), [6, 0, 0]],
     ['23:58, from a day before', at(23, 58), at(12, 0, 1), [6, 0, 0]],
     ['23:58, from tomorrow 15:30', at(23, 58), at(15, 30, 6), [6, 15, 30]],
-    ['10:07, from 08:30 earlier today (the current hour is still offered)', at(10, 7), at(8, 30), [5, 10, 30]],
+    [
+      '10:07, from 08:30 earlier today (the current hour is still offered)',
+      at(10, 7),
+      at(8, 30),
+      [5, 10, 30],
+    ],
   ])('at %s the sheet starts on the first time still offered', (_n, now, initial, [day, hour, minute]) => {
     const m = model(now, initial)
     expect([m.selectedDate.getDate(), m.selectedHour, m.selectedMinute]).toEqual([day, hour, minute])
