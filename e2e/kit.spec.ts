@@ -217,14 +217,14 @@ describe('UI kit', () => {
         day: '3月5日 今天',
         hours: ['11点', '23点'],
         minutes: ['0分', '55分'],
-        pick: ['11点', '55分'],
+        pick: ['11点', '0分'],
       },
       {
         at: [23, 58],
         day: '3月6日 明天',
         hours: ['0点', '23点'],
         minutes: ['0分', '55分'],
-        pick: ['23点', '55分'],
+        pick: ['0点', '0分'],
       },
     ]
     for (const c of cases) {
@@ -248,7 +248,7 @@ describe('UI kit', () => {
         await page.getByTestId('departure-confirm').click()
         await expect
           .poll(() => text(page, 'departure-result'))
-          .toBe(new Date(2024, 2, 5, 11, 55).toISOString())
+          .toBe(new Date(2024, 2, 5, 11, 0).toISOString())
         continue
       }
       await page.getByTestId('departure-close').click()

@@ -22,7 +22,7 @@ export function applyStatusWidget(context: unknown, name: string, text: string, 
 
 /** A white card with corner radius 2. */
 export function backdrop(): CSSProperties {
-  return { background: '#ffffff', borderRadius: 'calc(2 * var(--rpx))' }
+  return { background: 'var(--color-surface)', borderRadius: 'calc(2 * var(--rpx))' }
 }
 
 export interface CertificationPrompt {
