@@ -266,7 +266,7 @@ describe('search bridge', () => {
     expect(r.regeocodeAddress?.pois).toHaveLength(3)
   })
 
-  it('beyond the cover: an address without city or codes', async () => {
+  it('beyond the cover: an address without city, codes or formatted address', async () => {
     const r = await search.searchReGeocode(new LatLng(1.5, 1.5))
     expect(r.regeocodeAddress).toMatchObject({
       city: undefined,
@@ -274,6 +274,8 @@ describe('search bridge', () => {
       adCode: undefined,
       country: '中国',
     })
+    // the home screen shows "定位失败" for an address without one
+    expect(r.regeocodeAddress).toHaveProperty('formatAddress', undefined)
   })
 
   it.each([

@@ -74,6 +74,16 @@ export interface StatusBarPort {
   setTransparent(): Promise<void>
   setStyle(light: boolean): Promise<void>
 }
+export interface OrientationPort {
+  /** Keeps the screen in portrait. */
+  lockPortrait(): Promise<void>
+}
+export interface TextZoomPort {
+  /** The text scale the driver chose in the system settings (1 = the standard size). */
+  preferred(): Promise<number>
+  /** The scale the web view itself puts on page text; the shell sets 1 and scales its fonts itself. */
+  set(scale: number): Promise<void>
+}
 export type AppState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'
 export interface AppStatePort {
   onChange(listener: (state: AppState) => void): () => void
@@ -97,6 +107,8 @@ export interface Ports {
   files: FileStorePort
   statusBar: StatusBarPort
   appState: AppStatePort
+  orientation: OrientationPort
+  textZoom: TextZoomPort
 }
 
 let installed: Ports | null = null
