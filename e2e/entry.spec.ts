@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hooks, startApp, type AppSession, type StartOptions } from './harness.ts'
+import {
+  hooks,
+  startApp,
+  type AppSession,
+  type EntryControl,
+  type LoggedRequest,
+  type StartOptions,
+} from './harness.ts'
 
 const SDK_SERVICES = new Set(['wechat', 'tts', 'statistics', 'notifications', 'push', 'crash', 'lundarel'])
 const SDK_ORDER = [
@@ -25,39 +32,19 @@ afterEach(async () => {
 
 const byId = (page: Page, id: string) => page.getByTestId(id)
 
-interface Logged {
-  method: string
-  path: string
-  rawQuery: string
-  rawBody: string
-}
-
-async function simLog(session: AppSession, path: string): Promise<Logged[]> {
-  const all = (await (await fetch(session.sim.url + '/__sim/log')).json()) as Logged[]
-  return all.filter((r) => r.path === path)
-}
-
-async function simSms(session: AppSession, phone: string): Promise<string> {
-  const codes = (await (await fetch(session.sim.url + '/__sim/sms')).json()) as Record<string, string>
-  return codes[phone]
-}
-
-async function simEntry(session: AppSession, settings: Record<string, unknown>): Promise<void> {
-  await fetch(session.sim.url + '/__sim/entry', { method: 'POST', body: JSON.stringify(settings) })
-}
-
-async function simFault(session: AppSession, fault: Record<string, unknown>): Promise<void> {
-  await fetch(session.sim.url + '/__sim/fault', { method: 'POST', body: JSON.stringify(fault) })
-}
-
-function form(r: Logged): URLSearchParams {
+function form(r: LoggedRequest): URLSearchParams {
   return new URLSearchParams(r.method === 'POST' ? r.rawBody : r.rawQuery)
 }
 
+/** The last code the phone received (empty while none). */
+async function smsCode(session: AppSession, phone: string): Promise<string> {
+  return (await session.control.smsCode(phone)) ?? ''
+}
+
 /** Starts the app with the simulator's settings applied before the first screen. */
-async function launch(options: StartOptions = {}, settings?: Record<string, unknown>): Promise<AppSession> {
+async function launch(options: StartOptions = {}, settings?: EntryControl): Promise<AppSession> {
   const session = await startApp(options)
-  if (settings) await simEntry(session, settings)
+  if (settings) await session.control.entry(settings)
   await session.open()
   return session
 }
@@ -99,8 +86,13 @@ describe('first launch and consent', () => {
     await web.waitFor()
     expect(await h.stack()).toEqual(['/', 'IntimacyDialog', 'CommonWebPage'])
     const frameEl = byId(s.page, 'web-frame')
-    expect(await frameEl.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
-    expect(await frameEl.getAttribute('src')).toBe(`${s.sim.url}/h5/#/agreementFrame?appKey=sim-app-key-0001`)
+    // the platform's H5 pages are another origin than the app: they keep theirs inside the sandbox
+    expect(await frameEl.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-forms allow-popups allow-same-origin',
+    )
+    expect(await frameEl.getAttribute('src')).toBe(
+      `${s.sim.state.h5BaseUrl}/#/agreementFrame?appKey=Sim0App0Key0Tovarel0Driver000001`,
+    )
     const title = web.getByTestId('app-bar').locator('.title')
     await expect.poll(() => title.textContent()).toBe('协议与政策')
     const frame = s.page.frameLocator('[data-testid="web-frame"]')
@@ -137,8 +129,8 @@ describe('first launch and consent', () => {
     await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 2000)
     await getCode.click()
     await expect.poll(() => getCode.textContent()).toContain('59s')
-    expect(await simLog(s, '/api/v1/common/captcha/send/sms/heavy')).toHaveLength(1)
-    const code = await simSms(s, DRIVER_PHONE)
+    expect(await s.control.log('/api/v1/common/captcha/send/sms/heavy')).toHaveLength(1)
+    const code = await smsCode(s, DRIVER_PHONE)
     expect(code).toMatch(/^\d{4}$/)
     await s.page.clock.runFor(58_000)
     await expect.poll(() => getCode.textContent()).toContain('1s')
@@ -153,7 +145,7 @@ describe('first launch and consent', () => {
     expect(prefs.sp_is_login).toBe(true)
     expect(typeof prefs.sp_token).toBe('string')
     expect((prefs.sp_token as string).length).toBeGreaterThan(0)
-    const [login] = await simLog(s, '/api/v1/driver/login/smsCode')
+    const [login] = await s.control.log('/api/v1/driver/login/smsCode')
     expect(form(login).get('appVersion')).toBe('v1.9.5')
 
     // the clock stands still across the reload, so the splash's 1 s is counted on it alone
@@ -172,14 +164,14 @@ describe('first launch and consent', () => {
       { prefs: CONSENTED },
       {
         agreementRequired: false,
-        drivers: { [DRIVER_PHONE]: { deviceId: 'another-phone', applyStatus: 3 } },
+        drivers: { [DRIVER_PHONE]: { deviceId: 'another-phone', record: { applyStatus: 3 } } },
       },
     )
     await byId(s.page, 'login-page').waitFor()
     await type(s.page, 'login-phone', DRIVER_PHONE)
     await byId(s.page, 'login-get-code').click()
-    await expect.poll(() => simSms(s!, DRIVER_PHONE)).toMatch(/^\d{4}$/)
-    await type(s.page, 'login-code', await simSms(s, DRIVER_PHONE))
+    await expect.poll(() => smsCode(s!, DRIVER_PHONE)).toMatch(/^\d{4}$/)
+    await type(s.page, 'login-code', await smsCode(s, DRIVER_PHONE))
     await byId(s.page, 'login-submit').click()
     await stackIs(s, ['page://login_page', 'page://face_real_page'])
     await expect.poll(() => byId(s!.page, 'face-auth-page').getAttribute('data-driver-id')).toBe('1001')
@@ -199,19 +191,19 @@ describe('bad input on the login page', () => {
     await type(s.page, 'login-phone', '23800138000')
     await byId(s.page, 'login-get-code').click()
     await infoShown(s.page, '请输入正确的手机号')
-    expect(await simLog(s, '/api/v1/common/captcha/send/sms/heavy')).toEqual([])
+    expect(await s.control.log('/api/v1/common/captcha/send/sms/heavy')).toEqual([])
 
     await type(s.page, 'login-phone', DRIVER_PHONE)
     await type(s.page, 'login-code', '1234')
     await byId(s.page, 'login-submit').click()
     await infoShown(s.page, '请阅读并同意协议已勾选协议后可正常点击【登录】')
-    expect(await simLog(s, '/api/v1/driver/login/smsCode')).toEqual([])
+    expect(await s.control.log('/api/v1/driver/login/smsCode')).toEqual([])
   })
 
   it('keeps "获取验证码" after a failed code request and stays after a reply without a token', async () => {
     s = await launch({ prefs: CONSENTED }, { agreementRequired: false })
     await byId(s.page, 'login-page').waitFor()
-    await simFault(s, {
+    await s.control.fault({
       path: '/api/v1/common/captcha/send/sms/heavy',
       code: 50001,
       msg: '发送太频繁',
@@ -222,7 +214,7 @@ describe('bad input on the login page', () => {
     await s.page.getByText('发送太频繁').waitFor()
     expect(await byId(s.page, 'login-get-code').textContent()).toContain('获取验证码')
 
-    await simFault(s, {
+    await s.control.fault({
       path: '/api/v1/driver/login/smsCode',
       reply: JSON.stringify({ code: 1, msg: '操作成功', data: { driverId: 1001, applyStatus: 3 } }),
       times: 1,
@@ -234,6 +226,24 @@ describe('bad input on the login page', () => {
     const prefs = await s.prefs()
     expect(prefs.sp_token).toBeUndefined()
     expect(prefs.sp_is_login).toBeUndefined()
+  })
+})
+
+describe('an unregistered number', () => {
+  it("gets a code, and the login shows the platform's message and stays", async () => {
+    const PHONE = '13900002222'
+    s = await launch({ prefs: CONSENTED }, { agreementRequired: false })
+    await byId(s.page, 'login-page').waitFor()
+    await type(s.page, 'login-phone', PHONE)
+    await byId(s.page, 'login-get-code').click()
+    await expect.poll(() => smsCode(s!, PHONE)).toMatch(/^\d{4}$/)
+    await type(s.page, 'login-code', await smsCode(s, PHONE))
+    await byId(s.page, 'login-submit').click()
+    await s.page.getByText('该手机号未注册').waitFor()
+    expect(await s.control.log('/api/v1/driver/login/smsCode')).toHaveLength(1)
+    expect(await hooks(s.page).stack()).toEqual(['page://login_page'])
+    expect(await byId(s.page, 'login-phone').inputValue()).toBe(PHONE)
+    expect((await s.prefs()).sp_token).toBeUndefined()
   })
 })
 
@@ -306,7 +316,7 @@ describe('registration', () => {
     await expect.poll(() => byId(s!.page, 'register-organization').textContent()).toContain('演示运输公司')
     await byId(s.page, 'register-submit').click()
     await s.page.getByText('验证码错误').waitFor()
-    const [first] = await simLog(s, '/api/v1/driver/info/register')
+    const [first] = await s.control.log('/api/v1/driver/info/register')
     expect(form(first).get('random')).toBe('')
     expect(form(first).get('password')).toBe(
       '6ca13d52ca70c883e0f0bb101e425a89e8624de51db2d2392593af6a84118090',
@@ -314,14 +324,14 @@ describe('registration', () => {
     expect(await h.stack()).toEqual(['page://login_page', 'page://register_page'])
 
     await byId(s.page, 'register-get-code').click()
-    await expect.poll(() => simSms(s!, PHONE)).toMatch(/^\d{4}$/)
-    await type(s.page, 'register-code', await simSms(s, PHONE))
+    await expect.poll(() => smsCode(s!, PHONE)).toMatch(/^\d{4}$/)
+    await type(s.page, 'register-code', await smsCode(s, PHONE))
     await byId(s.page, 'register-submit').click()
     await stackIs(s, ['page://main_page'])
     const prefs = await s.prefs()
     expect(typeof prefs.sp_token).toBe('string')
     expect(prefs.sp_is_login).toBeUndefined()
-    const second = (await simLog(s, '/api/v1/driver/info/register'))[1]
+    const second = (await s.control.log('/api/v1/driver/info/register'))[1]
     expect(form(second).get('random')).toMatch(/^\d+$/)
     expect(form(second).get('organizationId')).toBe('1')
   })
@@ -337,17 +347,17 @@ describe('password reset', () => {
     await type(s.page, 'forget-phone', '13700000000')
     await byId(s.page, 'forget-get-code').click()
     await infoShown(s.page, '手机号未注册')
-    expect(await simLog(s, '/api/v1/common/captcha/send/sms/heavy')).toEqual([])
+    expect(await s.control.log('/api/v1/common/captcha/send/sms/heavy')).toEqual([])
 
     await type(s.page, 'forget-phone', DRIVER_PHONE)
     await byId(s.page, 'forget-get-code').click()
-    await expect.poll(() => simSms(s!, DRIVER_PHONE)).toMatch(/^\d{4}$/)
-    await type(s.page, 'forget-code', await simSms(s, DRIVER_PHONE))
+    await expect.poll(() => smsCode(s!, DRIVER_PHONE)).toMatch(/^\d{4}$/)
+    await type(s.page, 'forget-code', await smsCode(s, DRIVER_PHONE))
     await type(s.page, 'forget-password', 'newpass1')
     await byId(s.page, 'forget-submit').click()
     await s.page.getByText('重置密码成功').waitFor()
     await stackIs(s, ['page://login_page'])
-    const [reset] = await simLog(s, '/api/v1/driver/info/resetPassword')
+    const [reset] = await s.control.log('/api/v1/driver/info/resetPassword')
     expect(form(reset).get('password')).toMatch(/^[0-9a-f]{64}$/)
     expect(form(reset).get('password')).not.toContain('newpass1')
   })
@@ -388,9 +398,44 @@ describe('privacy policy page', () => {
     await hooks(s.page).open('page://privacy_policy_page')
     const content = byId(s.page, 'privacy-policy-content')
     await content.waitFor()
-    expect(await content.locator('#t').textContent()).toBe('隐私政策')
+    expect(await content.locator('h3').textContent()).toBe('隐私政策')
     expect(await content.innerHTML()).not.toMatch(/onerror|script/)
     expect(await s.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  })
+
+  it('keeps server HTML off the app: no image map, no class, id or style; links open outside', async () => {
+    s = await launch(
+      { prefs: CONSENTED },
+      {
+        agreementRequired: false,
+        privacyPolicy: {
+          content:
+            '<h3 id="app" class="title" style="color:red">隐私政策</h3>' +
+            '<img src="/images/img_no_msg.png" usemap="#m" width="300" height="200" alt="">' +
+            '<map name="m"><area shape="rect" coords="0,0,300,200" href="https://elsewhere.example.org/map"></map>' +
+            '<div class="van-overlay" style="display:block">覆盖层</div>' +
+            '<a href="https://elsewhere.example.org/terms">条款</a>',
+        },
+      },
+    )
+    const h = hooks(s.page)
+    await byId(s.page, 'login-page').waitFor()
+    await h.open('page://privacy_policy_page')
+    const content = byId(s.page, 'privacy-policy-content')
+    await content.waitFor()
+    const html = await content.innerHTML()
+    expect(html).not.toMatch(/<map|<area|usemap|class=|id=|style=/)
+    const appUrl = s.page.url()
+    // a tap where the image map was stays in the app; the link opens outside
+    await content.locator('img').click()
+    await content.getByText('条款').click()
+    expect(s.page.url()).toBe(appUrl)
+    expect((await h.calls()).filter((c) => c.method === 'launchUrl').map((c) => c.args)).toEqual([
+      { url: 'https://elsewhere.example.org/terms' },
+    ])
+    // nothing covers the app bar: its back closes the page
+    await byId(s.page, 'app-bar-back').last().click()
+    await stackIs(s, ['page://login_page'])
   })
 
   it('shows "暂无隐私政策" when the policy has no content', async () => {
@@ -408,7 +453,7 @@ describe('server switch page', () => {
     await byId(s.page, 'login-page').waitFor()
     await h.open('page://api_set_page')
     await byId(s.page, 'api-set-page').waitFor()
-    expect(await byId(s.page, 'api-set-app-key').textContent()).toBe('************0001')
+    expect(await byId(s.page, 'api-set-app-key').textContent()).toBe('*'.repeat(28) + '0001')
     expect(await byId(s.page, 'api-set-row-1').getAttribute('aria-checked')).toBe('true')
     await type(s.page, 'api-set-address', '127.0.0.8')
     expect((await s.prefs()).API).toBeUndefined()

@@ -3,6 +3,127 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { startSim, type Sim } from '../sim/server.ts'
+import type { Fault, LoggedRequest } from '../sim/state.ts'
+import type { EntryControl } from '../sim/routes/entry.ts'
+import type { DriverControl } from '../sim/drivers.ts'
+
+export type { DriverControl, EntryControl, Fault, LoggedRequest }
+
+/** What a control answered other than success: the HTTP status and the problems it named. */
+export class SimControlError extends Error {
+  constructor(
+    readonly status: number,
+    readonly errors: readonly string[],
+    what: string,
+  ) {
+    super(`${what}: HTTP ${status}${errors.length ? `: ${errors.join('; ')}` : ''}`)
+    this.name = 'SimControlError'
+  }
+}
+
+/** Every control of the simulator, as "METHOD path"; `SimControls` has one method for each. */
+export const SIM_CONTROLS = [
+  'GET /__sim/log',
+  'DELETE /__sim/log',
+  'POST /__sim/fault',
+  'DELETE /__sim/faults',
+  'GET /__sim/sms',
+  'POST /__sim/entry',
+  'POST /__sim/driver',
+] as const
+type ControlRoute = (typeof SIM_CONTROLS)[number]
+
+/** The simulator's controls, one method per control (plus a sign-in built on the platform's login). */
+export interface SimControls {
+  /** GET /__sim/log: the requests the platform received, oldest first; only those of `path` when given. */
+  log(path?: string): Promise<LoggedRequest[]>
+  /** DELETE /__sim/log */
+  clearLog(): Promise<void>
+  /** POST /__sim/fault: a fault for the next requests of a path. */
+  fault(fault: Fault): Promise<void>
+  /** DELETE /__sim/faults */
+  clearFaults(): Promise<void>
+  /** GET /__sim/sms: the phone's inbox, the last code sent to each phone. */
+  sms(): Promise<Record<string, string>>
+  /** POST /__sim/entry: the entry settings (agreement, privacy policy, newest version; `drivers` by phone). */
+  entry(settings: EntryControl): Promise<void>
+  /** POST /__sim/driver: creates the driver of `phone` or changes him; gives his record as the platform has it. */
+  driver(control: DriverControl): Promise<{ created: boolean; record: Record<string, unknown> }>
+  /** The last SMS code sent to `phone`, if any. */
+  smsCode(phone: string): Promise<string | undefined>
+  /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
+  signIn(phone: string, deviceId?: string): Promise<string>
+}
+
+export function simControls(baseUrl: string): SimControls {
+  async function call(route: ControlRoute, body?: unknown): Promise<unknown> {
+    const [method, path] = route.split(' ')
+    const r = await fetch(baseUrl + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await r.text()
+    let json: unknown
+    try {
+      json = JSON.parse(text)
+    } catch {
+      json = undefined
+    }
+    if (!r.ok) {
+      const errors = (json as { errors?: unknown } | undefined)?.errors
+      throw new SimControlError(r.status, Array.isArray(errors) ? errors.map(String) : [text], route)
+    }
+    return json
+  }
+  async function platform(path: string, form: Record<string, string>): Promise<Record<string, unknown>> {
+    const r = await fetch(baseUrl + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    })
+    const envelope = (await r.json()) as { code?: number; msg?: string; data?: Record<string, unknown> }
+    if (envelope.code !== 1) throw new Error(`${path}: ${envelope.code} ${envelope.msg ?? ''}`)
+    return envelope.data ?? {}
+  }
+  const controls: SimControls = {
+    async log(path) {
+      const all = (await call('GET /__sim/log')) as LoggedRequest[]
+      return path === undefined ? all : all.filter((r) => r.path === path)
+    },
+    async clearLog() {
+      await call('DELETE /__sim/log')
+    },
+    async fault(fault) {
+      await call('POST /__sim/fault', fault)
+    },
+    async clearFaults() {
+      await call('DELETE /__sim/faults')
+    },
+    sms: async () => (await call('GET /__sim/sms')) as Record<string, string>,
+    async entry(settings) {
+      await call('POST /__sim/entry', settings)
+    },
+    async driver(control) {
+      const r = (await call('POST /__sim/driver', control)) as {
+        created: boolean
+        record: Record<string, unknown>
+      }
+      return { created: r.created, record: r.record }
+    },
+    smsCode: async (phone) => (await controls.sms())[phone],
+    async signIn(phone, deviceId = 'e2e-device') {
+      const random = String(Date.now())
+      await platform('/api/v1/common/captcha/send/sms/heavy', { phone, random })
+      const smsCode = await controls.smsCode(phone)
+      if (!smsCode) throw new Error(`no SMS code for ${phone}`)
+      const data = await platform('/api/v1/driver/login/smsCode', { phone, smsCode, random, deviceId })
+      if (typeof data.token !== 'string') throw new Error(`the login of ${phone} gave no token`)
+      return data.token
+    },
+  }
+  return controls
+}
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -18,6 +139,8 @@ export function chromiumPath(): string {
 
 export interface AppSession {
   sim: Sim
+  /** The simulator's controls. */
+  control: SimControls
   browser: Browser
   context: BrowserContext
   page: Page
@@ -25,6 +148,8 @@ export interface AppSession {
   open(): Promise<void>
   /** Waits until the splash page has moved on (consent dialog, login or home on top); gives the stack. */
   settle(): Promise<string[]>
+  /** Stores preferences (raw texts) before the app's first load; a reload keeps what the app stored. */
+  seedPrefs(prefs: Record<string, string>): Promise<void>
   /** Stored preferences of the app, decoded by kind. */
   prefs(): Promise<Record<string, unknown>>
   close(): Promise<void>
@@ -60,16 +185,9 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   if (options.clock) await page.clock.install()
-  if (options.prefs) {
-    const entries = Object.entries(options.prefs)
-    await context.addInitScript((kv: [string, string][]) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of kv) localStorage.setItem('CapacitorStorage.' + k, v)
-    }, entries)
-  }
   const session: AppSession = {
     sim,
+    control: simControls(sim.url),
     browser,
     context,
     page,
@@ -90,6 +208,14 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
         await new Promise((r) => setTimeout(r, 50))
       }
     },
+    async seedPrefs(prefs) {
+      await context.addInitScript((kv: [string, string][]) => {
+        // the app's own window only: a sandboxed web-page frame has no storage
+        if (window.top !== window || sessionStorage.getItem('__seeded')) return
+        sessionStorage.setItem('__seeded', '1')
+        for (const [k, v] of kv) localStorage.setItem('CapacitorStorage.' + k, v)
+      }, Object.entries(prefs))
+    },
     prefs: () =>
       page.evaluate(() =>
         (window as unknown as { __app: { prefs(): Promise<Record<string, unknown>> } }).__app.prefs(),
@@ -99,6 +225,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
       await sim.close().catch(() => undefined)
     },
   }
+  if (options.prefs) await session.seedPrefs(options.prefs)
   return session
 }
 

@@ -99,13 +99,10 @@ describe('UI kit', () => {
   it('a tap on each kind of alert opens its page with its query', async () => {
     const { page, kit } = await openKit()
     const order = { id: 77, passengerName: '张*', startAddress: '西湖', price: 12.5 }
-    await fetch(`${s!.sim.url}/__sim/fault`, {
-      method: 'POST',
-      body: JSON.stringify({
-        path: '/api/v1/driver/order/hitchRideOrder/info/77',
-        method: 'GET',
-        reply: JSON.stringify({ code: 1, msg: '操作成功', success: true, error: false, data: order }),
-      }),
+    await s!.control.fault({
+      path: '/api/v1/driver/order/hitchRideOrder/info/77',
+      method: 'GET',
+      reply: JSON.stringify({ code: 1, msg: '操作成功', success: true, error: false, data: order }),
     })
 
     // chat banner at the top: a tap loads the order and opens the chat
@@ -220,14 +217,14 @@ describe('UI kit', () => {
         day: '3月5日 今天',
         hours: ['11点', '23点'],
         minutes: ['0分', '55分'],
-        pick: ['11点', '55分'],
+        pick: ['11点', '0分'],
       },
       {
         at: [23, 58],
         day: '3月6日 明天',
         hours: ['0点', '23点'],
         minutes: ['0分', '55分'],
-        pick: ['23点', '55分'],
+        pick: ['0点', '0分'],
       },
     ]
     for (const c of cases) {
@@ -251,7 +248,7 @@ describe('UI kit', () => {
         await page.getByTestId('departure-confirm').click()
         await expect
           .poll(() => text(page, 'departure-result'))
-          .toBe(new Date(2024, 2, 5, 11, 55).toISOString())
+          .toBe(new Date(2024, 2, 5, 11, 0).toISOString())
         continue
       }
       await page.getByTestId('departure-close').click()

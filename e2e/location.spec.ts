@@ -7,6 +7,7 @@ import chinaAsset from '../public/assets/data/china.json'
 import { hooks, startApp, type AppSession } from './harness.ts'
 
 const DRIVER_ID = 3101
+const DRIVER_PHONE = '13900003101'
 const RECEIVING_CITY_PATH = '/api/v1/driver/info/hitchRide/receivingCity'
 
 type Call = {
@@ -25,16 +26,11 @@ afterEach(async () => {
 /** A session with a certified driver who has no receiving city yet, on the harness page. */
 async function harness(): Promise<AppSession> {
   const session = await startApp()
-  session.sim.state.drivers.set(DRIVER_ID, {
-    id: DRIVER_ID,
-    phone: '13900003101',
-    name: '李师傅',
-    applyStatus: 3,
-    organizationId: 1,
-    deviceId: null,
-    extra: {},
+  await session.control.driver({
+    phone: DRIVER_PHONE,
+    record: { id: DRIVER_ID, name: '李师傅', applyStatus: 3, vehicleId: 2101, vehicleSeat: 5 },
   })
-  token = session.sim.state.newToken(DRIVER_ID)
+  token = await session.control.signIn(DRIVER_PHONE)
   await session.open()
   // the splash settles on its consent dialog first, so nothing lands above the harness later
   const h = hooks(session.page)
@@ -83,7 +79,7 @@ describe('receiving-city sheet', () => {
     await s.page.getByText('接单城市提交成功').waitFor()
     expect(await sheet(s).count()).toBe(0)
 
-    const sent = s.sim.state.log.filter((r) => r.path === RECEIVING_CITY_PATH)
+    const sent = await s.control.log(RECEIVING_CITY_PATH)
     expect(sent).toHaveLength(1)
     expect(Object.fromEntries(new URLSearchParams(sent[0].rawBody))).toEqual({
       receivingCity: '厦门市',
@@ -101,18 +97,13 @@ describe('receiving-city sheet', () => {
     await expect
       .poll(() => s!.page.getByTestId('location-city-selected').textContent(), { timeout: 10000 })
       .toBe('成都市')
-    const fault = await fetch(`${s.sim.url}/__sim/fault`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: RECEIVING_CITY_PATH, code: 50000, msg: '提交失败', times: 1 }),
-    })
-    expect(fault.ok).toBe(true)
+    await s.control.fault({ path: RECEIVING_CITY_PATH, code: 50000, msg: '提交失败', times: 1 })
     await s.page.getByTestId('location-city-submit').click()
     await s.page.getByText('提交失败').first().waitFor()
     expect(await sheet(s).count()).toBe(1)
     await s.page.getByTestId('location-city-submit').click()
     await s.page.getByText('接单城市提交成功').waitFor()
-    expect(s.sim.state.log.filter((r) => r.path === RECEIVING_CITY_PATH)).toHaveLength(2)
+    expect(await s.control.log(RECEIVING_CITY_PATH)).toHaveLength(2)
   })
 
   it('sends a position report per fix while the driver is logged in', async () => {
@@ -143,7 +134,7 @@ describe('receiving-city sheet', () => {
     expect((await put('pickUp?id=1&orderId=50001')).ok).toBe(true)
     await s.page.getByTestId('harness-run-order').click()
     await expect.poll(() => s!.page.getByTestId('harness-run-orders').textContent()).toBe('1')
-    const list = s.sim.state.log.filter((r) => r.path === '/api/v1/driver/order/hitchRideOrder/list')
+    const list = await s.control.log('/api/v1/driver/order/hitchRideOrder/list')
     expect(Object.fromEntries(new URLSearchParams(list.at(-1)!.rawQuery))).toEqual({
       page: '1',
       size: '20',

@@ -3,18 +3,21 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { hooks, startApp, type AppSession } from './harness.ts'
 
-const TOKEN = 'e2e-network-token'
-const APP_KEY = 'sim-app-key-0001'
+const APP_KEY = 'Sim0App0Key0Tovarel0Driver000001'
+const DEMO_PHONE = '13800138000'
 
 let s: AppSession | undefined
+let token = ''
 afterEach(async () => {
   await s?.close()
   s = undefined
 })
 
+/** The app holding a token of the demo driver (1001), logged in or not. */
 async function session(isLogin: boolean): Promise<AppSession> {
-  const app = await startApp({ prefs: { sp_token: TOKEN, sp_is_login: String(isLogin) } })
-  app.sim.state.sessions.set(TOKEN, { token: TOKEN, driverId: 1001, facePending: false })
+  const app = await startApp()
+  token = await app.control.signIn(DEMO_PHONE)
+  await app.seedPrefs({ sp_token: token, sp_is_login: String(isLogin) })
   await app.open()
   return app
 }
@@ -22,7 +25,7 @@ async function session(isLogin: boolean): Promise<AppSession> {
 describe('network layer in the browser', () => {
   it('sends every wire form as the platform expects', async () => {
     s = await session(false)
-    s.sim.state.log = []
+    await s.control.clearLog()
     await hooks(s.page).open('page://dev_network_probe_page')
     await s.page.waitForSelector('[data-testid="probe-done"]', { timeout: 20000 })
     const outcomes = await s.page.locator('[data-testid="outcome"]').allTextContents()
@@ -37,7 +40,7 @@ describe('network layer in the browser', () => {
       'face:ok:true',
       'record:ok:true',
     ])
-    const log = s.sim.state.log
+    const log = await s.control.log()
     const find = (method: string, path: string) => {
       const r = log.find((x) => x.method === method && x.path === path)
       if (!r) throw new Error(`no ${method} ${path} in ${log.map((x) => `${x.method} ${x.path}`).join(', ')}`)
@@ -50,12 +53,12 @@ describe('network layer in the browser', () => {
       '',
       undefined,
     ])
-    expect([get.headers.token, get.headers.appkey, get.headers.version]).toEqual([TOKEN, APP_KEY, '1.9.5'])
+    expect([get.headers.token, get.headers.appkey, get.headers.version]).toEqual([token, APP_KEY, '1.9.5'])
 
     const post = find('POST', '/api/v1/driver/info/hitchRide/receivingCity')
     expect([post.rawQuery, post.rawBody]).toEqual([
       '',
-      'receivingCity=%E6%B7%B1%E5%9C%B3%E5%B8%82&receivingCityCode=',
+      'receivingCity=%E6%B7%B1%E5%9C%B3%E5%B8%82&receivingCityCode=440300',
     ])
     expect(post.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/)
 
@@ -73,7 +76,7 @@ describe('network layer in the browser', () => {
     const ocr = find('POST', '/api/v1/driver/info/hitchRide/ocr')
     expect(ocr.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
     expect(ocr.rawBody).toContain('name="imagePath"\r\n\r\np_1.jpg\r\n')
-    expect(ocr.headers.token).toBe(TOKEN)
+    expect(ocr.headers.token).toBe(token)
 
     const storage = find('POST', '/__storage/upload')
     expect(storage.rawBody).toContain('name="file"; filename="probe.jpg"')
@@ -92,14 +95,14 @@ describe('network layer in the browser', () => {
     })
 
     const record = find('POST', '/api/v1/driver/order/sound/record/upload')
-    expect([record.headers.token, record.headers.appkey]).toEqual([TOKEN, APP_KEY])
+    expect([record.headers.token, record.headers.appkey]).toEqual([token, APP_KEY])
     expect(record.rawBody).toContain('filename="a.aac"')
     expect(await hooks(s.page).frameworkErrors()).toEqual([])
   })
 
   it('logs out on an expired token: toast, stored session gone, the login page alone', async () => {
     s = await session(true)
-    s.sim.state.faults.push({ path: '/api/v1/driver/info/verifyPhone', code: 10007, msg: '登录已过期' })
+    await s.control.fault({ path: '/api/v1/driver/info/verifyPhone', code: 10007, msg: '登录已过期' })
     const h = hooks(s.page)
     await h.open('page://dev_network_probe_page')
     await s.page.getByText('账号已在其他设备登录或登录过期').waitFor({ timeout: 10000 })

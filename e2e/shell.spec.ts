@@ -68,6 +68,40 @@ describe('app shell', () => {
     expect(await h.stack()).toEqual([LOGIN])
   })
 
+  it('a window that loses the focus is inactive; the focus back resumes every live page once', async () => {
+    s = await startApp({ prefs: { sp_is_intimacy: 'true' } })
+    await s.open()
+    const h = hooks(s.page)
+    await expect.poll(() => h.stack()).toEqual([LOGIN])
+    await h.open('page://dev_nav_test_page', { label: 'A' })
+    await h.open('page://dev_nav_test_page', { label: 'B' })
+    const pages = s.page.locator('[data-route="page://dev_nav_test_page"]')
+    const resumed = () =>
+      pages.evaluateAll((els) => els.map((e) => e.querySelector('[data-testid="resumed"]')?.textContent))
+    await expect.poll(resumed).toEqual(['1', '1'])
+
+    // a system dialog or the notification shade over the app
+    await s.page.evaluate(() => window.dispatchEvent(new Event('blur')))
+    await s.page.waitForTimeout(100)
+    expect(await resumed()).toEqual(['1', '1'])
+    await s.page.evaluate(() => window.dispatchEvent(new Event('focus')))
+    await expect.poll(resumed).toEqual(['2', '2'])
+  })
+
+  it('scroll views inside the plain scroll behaviour show no over-scroll glow', async () => {
+    s = await startApp({ prefs: { sp_is_intimacy: 'true' } })
+    await s.open()
+    const h = hooks(s.page)
+    await expect.poll(() => h.stack()).toEqual([LOGIN])
+    await h.open('page://privacy_policy_page')
+    const scroll = s.page.getByTestId('privacy-policy-scroll')
+    await scroll.waitFor()
+    expect(await scroll.evaluate((e) => getComputedStyle(e).overscrollBehaviorY)).toBe('none')
+    // outside it the platform's own behaviour stays
+    const body = s.page.locator('[data-route="page://privacy_policy_page"] .route-body')
+    expect(await body.evaluate((e) => getComputedStyle(e).overscrollBehaviorY)).toBe('auto')
+  })
+
   it('opens an empty page for an unknown name and fails a mistyped argument into the error handler', async () => {
     s = await startApp()
     await s.open()

@@ -1,6 +1,6 @@
 // Draws the shell's own images into public/images (run: node scripts/make_images.mjs).
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { png, segDist, strokeAlpha } from './png.mjs'
+import { circle, clamp01, cover, layers, png, roundRect, segDist, strokeAlpha } from './png.mjs'
 
 mkdirSync('public/images', { recursive: true })
 
@@ -28,10 +28,13 @@ function emptyState(mark, rgb) {
   })
 }
 const docMark = (x, y) => x > 70 && x < 130 && y > 60 && y < 140 && !(x > 78 && x < 122 && y > 68 && y < 132)
-const lineMark = (x, y) => docMark(x, y) || (x > 84 && x < 116 && ((y > 84 && y < 90) || (y > 100 && y < 106) || (y > 116 && y < 122)))
+const lineMark = (x, y) =>
+  docMark(x, y) || (x > 84 && x < 116 && ((y > 84 && y < 90) || (y > 100 && y < 106) || (y > 116 && y < 122)))
 const clockMark = (x, y) => {
   const d = Math.hypot(x - 100, y - 100)
-  return (d > 34 && d < 42) || (x > 97 && x < 103 && y > 72 && y < 102) || (y > 97 && y < 103 && x > 97 && x < 122)
+  return (
+    (d > 34 && d < 42) || (x > 97 && x < 103 && y > 72 && y < 102) || (y > 97 && y < 103 && x > 97 && x < 122)
+  )
 }
 const crossMark = (x, y) => {
   const d = Math.hypot(x - 100, y - 100)
@@ -45,8 +48,96 @@ writeFileSync('public/images/common_identity_fail.png', emptyState(crossMark, [0
 writeFileSync(
   'public/images/icon_phone.png',
   png(72, 48, (x, y) => {
-    const d = Math.min(segDist(x, y, 24, 8, 16, 20), segDist(x, y, 16, 20, 30, 40), segDist(x, y, 30, 40, 44, 36))
+    const d = Math.min(
+      segDist(x, y, 24, 8, 16, 20),
+      segDist(x, y, 16, 20, 30, 40),
+      segDist(x, y, 30, 40, 44, 36),
+    )
     const a = strokeAlpha(d, 4)
     return a ? [0x02, 0x88, 0xff, a] : null
   }),
 )
+
+// The empty lists' pictures (360 x 360, 3x of the 120-point picture): the same soft disc, a grey
+// drawing and one blue accent.
+const DISC = [0xee, 0xf3, 0xfa]
+const RIM = [0xdd, 0xe6, 0xf2]
+const INK = [0x9a, 0xb0, 0xcc]
+const PALE = [0xc8, 0xd6, 0xe5]
+const WHITE = [0xff, 0xff, 0xff]
+const BLUE = [0x02, 0x88, 0xff]
+const line = (x, y, ax, ay, bx, by, w) => strokeAlpha(segDist(x, y, ax, ay, bx, by), w) / 255
+
+function emptyList(drawing) {
+  return png(360, 360, (x, y) =>
+    layers(x, y, [
+      [cover(circle(x, y, 180, 180, 150)), RIM],
+      [cover(circle(x, y, 180, 180, 146)), DISC],
+      ...drawing(x, y),
+    ]),
+  )
+}
+
+// No orders: a clipboard with empty lines, a magnifier searching it.
+const noOrder = (x, y) => [
+  [cover(roundRect(x, y, 175, 190, 66, 84, 14)), INK],
+  [cover(roundRect(x, y, 175, 190, 60, 78, 10)), WHITE],
+  [cover(roundRect(x, y, 175, 108, 30, 13, 7)), INK],
+  ...[160, 190, 220].map((ly) => [line(x, y, 143, ly, ly === 220 ? 180 : 207, ly, 4), PALE]),
+  [cover(circle(x, y, 230, 240, 30)), DISC],
+  [strokeAlpha(Math.abs(circle(x, y, 230, 240, 22)), 4.5) / 255, BLUE],
+  [line(x, y, 247, 257, 266, 276, 6), BLUE],
+]
+
+// No bills: a receipt with a torn edge and the yuan sign.
+function receipt(x, y, inset) {
+  const tooth = 11
+  const phase = (((x - 120) % (2 * tooth)) + 2 * tooth) % (2 * tooth)
+  const edge = 250 - inset + Math.abs(phase - tooth)
+  return Math.max(Math.abs(x - 180) - (60 - inset), 84 + inset - y, y - edge)
+}
+const noBill = (x, y) => [
+  [cover(receipt(x, y, 0)), INK],
+  [cover(receipt(x, y, 6)), WHITE],
+  [line(x, y, 158, 130, 180, 160, 4.5), BLUE],
+  [line(x, y, 202, 130, 180, 160, 4.5), BLUE],
+  [line(x, y, 180, 160, 180, 212, 4.5), BLUE],
+  [line(x, y, 160, 172, 200, 172, 4), BLUE],
+  [line(x, y, 160, 192, 200, 192, 4), BLUE],
+]
+
+// No recommendations: a map pin over its shadow, nothing marked.
+function pin(x, y) {
+  const [cx, cy, r, tipY] = [180, 160, 56, 268]
+  const head = circle(x, y, cx, cy, r)
+  // the point: the two tangents from the tip to the head, below the points where they touch it
+  const ang = Math.asin(r / (tipY - cy))
+  const cone = Math.abs(x - cx) * Math.cos(ang) - (tipY - y) * Math.sin(ang)
+  return y > cy + (r * r) / (tipY - cy) ? Math.min(head, cone) : head
+}
+const noRecommended = (x, y) => [
+  [clamp01(1 - Math.hypot((x - 180) / 44, (y - 274) / 10)) * 0.9, RIM],
+  [cover(pin(x, y)), INK],
+  [cover(circle(x, y, 180, 160, 24)), WHITE],
+  [cover(circle(x, y, 180, 160, 11)), BLUE],
+]
+
+// No plans: a calendar page with empty days, one of them blue.
+const noPlan = (x, y) => [
+  [cover(roundRect(x, y, 180, 195, 78, 70, 14)), INK],
+  [cover(Math.max(roundRect(x, y, 180, 195, 72, 64, 10), 158 - y)), WHITE],
+  ...[140, 220].map((cx) => [cover(roundRect(x, y, cx, 122, 7, 18, 7)), [0x6f, 0x8b, 0xae]]),
+  ...[145, 180, 215].flatMap((cx) =>
+    [190, 225].map((cy) => [cover(circle(x, y, cx, cy, 9)), cx === 215 && cy === 225 ? BLUE : PALE]),
+  ),
+]
+
+const lists = {
+  'icon_no_order.png': noOrder,
+  'user_icon_no_bill.png': noBill,
+  'recommended_null.png': noRecommended,
+  'img_no_plan.png': noPlan,
+}
+for (const [name, drawing] of Object.entries(lists))
+  writeFileSync(`public/images/${name}`, emptyList(drawing))
+console.log(`empty-list images written: ${Object.keys(lists).join(', ')}`)

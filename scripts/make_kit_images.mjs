@@ -1,41 +1,10 @@
 // Draws the UI kit's images into public/images (run: node scripts/make_kit_images.mjs): the seat
-// map's seats, the alert's icons, the range-slider thumb, the slide-to-confirm knob icon and the
-// small right arrow. Sizes are 3x of the design size.
+// map's seats, the alert's icons, the range-slider thumb, the slide-to-confirm knob icon, the
+// small right arrow and the order buttons' icons. Sizes are 3x of the design size.
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { png, segDist, strokeAlpha } from './png.mjs'
+import { circle, cover, layers, png, roundRect, segDist, strokeAlpha } from './png.mjs'
 
 mkdirSync('public/images', { recursive: true })
-
-const clamp01 = (v) => Math.max(0, Math.min(1, v))
-const cover = (d) => clamp01(0.5 - d) // d: signed distance, negative inside
-
-/** Signed distance to a rounded rectangle centred at (cx, cy). */
-function roundRect(x, y, cx, cy, hw, hh, r) {
-  const qx = Math.abs(x - cx) - hw + r
-  const qy = Math.abs(y - cy) - hh + r
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-}
-
-const circle = (x, y, cx, cy, r) => Math.hypot(x - cx, y - cy) - r
-
-/** Paints layers bottom to top: each [coverage 0..1, [r, g, b]]. */
-function layers(x, y, list) {
-  let r = 0
-  let g = 0
-  let b = 0
-  let a = 0
-  for (const [c, rgb] of list) {
-    const k = clamp01(c)
-    if (k === 0) continue
-    // source-over with premultiplied mix
-    const na = k + a * (1 - k)
-    r = (rgb[0] * k + r * a * (1 - k)) / na
-    g = (rgb[1] * k + g * a * (1 - k)) / na
-    b = (rgb[2] * k + b * a * (1 - k)) / na
-    a = na
-  }
-  return a > 0 ? [Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)] : null
-}
 
 const WHITE = [0xff, 0xff, 0xff]
 const BLUE = [0x02, 0x88, 0xff]
@@ -120,6 +89,32 @@ function rightArrow() {
   })
 }
 
+const DARK = [0x33, 0x33, 0x33]
+
+// The order buttons' 15-point icons, drawn in the buttons' text colour.
+function cancelOrderIcon() {
+  return png(45, 45, (x, y) => {
+    const ring = Math.abs(circle(x, y, 22.5, 22.5, 18))
+    const x1 = Math.min(segDist(x, y, 16.5, 16.5, 28.5, 28.5), segDist(x, y, 28.5, 16.5, 16.5, 28.5))
+    const a = strokeAlpha(Math.min(ring, x1), 2)
+    return a ? [...DARK, a] : null
+  })
+}
+
+// Two opposed arrows: the order goes over to another driver.
+function transferOrderIcon() {
+  return png(45, 45, (x, y) => {
+    const d = Math.min(
+      segDist(x, y, 7, 15, 37, 15),
+      segDist(x, y, 37, 15, 29, 7),
+      segDist(x, y, 38, 30, 8, 30),
+      segDist(x, y, 8, 30, 16, 38),
+    )
+    const a = strokeAlpha(d, 2)
+    return a ? [...DARK, a] : null
+  })
+}
+
 const files = {
   'img_siji.png': seat(true),
   'img_zuo.png': seat(false),
@@ -130,6 +125,8 @@ const files = {
   'custom_thumb.png': thumb(),
   'slider_icon.png': sliderIcon(),
   'location_right_arrow.png': rightArrow(),
+  'cancel_order_icon.png': cancelOrderIcon(),
+  'transfer_order_icon.png': transferOrderIcon(),
 }
 for (const [name, data] of Object.entries(files)) writeFileSync(`public/images/${name}`, data)
 console.log(`kit images written: ${Object.keys(files).join(', ')}`)

@@ -61,3 +61,36 @@ export function segDist(px, py, ax, ay, bx, by) {
 export function strokeAlpha(d, w) {
   return Math.round(255 * Math.max(0, Math.min(1, w + 0.5 - d)))
 }
+
+export const clamp01 = (v) => Math.max(0, Math.min(1, v))
+/** Coverage 0..1 of a pixel at signed distance d (negative inside). */
+export const cover = (d) => clamp01(0.5 - d)
+
+/** Signed distance to a rounded rectangle centred at (cx, cy) with half sizes hw, hh. */
+export function roundRect(x, y, cx, cy, hw, hh, r) {
+  const qx = Math.abs(x - cx) - hw + r
+  const qy = Math.abs(y - cy) - hh + r
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+}
+
+/** Signed distance to a circle. */
+export const circle = (x, y, cx, cy, r) => Math.hypot(x - cx, y - cy) - r
+
+/** Paints layers bottom to top: each [coverage 0..1, [r, g, b]]; null where nothing covers. */
+export function layers(x, y, list) {
+  let r = 0
+  let g = 0
+  let b = 0
+  let a = 0
+  for (const [c, rgb] of list) {
+    const k = clamp01(c)
+    if (k === 0) continue
+    // source-over with premultiplied mix
+    const na = k + a * (1 - k)
+    r = (rgb[0] * k + r * a * (1 - k)) / na
+    g = (rgb[1] * k + g * a * (1 - k)) / na
+    b = (rgb[2] * k + b * a * (1 - k)) / na
+    a = na
+  }
+  return a > 0 ? [Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)] : null
+}

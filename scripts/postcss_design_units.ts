@@ -11,7 +11,10 @@ export function designUnits(): Plugin {
     Declaration(decl) {
       if (!decl.value.includes('px')) return
       if (decl.prop === '--rpx' || decl.prop === '--app-max-width' || decl.prop === 'max-width') return
-      const font = decl.prop === 'font-size' || decl.prop.startsWith('--van-font-size')
+      const font =
+        decl.prop === 'font-size' ||
+        decl.prop.startsWith('--van-font-size') ||
+        decl.prop.startsWith('--font-size')
       decl.value = decl.value.replace(PX, (_m, n: string) => {
         const v = Number(n)
         if (v === 0) return '0'

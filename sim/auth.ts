@@ -1,7 +1,8 @@
 // Token sessions: which driver a request belongs to, checked on the platform's side.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope.ts'
-import type { SimDriver, SimState } from './state.ts'
+import type { SimDriver } from './drivers.ts'
+import type { SimState } from './state.ts'
 
 export const CODE_TOKEN_INVALID = 10007
 export const CODE_NOT_ALLOWED = 40003

@@ -1,4 +1,5 @@
 // Runs the simulator with the built app: tsx sim/main.ts [--port N] [--mqtt-port N] [--static DIR]
+import { DEMO_PHONE } from './drivers.ts'
 import { startSim } from './server.ts'
 
 function arg(name: string): string | undefined {
@@ -13,7 +14,8 @@ const sim = await startSim({
   staticDir: arg('--static') ?? 'dist',
 })
 console.log(
-  `模拟平台已启动: ${sim.url}  (MQTT TCP ${sim.mqttTcpPort}, WebSocket ${sim.url.replace('http', 'ws')}/mqtt)`,
+  `模拟平台已启动: ${sim.url}  演示司机手机号 ${DEMO_PHONE} (验证码打印在下方 [短信] 行)` +
+    `  (MQTT TCP ${sim.mqttTcpPort}, WebSocket ${sim.url.replace('http', 'ws')}/mqtt)`,
 )
 const stop = async () => {
   await sim.close()

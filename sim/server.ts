@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { Aedes } from 'aedes'
 import { createServer as createTcpServer, type Server as TcpServer, type AddressInfo } from 'node:net'
+import { createServer as createHttpServer } from 'node:http'
 import { WebSocketServer, createWebSocketStream } from 'ws'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -19,12 +20,19 @@ export interface SimOptions {
   staticDir?: string
   /** Prints SMS codes (the phone's inbox) to stdout. */
   printSms?: boolean
+  /**
+   * Port of the H5 pages (0: a free one). They are served on a port of their own, so they are
+   * another origin than the app, as the platform's H5 pages are.
+   */
+  h5Port?: number
 }
 
 export interface Sim {
   url: string
   mqttTcpPort: number
   state: SimState
+  /** Every control the simulator answers under /__sim/, as "METHOD path". */
+  controls: readonly string[]
   app: FastifyInstance
   broker: Aedes
   close(): Promise<void>
@@ -39,6 +47,11 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const host = options.host ?? '127.0.0.1'
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   const state = new SimState({ h5BaseUrl: '' })
+  const controls: string[] = []
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/__sim/')) return
+    for (const m of [route.method].flat()) if (m !== 'HEAD') controls.push(`${m} ${route.url}`)
+  })
   const sms = (phone: string, code: string) => {
     if (options.printSms !== false) console.log(`[短信] ${phone} 验证码 ${code}`)
   }
@@ -144,17 +157,23 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   await app.listen({ port: options.port ?? 0, host })
   const port = (app.server.address() as AddressInfo).port
   const url = `http://${host}:${port}`
-  state.h5BaseUrl = `${url}/h5`
+  // The same platform answers on the H5 port; the app learns the address from /api/v1/common/h5url.
+  const h5 = createHttpServer((req, res) => app.routing(req, res))
+  await new Promise<void>((r) => h5.listen(options.h5Port ?? 0, host, () => r()))
+  state.h5BaseUrl = `http://${host}:${(h5.address() as AddressInfo).port}/h5`
 
   return {
     url,
     mqttTcpPort: (tcp.address() as AddressInfo).port,
     state,
+    controls,
     app,
     broker,
     async close() {
       for (const c of wss.clients) c.terminate()
       await new Promise<void>((r) => tcp.close(() => r()))
+      h5.closeAllConnections()
+      await new Promise<void>((r) => h5.close(() => r()))
       await new Promise<void>((r) => broker.close(() => r()))
       await app.close()
     },

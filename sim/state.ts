@@ -1,17 +1,7 @@
 // The simulator's in-memory platform state: drivers, sessions, SMS codes, the request log and
 // the injected faults.
 import { randomBytes } from 'node:crypto'
-
-export interface SimDriver {
-  id: number
-  phone: string
-  name: string
-  applyStatus: number
-  organizationId: number
-  deviceId: string | null
-  /** Any further fields of the driver record the platform returns. */
-  extra: Record<string, unknown>
-}
+import type { SimDriver } from './drivers.ts'
 
 export interface Session {
   token: string

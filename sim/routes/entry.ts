@@ -1,10 +1,12 @@
 // The entry flows' side of the platform: the settings a test or demo switches (whether the
 // agreement must be ticked, the privacy policy, the newest app version), their control call, and
-// the H5 pages (agreements) that the app shows in its web page. Each H5 page posts its title to
-// the app: {"type": "h5-title", "title": ...}.
+// the H5 pages (agreements, a notice) that the app shows in its web page. Each H5 page posts its
+// title to the app: {"type": "h5-title", "title": ...}. The H5 pages live on their own origin
+// (the H5 base URL's, a port of its own), as the platform's do.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SimState } from '../state.ts'
 import type { SimContext } from './context.ts'
+import { applyDriverControl, driverControlProblems, type DriverControl } from '../drivers.ts'
 
 export interface EntrySettings {
   /** The answer of the agreement check (normally a truth value). */
@@ -35,12 +37,12 @@ export function entrySettings(state: SimState): EntrySettings {
   }))
 }
 
-interface EntryControl {
+export interface EntryControl {
   agreementRequired?: unknown
   privacyPolicy?: Record<string, unknown> | null
   version?: Record<string, unknown> | null
-  /** Changes of drivers by phone: the device on record, the certification status. */
-  drivers?: Record<string, { deviceId?: string | null; applyStatus?: number }>
+  /** By phone: what POST /__sim/driver takes besides the phone (this key is its alias). */
+  drivers?: Record<string, Omit<DriverControl, 'phone'>>
 }
 
 const DOCS: Record<string, { title: string; body: string; next?: string }> = {
@@ -52,15 +54,35 @@ const DOCS: Record<string, { title: string; body: string; next?: string }> = {
   untitled: { title: '', body: '这个页面没有标题。' },
 }
 
+/** The notice page's text, which the page fetches from its own origin as the platform's H5 pages do. */
+export const NOTICE_TEXT = '春节期间平台正常接单，请注意行车安全。'
+
+// The notice page keeps a read count in its storage and loads its text with a request of its own;
+// what fails is shown in the page.
+const NOTICE_SCRIPT = `
+function show(id, text) { document.getElementById(id).textContent = text }
+try {
+  var n = Number(localStorage.getItem('h5-notice-reads') || '0') + 1
+  localStorage.setItem('h5-notice-reads', String(n))
+  show('notice-reads', '已读 ' + n + ' 次')
+} catch (e) {
+  show('notice-reads', '存储不可用: ' + e.name)
+}
+fetch('/h5/notice/text').then(function (r) {
+  if (!r.ok) throw new Error('HTTP ' + r.status)
+  return r.text()
+}).then(function (t) { show('notice-text', t) }, function (e) { show('notice-text', '加载失败: ' + e.message) })
+`
+
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function page(title: string, body: string, titleScript = JSON.stringify(title)): string {
+function page(title: string, body: string, titleScript = JSON.stringify(title), script = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{font:15px/1.6 sans-serif;margin:16px;color:#333}a{color:#0288ff;display:block;margin:12px 0}</style>
-</head><body>${body}<script>
+</head><body>${body}<script>${script}
 document.title = ${titleScript};
 parent.postMessage({ type: 'h5-title', title: document.title }, '*');
 </script></body></html>`
@@ -81,17 +103,19 @@ export async function entryRoutes(app: FastifyInstance, ctx: SimContext): Promis
     } catch {
       return reply.code(400).send({ ok: false })
     }
+    const drivers = Object.entries(body.drivers ?? {}).map(([phone, change]) =>
+      typeof change === 'object' && change !== null ? { ...change, phone } : change,
+    )
+    const phones = Object.keys(body.drivers ?? {})
+    const errors = drivers.flatMap((d, i) =>
+      driverControlProblems(state, d).map((e) => `drivers.${phones[i]}: ${e}`),
+    )
+    if (errors.length) return reply.code(400).send({ ok: false, errors })
     const s = entrySettings(state)
     if ('agreementRequired' in body) s.agreementRequired = body.agreementRequired
     if ('privacyPolicy' in body) s.privacyPolicy = body.privacyPolicy ?? null
     if ('version' in body) s.version = body.version ?? null
-    for (const [phone, change] of Object.entries(body.drivers ?? {})) {
-      for (const d of state.drivers.values()) {
-        if (d.phone !== phone) continue
-        if (change.deviceId !== undefined) d.deviceId = change.deviceId
-        if (change.applyStatus !== undefined) d.applyStatus = change.applyStatus
-      }
-    }
+    for (const d of drivers) applyDriverControl(state, d)
     return { ok: true }
   })
 
@@ -107,12 +131,31 @@ export async function entryRoutes(app: FastifyInstance, ctx: SimContext): Promis
               ([name, d]) =>
                 `<a href="/h5/doc/${name}" data-doc="${name}">${escapeHtml(d.title || name)}</a>`,
             )
-            .join(''),
+            .join('') +
+          '<a href="/h5/notice" data-doc="notice">平台公告</a>',
         `location.hash.indexOf('#/agreementFrame') === 0 ? '协议与政策' : 'Tovarel'`,
       ),
     )
   app.get('/h5', async (_req, reply) => frame(reply))
   app.get('/h5/', async (_req, reply) => frame(reply))
+  app.get('/h5/notice', async (_req, reply) =>
+    sendHtml(
+      reply,
+      page(
+        '平台公告',
+        '<h3>平台公告</h3><p id="notice-text">加载中</p><p id="notice-reads"></p>',
+        undefined,
+        NOTICE_SCRIPT,
+      ),
+    ),
+  )
+  // A request of an opaque origin ("Origin: null", a page stripped of its own origin) is refused,
+  // as the platform refuses it.
+  app.get('/h5/notice/text', async (req, reply) => {
+    if (req.headers.origin === 'null')
+      return reply.code(403).header('content-type', 'text/plain; charset=utf-8').send('forbidden')
+    return reply.code(200).header('content-type', 'text/plain; charset=utf-8').send(NOTICE_TEXT)
+  })
   app.get('/h5/doc/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name
     const d = Object.prototype.hasOwnProperty.call(DOCS, name) ? DOCS[name] : undefined

@@ -173,6 +173,27 @@ export const anyNumberToInteger: Converter<number> = (raw, path) => {
   return n === 0 ? 0 : n
 }
 
+/** Whether a number's written form has no fraction, judged on its digits ("1.0000000000000001" has one). */
+function isWholeLexeme(text: string): boolean {
+  const m = /^-?(\d+)(?:\.(\d+))?(?:[eE]([-+]?\d+))?$/.exec(text)
+  if (!m) return false
+  const significant = (m[1] + (m[2] ?? '')).replace(/0+$/, '')
+  return significant.length <= m[1].length + Number(m[3] ?? 0)
+}
+
+/**
+ * Any JSON number of a whole value, however written ("1", "1.0", "1e0"); a number with a
+ * fraction, a text or any other kind fails. For codes, where cutting 1.5 to 1 would turn a
+ * failure into a success.
+ */
+export const wholeNumberToInteger: Converter<number> = (raw, path) => {
+  const n = anyNumberToReal(raw, path)
+  const whole = isJsonNumber(raw) ? isWholeLexeme(raw.value) : Number.isInteger(n)
+  if (!whole) fail('a whole number', raw, path)
+  if (!Number.isSafeInteger(n)) fail('an integer within ±2^53', raw, path)
+  return n === 0 ? 0 : n
+}
+
 /** The text form of a number: an integer as its digits, any other number in its shortest form with a fraction. */
 export function numberTextForm(v: NumberValue): string {
   if (isIntegerForm(v)) return isJsonNumber(v) ? v.value : String(v)

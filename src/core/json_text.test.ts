@@ -53,3 +53,18 @@ describe('json text layer', () => {
     expect(() => stringifyJson(real(Infinity))).toThrow(JsonTextError)
   })
 })
+
+describe('nesting', () => {
+  const nested = (n: number) => '['.repeat(n) + ']'.repeat(n)
+
+  it.each([
+    ['lists 256 deep', nested(256), true],
+    ['lists 257 deep', nested(257), false],
+    ['objects and lists 3000 deep', `{"a":${'[{"b":'.repeat(1500)}1${'}]'.repeat(1500)}}`, false],
+    ['brackets inside a text', JSON.stringify('['.repeat(1000)), true],
+    ['brackets after an escaped quote inside a text', `["\\"${'{'.repeat(1000)}"]`, true],
+  ])('%s: read %s', (_what, text, reads) => {
+    if (reads) expect(() => parseJson(text)).not.toThrow()
+    else expect(() => parseJson(text)).toThrow(JsonTextError)
+  })
+})

@@ -36,9 +36,36 @@ export class JsonTextError extends Error {
   override name = 'JsonTextError'
 }
 
+/**
+ * How deeply lists and objects may nest. The platform's records go a few levels deep; a text
+ * nested thousands deep is refused before it is parsed, rather than exhausting the stack of
+ * whatever walks it later (the parser itself, a reader, a log line).
+ */
+export const MAX_JSON_DEPTH = 256
+
+/** Whether lists and objects in `text` nest deeper than `limit` (brackets in strings do not count). */
+function nestsDeeper(text: string, limit: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c)
+        i++ // a backslash escapes the next character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}
+
 /** Parses JSON text; numbers come back as JsonNumber (their lexeme kept). Throws JsonTextError. */
 export function parseJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new JsonTextError('JSON text expected')
+  if (nestsDeeper(text, MAX_JSON_DEPTH))
+    throw new JsonTextError(`nested deeper than ${MAX_JSON_DEPTH} levels`)
   try {
     return parse(text) as JsonValue
   } catch (e) {

@@ -1,10 +1,15 @@
 // The envelope of every platform reply. Generated style (filled in place through JsonConvert).
-import { anyNumberToInteger, anyToTextLoose, defineRecord, type RecordSchema } from '@/core/json_schema'
+import {
+  anyToTextLoose,
+  defineRecord,
+  wholeNumberToInteger,
+  type RecordSchema,
+} from '@/core/json_schema'
 import type { JsonObject, JsonValue } from '@/core/json_text'
 import { JsonConvert } from '@/core/json_convert_content'
 
 export class EmResultEntity {
-  /** 1 = success; anything else is a business code. */
+  /** 1 = success; anything else is a business code. Written 1.0 it is still 1; 1.5 is no code. */
   code?: number
   msg?: string
   error?: boolean
@@ -16,7 +21,7 @@ export class EmResultEntity {
     'EmResultEntity',
     EmResultEntity,
     (f) => [
-      f.integer('code', { convert: anyNumberToInteger }),
+      f.integer('code', { convert: wholeNumberToInteger }),
       f.text('msg', { convert: anyToTextLoose }),
       f.bool('error'),
       f.bool('success'),

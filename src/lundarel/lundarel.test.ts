@@ -266,7 +266,7 @@ describe('search bridge', () => {
     expect(r.regeocodeAddress?.pois).toHaveLength(3)
   })
 
-  it('beyond the cover: an address without city or codes', async () => {
+  it('beyond the cover: an address without city, codes or formatted address', async () => {
     const r = await search.searchReGeocode(new LatLng(1.5, 1.5))
     expect(r.regeocodeAddress).toMatchObject({
       city: undefined,
@@ -274,6 +274,8 @@ describe('search bridge', () => {
       adCode: undefined,
       country: '中国',
     })
+    // the home screen shows "定位失败" for an address without one
+    expect(r.regeocodeAddress).toHaveProperty('formatAddress', undefined)
   })
 
   it.each([
@@ -427,6 +429,16 @@ describe('reply readers', () => {
     if (ok) expect(read()).toBeInstanceOf(PoiResult)
     else expect(read).toThrow(TypeError)
     spy.mockRestore()
+  })
+
+  it('writes the query echo to the debug log only, never to the console', () => {
+    const lines: string[] = []
+    L.setSink((m) => lines.push(m))
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {})
+    PoiResult.fromJson(parseJsonObject('{"pageCount":1,"query":{"a":"x"}}'))
+    L.setSink(null)
+    expect(consoleLog).not.toHaveBeenCalled()
+    expect(lines).toEqual(['----------------> 111', '{"a":"x"}', '----------------> 111'])
   })
 
   it('a query echo {"a": "x"} reads its defaults; a bound with one corner writes an empty polygon list', () => {

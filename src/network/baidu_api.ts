@@ -22,7 +22,7 @@ export class BaiduApi {
       result = noReply(e)
     }
     if (result.ok)
-      debugPrint(`baidu -------成功:${bodyLogText(result.body, { dropAnywhere: ['dec_image'] })}`)
+      debugPrint(() => `baidu -------成功:${bodyLogText(result.body, { dropAnywhere: ['dec_image'] })}`)
     else debugPrint(`baidu -------失败:${failureText(result.failure)}`)
     return result
   }

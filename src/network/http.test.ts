@@ -5,6 +5,7 @@ import { Loading } from '@/core/loading'
 import { toast } from '@/core/toast'
 import { GeneralError, HttpFailure } from './api_error'
 import { Http } from './http'
+import { nextSessionGeneration } from './session'
 import {
   TEST_APP_KEY,
   clearSimTraffic,
@@ -14,6 +15,7 @@ import {
   pointAt,
   recordingPorts,
   startLogCapture,
+  startRawServer,
   takeLog,
   testHost,
   useTestSim,
@@ -166,6 +168,13 @@ describe('reply decoding', () => {
     ['invalid text', { reply: '{"code":1' }, 'bad_body'],
     ['an empty body', { reply: '' }, 'bad_body'],
     ['a JSON text that is a string', { reply: '"ok"' }, 'bad_body'],
+    ['a code with a fraction (1.5)', { reply: '{"code":1.5,"data":"x"}' }, 'bad_body'],
+    ['a code with a fraction (1.9)', { reply: '{"code":1.9}' }, 'bad_body'],
+    [
+      'a reply nested 3000 levels deep',
+      { reply: `{"code":1,"data":${'['.repeat(3000)}${']'.repeat(3000)}}` },
+      'bad_body',
+    ],
     ['a dropped connection', { drop: true }, 'no_reply'],
     ['a reply that never comes', { delay: 1500 }, 'timeout'],
   ])('%s ends in the failure path without a toast', async (_name, f, kind) => {
@@ -185,11 +194,44 @@ describe('reply decoding', () => {
     expect(vi.mocked(toast).mock.calls).toEqual([['发生错误，请重试']])
   })
 
+  it.each([
+    ['broken off after its headers', 'broken'],
+    ['broken off after its headers with a refused status', 'broken-500'],
+    ['trickling in past the time limit', 'trickle'],
+  ] as const)('fails a reply %s as a failed transfer, without a status or a toast', async (_what, how) => {
+    const server = await startRawServer(how)
+    pointAt(sim, { apiBaseUrl: server.url, apiTimeoutMs: 400 })
+    try {
+      const e = await failureOf(() => http().get('/api/v1/common/h5url'))
+      expect(e).toBeInstanceOf(HttpFailure)
+      expect((e as HttpFailure).kind).toBe(how === 'trickle' ? 'timeout' : 'no_reply')
+      expect((e as HttpFailure).reply).toBeUndefined()
+      expect(toast).not.toHaveBeenCalled()
+    } finally {
+      await server.close()
+    }
+  })
+
   it('fails an unreachable server as a missing reply', async () => {
     pointAt(sim, { apiBaseUrl: 'http://127.0.0.1:9' })
     const e = await failureOf(() => http().get('/api/v1/common/h5url'))
     expect((e as HttpFailure).kind).toBe('no_reply')
     expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('the last reply', () => {
+  it('is kept for the session it was asked in, not after that session ended', async () => {
+    Http.getInstance().lastResponse = undefined
+    await http().get('/api/v1/common/h5url')
+    expect(Http.getInstance().lastResponse?.status).toBe(200)
+    Http.getInstance().lastResponse = undefined
+    fault({ path: '/api/v1/common/h5url', delay: 100, reply: '{"code":1}' })
+    const call = http().get('/api/v1/common/h5url')
+    await vi.waitFor(() => expect(sim.state.log).toHaveLength(2))
+    nextSessionGeneration()
+    await call
+    expect(Http.getInstance().lastResponse).toBeUndefined()
   })
 })
 
@@ -217,10 +259,10 @@ describe('debug log', () => {
 
   it('writes the content type and one line per form entry of a POST; a PUT writes none', async () => {
     const lines = startLogCapture()
-    await http().post('/api/v1/driver/info/hitchRide/receivingCity', {
-      receivingCity: '深圳市',
-      receivingCityCode: null,
-    })
+    // the platform refuses a city without its code; the lines are written before the reply
+    await http()
+      .post('/api/v1/driver/info/hitchRide/receivingCity', { receivingCity: '深圳市', receivingCityCode: null })
+      .catch(() => undefined)
     expect(lines()).toEqual(
       expect.arrayContaining([
         '[contentType]:  application/x-www-form-urlencoded\n',

@@ -3,7 +3,9 @@
 // secrets; the response step decodes the reply text through the JSON text layer; a status other
 // than 200 goes to the status table; the envelope step turns the body into the caller's result.
 // Replies are always taken as text, so number forms survive ("code": 1.0 counts as 1, a
-// "total" of 5.0 fails the read). Built once at start-up and kept until the process ends.
+// "total" of 5.0 fails the read). A call has one time limit for the whole exchange, the reply's
+// last byte included; a reply broken off after its headers is a failed transfer, not a status.
+// Log lines are built only when the log is written. Built once at start-up, kept until the end.
 import axios, {
   AxiosError,
   type AxiosInstance,
@@ -13,7 +15,7 @@ import axios, {
 import type { EmResultEntity } from '@/entity/em_result_entity'
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { Loading } from '@/core/loading'
-import { debugPrint } from '@/core/log'
+import { debugPrint, keepOutOfLog } from '@/core/log'
 import { parseJson, type JsonValue } from '@/core/json_text'
 import { HttpFailure, type HttpFailureKind, type HttpReply } from './api_error'
 import { detailResponseReturnEmResult, onErrorDispose, type CallContext } from './envelope'
@@ -74,7 +76,20 @@ function entryLogValue(e: EncodedParam): string {
   return e.text === undefined ? 'null' : e.text
 }
 
+/** The reason a call is aborted with when its time is up. */
+class CallTimedOut extends Error {
+  constructor(ms: number) {
+    super(`no complete reply within ${ms} ms`)
+  }
+}
+
+function isAcceptedStatus(status: number): boolean {
+  return status >= 200 && status < 300
+}
+
 function failureKindOf(e: AxiosError): HttpFailureKind {
+  const signal = e.config?.signal as AbortSignal | undefined
+  if (signal?.aborted && signal.reason instanceof CallTimedOut) return 'timeout'
   if (e.code === AxiosError.ERR_CANCELED) return 'cancelled'
   if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) return 'timeout'
   return 'no_reply'
@@ -123,7 +138,7 @@ export class Http {
       responseType: 'text',
       transformRequest: [(d: unknown) => d],
       transformResponse: [(d: unknown) => d],
-      validateStatus: (status) => status >= 200 && status < 300,
+      validateStatus: isAcceptedStatus,
       adapter: s.adapter,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
     })
@@ -164,10 +179,12 @@ export class Http {
     params: HttpParams | undefined,
     method: RequestMethod,
   ): Promise<EmResultEntity | undefined> {
+    const abort = new AbortController()
+    let timer: ReturnType<typeof setTimeout> | undefined
     try {
       if (!Http.apiClient) await this.addInterceptors()
       const client = Http.apiClient!
-      const base = networkSettings().apiBaseUrl
+      const { apiBaseUrl: base, apiTimeoutMs } = networkSettings()
       const form = isFormData(params) ? params : undefined
       if (form && method !== RequestMethod.POST) throw new TypeError('a multipart form goes only with POST')
       const entries = form ? [] : encodeEntries(params as Params | undefined)
@@ -185,15 +202,27 @@ export class Http {
         formFields: form ? formLogFields(form) : undefined,
         generation: sessionGeneration(),
       }
-      const res = await client.request<JsonValue>({ method, url: path, data, apiCall: meta })
-      this.lastResponse = res
+      if (apiTimeoutMs > 0)
+        timer = setTimeout(() => abort.abort(new CallTimedOut(apiTimeoutMs)), apiTimeoutMs)
+      const res = await client.request<JsonValue>({
+        method,
+        url: path,
+        data,
+        apiCall: meta,
+        signal: abort.signal,
+      })
+      clearTimeout(timer)
+      // A reply of a session that has since ended is not kept: it carries that session's token.
+      if (meta.generation === sessionGeneration()) this.lastResponse = res
       return detailResponseReturnEmResult(res.data, contextOf(meta))
     } catch (e) {
+      clearTimeout(timer)
       Loading.dismiss()
       if (e instanceof HttpFailure) {
+        const reply = e.reply
         debugPrint(`------------> ${e.message}  `)
         debugPrint(`------------> ${e.kind}  `)
-        debugPrint(`------------> ${e.reply ? `${e.reply.status} ${replyLogText(e.reply, url)}` : 'null'}  `)
+        debugPrint(() => `------------> ${reply ? `${reply.status} ${replyLogText(reply, url)}` : 'null'}  `)
       }
       throw e
     }
@@ -202,6 +231,10 @@ export class Http {
   private async requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const meta = config.apiCall!
     const s = networkSettings()
+    const token = await LocalStoreUtils.getPrefString('sp_token', { defaultValue: '' })
+    // Masked wherever they stand, a parameter of another name included.
+    keepOutOfLog(s.appKey)
+    keepOutOfLog(token)
     debugPrint(' ')
     debugPrint('----------------Http request Log----------------')
     debugPrint(`[request]:  method: ${meta.method}  baseUrl:${meta.logAddress}`)
@@ -217,7 +250,6 @@ export class Http {
       // GET and PUT declare no content type (a false value keeps the client from adding its own)
       config.headers.set('Content-Type', false)
     }
-    const token = await LocalStoreUtils.getPrefString('sp_token', { defaultValue: '' })
     if (token !== '') config.headers.set('token', token)
     config.headers.set('appKey', s.appKey)
     config.headers.set('version', s.appVersion)
@@ -256,11 +288,11 @@ export class Http {
     try {
       value = parseJson(reply.body)
     } catch (e) {
-      LogUtil.d(`[request]:  ${opaqueBodyText(reply.body)}   `)
+      LogUtil.d(() => `[request]:  ${opaqueBodyText(reply.body)}   `)
       throw new HttpFailure('bad_body', 'the reply is not JSON text', reply, { cause: e })
     }
     LogUtil.d(
-      `[request]:  ${bodyLogText(value, { dropTop: meta.path === QN_TOKEN_PATH ? ['data'] : [] })}   `,
+      () => `[request]:  ${bodyLogText(value, { dropTop: meta.path === QN_TOKEN_PATH ? ['data'] : [] })}   `,
     )
     res.data = value
     return res
@@ -275,13 +307,16 @@ export class Http {
     }
     const res = e.response
     const meta = e.config?.apiCall
-    if (!res || !meta) throw new HttpFailure(failureKindOf(e), e.message, undefined, { cause: e })
+    // Only a complete reply with a refused status goes to the status table. A reply that broke off
+    // (its body never ended) is a failed transfer, whatever status its headers gave.
+    const refused = res !== undefined && !isAcceptedStatus(res.status) && typeof res.data === 'string'
+    if (!res || !meta || !refused) throw new HttpFailure(failureKindOf(e), e.message, undefined, { cause: e })
     const reply = replyOf(res)
     debugPrint(`[request]:  method:  ${meta.method}  baseUrl:${meta.logAddress}`)
     debugPrint(`[onError类型]:  ${e.code ?? 'ERR_BAD_RESPONSE'}`)
     debugPrint(`[onError请求错误]:  ${e.message}`)
     debugPrint(`[statusCode]:  ${res.status}`)
-    debugPrint(`[request]:  ${replyLogText(reply, meta.path)}`)
+    debugPrint(() => `[request]:  ${replyLogText(reply, meta.path)}`)
     const cause = onErrorDispose(res.status, contextOf(meta))
     throw new HttpFailure('status', `HTTP ${res.status}`, reply, { cause })
   }

@@ -57,6 +57,9 @@ it('logs login, password change, tokens, broker and storage settings, OCR, uploa
   secrets.push(token)
   await LocalStoreUtils.setPrefString('sp_token', token)
 
+  // the version check sends the app key under a name of its own
+  await api.appVersionVerification()
+
   // password change
   const oldHash = 'a'.repeat(64)
   const newHash = 'b'.repeat(64)

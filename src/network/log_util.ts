@@ -1,8 +1,8 @@
-// The network clients' debug log (dev and test builds only, through core/log) and what it must
-// never hold: login tokens, app keys, passwords, SMS codes, storage and broker credentials.
-import { debugPrint, debugPrintChunked } from '@/core/log'
-import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '@/core/json_text'
-import { putKey } from '@/core/json_schema'
+// The network clients' debug log (dev and test builds only, through utils/log) and what it must
+// never hold: login tokens, app keys, passwords, SMS codes, storage and broker credentials. Secrets
+// are left out by name (request parameters, reply fields) and masked by value (utils/log).
+import { debugPrintChunked, debugPrint, keepOutOfLog, type LogText } from '@/core/log'
+import { isJsonNumber, isJsonObject, isReal, realText, type JsonValue } from '@/core/json_text'
 
 /** Request parameters written with their key alone. */
 export const SECRET_PARAMS: ReadonlySet<string> = new Set(['appKey', 'password', 'oldPassword', 'smsCode'])
@@ -20,17 +20,19 @@ export const SECRET_REPLY_FIELDS: ReadonlySet<string> = new Set([
 const PIECE = 800
 
 export const LogUtil = {
-  /** A debug text between two empty lines; 800 characters or more go out in pieces of 800. */
-  d(text: string): void {
+  /**
+   * A debug text between two empty lines; 800 characters or more go out in pieces of 800. Given
+   * as a function, the text is built only when the log is written.
+   */
+  d(text: LogText): void {
     LogUtil._logEmpyLine()
     LogUtil._log(text)
     LogUtil._logEmpyLine()
   },
-  _log(text: string): void {
-    if (text.length < PIECE) debugPrint(text)
-    else LogUtil.segmentationLog(text)
+  _log(text: LogText): void {
+    LogUtil.segmentationLog(text)
   },
-  segmentationLog(text: string): void {
+  segmentationLog(text: LogText): void {
     debugPrintChunked(text, PIECE)
   },
   _logEmpyLine(): void {
@@ -45,26 +47,57 @@ export interface RedactOptions {
   dropAnywhere?: readonly string[]
 }
 
-/** A copy of a decoded body without the secret fields. */
-export function redactBody(value: JsonValue, options: RedactOptions = {}): JsonValue {
-  const top = options.dropTop ?? []
-  const anywhere = options.dropAnywhere ?? []
-  const strip = (v: JsonValue, atTop: boolean): JsonValue => {
-    if (Array.isArray(v)) return v.map((x) => strip(x, false))
-    if (!isJsonObject(v)) return v
-    const out: JsonObject = {}
-    for (const k of Object.keys(v)) {
-      if (SECRET_REPLY_FIELDS.has(k) || anywhere.includes(k) || (atTop && top.includes(k))) continue
-      putKey(out, k, strip(v[k], false))
-    }
-    return out
-  }
-  return strip(value, true)
+function scalarText(v: unknown): string {
+  if (v === null || v === undefined) return 'null'
+  if (typeof v === 'string') return JSON.stringify(v)
+  if (typeof v === 'boolean') return v ? 'true' : 'false'
+  if (isJsonNumber(v)) return v.value
+  if (isReal(v)) return Number.isFinite(v.value) ? realText(v.value) : 'null'
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null'
+  return 'null'
 }
 
-/** JSON text of a redacted body, for a log line. */
+/**
+ * The compact JSON text of a decoded body without its secret fields, written in one pass without
+ * a copy and without recursion, so a body of any depth gives its line. The values of the secret
+ * fields are also kept out of every later line (a token that comes back in a query, say).
+ */
 export function bodyLogText(value: JsonValue, options: RedactOptions = {}): string {
-  return stringifyJson(redactBody(value, options))
+  const top = options.dropTop ?? []
+  const anywhere = options.dropAnywhere ?? []
+  const out: string[] = []
+  // Work still to write, the next piece last: a value (with whether it is the body itself) or text.
+  const todo: Array<string | { v: JsonValue; atTop: boolean }> = [{ v: value, atTop: true }]
+  while (todo.length > 0) {
+    const t = todo.pop()!
+    if (typeof t === 'string') {
+      out.push(t)
+      continue
+    }
+    const { v, atTop } = t
+    if (Array.isArray(v)) {
+      out.push('[')
+      todo.push(']')
+      for (let i = v.length - 1; i >= 0; i--) {
+        todo.push({ v: v[i], atTop: false })
+        if (i > 0) todo.push(',')
+      }
+    } else if (isJsonObject(v)) {
+      const keys = Object.keys(v).filter((k) => {
+        const secret = SECRET_REPLY_FIELDS.has(k)
+        if (secret && typeof v[k] === 'string') keepOutOfLog(v[k])
+        return !secret && !anywhere.includes(k) && !(atTop && top.includes(k))
+      })
+      if (atTop) for (const k of top) if (typeof v[k] === 'string') keepOutOfLog(v[k])
+      out.push('{')
+      todo.push('}')
+      for (let i = keys.length - 1; i >= 0; i--) {
+        todo.push({ v: v[keys[i]], atTop: false })
+        todo.push((i > 0 ? ',' : '') + JSON.stringify(keys[i]) + ':')
+      }
+    } else out.push(scalarText(v))
+  }
+  return out.join('')
 }
 
 /** What a log line says of a reply that is not JSON: never its text, which may hold anything. */

@@ -45,7 +45,7 @@ export class UploadAxios {
   }
 
   private logOutcome(result: SideResult): void {
-    if (result.ok) debugPrint(`-------成功:${bodyLogText(result.body)}`)
+    if (result.ok) debugPrint(() => `-------成功:${bodyLogText(result.body)}`)
     else debugPrint(`-------失败:${failureText(result.failure)}`)
   }
 

@@ -187,6 +187,32 @@ describe('views', () => {
     expect(await ctl.setZoomTo({ num: 13 })).toBe(true)
   })
 
+  it.each([
+    [
+      'the own map view',
+      'com.dorvane.ostrevan/AMapView',
+      new AmapOptions(true, false, 17).toJsonString(),
+      true,
+    ],
+    [
+      'the own map view without the dot',
+      'com.dorvane.ostrevan/AMapView',
+      new AmapOptions(false, false, 17).toJsonString(),
+      false,
+    ],
+    ['the map plug-in’s view', 'me.tarkell/AMapView', '{}', true],
+  ])('%s: the own-location dot follows the device', async (_n, viewType, params, shows) => {
+    const id = await view(viewType, params)
+    await loc.startService()
+    await flush(0)
+    await native.hooks.location.emit({ latitude: 30.6, longitude: 104.1 })
+    const dot = () => native.hooks.view(id).myLocation?.point
+    expect(dot()).toEqual(shows ? { latitude: 30.6, longitude: 104.1 } : undefined)
+    native.hooks.location.setPoint(30.61, 104.11)
+    await flush(1000)
+    expect(dot()).toEqual(shows ? { latitude: 30.61, longitude: 104.11 } : undefined)
+  })
+
   it('a bad marker list is a native error, not a crash', async () => {
     const id = await view('com.dorvane.ostrevan/AMapView', '{}')
     const ctl = AMapController.withId(id)

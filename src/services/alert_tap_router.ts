@@ -1,17 +1,14 @@
 // What a tap on the drop-down alert opens: the hitch-ride chat for a chat banner, the pool order
 // for a new trip, the order details for a trip about to start, the trip history for a cancelled
 // order. Ids come from the pushed payload; one that is not a safe integer opens nothing.
+import { expectObject } from '@/core/json_schema'
 import { api } from '@/network/api'
-import { isJsonObject, isJsonNumber, isIntegerForm, toNumber } from '@/core/json_text'
+import { loadRecord } from './load_record'
+import { isJsonNumber, isIntegerForm, toNumber, type JsonObject } from '@/core/json_text'
 import { Loading } from '@/core/loading'
 import { debugPrint } from '@/core/log'
 import { Utils } from './utils'
-import {
-  TipsType,
-  TypeAlert,
-  type AlertPayload,
-  type AlertTapHandler,
-} from '@/widget/dropdown_alert/alert_controller'
+import { TipsType, TypeAlert, type AlertPayload, type AlertTapHandler } from '@/widget/dropdown_alert/alert_controller'
 
 /** A payload value as an order id: a safe integer (number, lossless number or decimal text). */
 export function orderIdOf(v: unknown): number | undefined {
@@ -31,20 +28,17 @@ function idFrom(payload: AlertPayload | undefined, key: string): number | undefi
 async function openChat(payload: AlertPayload | undefined): Promise<void> {
   const id = idFrom(payload, 'data')
   if (id === undefined) return
-  Loading.show('加载中...')
-  let order: unknown
+  let order: JsonObject
   try {
-    const res = await api.getHitchRideOrderDetails(id)
-    order = res.data
+    // the chat page takes the order as the platform sent it
+    order = await loadRecord(
+      () => api.getHitchRideOrderDetails(id),
+      (d) => expectObject(d, 'order'),
+      { overlay: '加载中...' },
+    )
   } catch (e) {
-    // the HTTP client has shown whatever message the failure calls for
-    Loading.dismiss()
+    // the HTTP client has shown whatever message a failed call calls for
     debugPrint(`提醒点击: 订单 ${id} 加载失败 ${e instanceof Error ? e.message : String(e)}`)
-    return
-  }
-  Loading.dismiss()
-  if (!isJsonObject(order)) {
-    debugPrint(`提醒点击: 订单 ${id} 的数据不是对象`)
     return
   }
   Utils.goPage(Utils.appContext, 'page://chat_page', order)

@@ -131,6 +131,9 @@ describe('AMapUtils.integrateData', () => {
     ['not a list', {}],
     ['a ring that is no list', [[{}]]],
     ['a point that is no object', [[[1]]]],
+    ['a point without latitude', [[[{ latitude: 30.1, longitude: 104.1 }, { longitude: 104.2 }]]]],
+    ['a latitude written as a text', [[[{ latitude: '30.1', longitude: 104.1 }]]]],
+    ['a longitude of null', [[[{ latitude: 30.1, longitude: null }]]]],
   ])('fails on %s', (_n, v) => {
     expect(() => AMapUtils.integrateData(v)).toThrow(TypeError)
   })

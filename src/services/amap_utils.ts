@@ -51,7 +51,7 @@ export class AMapUtils {
   /**
    * Converts a fence set for the fence map view: point k of ring j gets its latitude raised by k/1e9
    * and its longitude by j/1e9 (so no two points coincide); "Q" and "R" are carried along. Anything
-   * but a list of lists of lists of objects fails with a TypeError.
+   * but a list of lists of lists of points with numeric coordinates fails with a TypeError.
    */
   static integrateData(fences: unknown): PolygonListBean[][][] {
     if (!Array.isArray(fences)) throw new TypeError('fences: a list expected')
@@ -63,14 +63,13 @@ export class AMapUtils {
           if (!isJsonObject(p)) throw new TypeError(`fences[${i}][${j}][${k}]: a point object expected`)
           const lat = coordinate(p, 'latitude')
           const lng = coordinate(p, 'longitude')
+          // a point the fence view cannot place fails the whole conversion: a fence with a
+          // point left out would be drawn, and tested, as another shape
+          if (lat === undefined || lng === undefined)
+            throw new TypeError(`fences[${i}][${j}][${k}]: numeric "latitude" and "longitude" expected`)
           const q = isNumberValue(p.Q) ? toNumber(p.Q) : undefined
           const r = isNumberValue(p.R) ? toNumber(p.R) : undefined
-          return new PolygonListBean(
-            q,
-            r,
-            lng === undefined ? undefined : lng + j / 1e9,
-            lat === undefined ? undefined : lat + k / 1e9,
-          )
+          return new PolygonListBean(q, r, lng + j / 1e9, lat + k / 1e9)
         })
       })
     })

@@ -37,8 +37,8 @@ export function isiPhone8Later(): boolean {
 /** The standard white card: corner radius 6 and a soft blue shadow (0x0288FF at 40 %) below. */
 export function shade(): CSSProperties {
   return {
-    background: '#ffffff',
-    borderRadius: 'calc(6 * var(--rpx))',
-    boxShadow: '0 calc(4 * var(--rpx)) calc(4 * var(--rpx)) rgba(2, 136, 255, 0.4)',
+    background: 'var(--color-surface)',
+    borderRadius: 'var(--radius-card)',
+    boxShadow: '0 calc(4 * var(--rpx)) calc(4 * var(--rpx)) var(--color-brand-shadow)',
   }
 }

@@ -398,7 +398,7 @@ describe('smoothing', () => {
     expect(current().lng).toBeCloseTo(104.06, 10)
   })
 
-  it('after three rejected fixes in a row the window starts again from the third', async () => {
+  it('after three fixes in a row too far from the window it starts again from the third', async () => {
     await emitFix({ lat: 30.57, lng: 104.06, speed: 1, time: 1 })
     await emitFix({ lat: 30.6, lng: 104.06, speed: 1, time: 2 })
     await emitFix({ lat: 30.601, lng: 104.06, speed: 1, time: 3 })
@@ -408,6 +408,23 @@ describe('smoothing', () => {
     // the old fix is out of the window
     await emitFix({ lat: 30.603, lng: 104.06, speed: 1, time: 5 })
     expect(current().lat).toBeCloseTo(30.6025, 10)
+  })
+
+  it.each<[string, Fix[], number]>([
+    ['six fixes of poor accuracy', Array(6).fill({ lat: 30.5701, accuracy: 300 }), 1],
+    ['six fixes too fast', Array(6).fill({ lat: 30.5701, speed: 200 }), 1],
+    ['six fixes far off and poor', Array(6).fill({ lat: 30.6, accuracy: 300 }), 1],
+    // poor fixes neither count towards a restart nor break a row of jumps
+    ['two jumps around a poor fix', [{ lat: 30.6 }, { lat: 30.57, accuracy: 300 }, { lat: 30.6 }], 1],
+    [
+      'three jumps and a poor fix among them',
+      [{ lat: 30.6 }, { lat: 30.6 }, { lat: 30.57, speed: 200 }, { lat: 30.6 }],
+      5,
+    ],
+  ])('%s: the location is the fix it became', async (_n, fixes, time) => {
+    await emitFix({ lat: 30.57, lng: 104.06, speed: 1, time: 1 })
+    for (const [i, f] of fixes.entries()) await emitFix({ lng: 104.06, speed: 1, ...f, time: i + 2 })
+    expect(Utils.currentLocation!.time).toBe(time)
   })
 
   it('an accepted fix in between starts the count again', async () => {

@@ -36,10 +36,15 @@ export const MAX_ACCURACY_METRES = 100.0
 export const MAX_SPEED = 160.0
 export const MAX_JUMP_METRES = 150.0
 /**
- * Rejected fixes in a row after which the window starts again from the last of them: a first fix
- * far off, or a jump while fixes paused, must not hold the location in place for good.
+ * Fixes rejected for lying too far from the last accepted one, in a row, after which the window
+ * starts again from the last of them: a first fix far off, or a jump while fixes paused, must not
+ * hold the location in place for good. Fixes rejected for their accuracy or speed never count (nor
+ * break the row): a poor fix must not become the location however many arrive.
  */
 export const RESTART_AFTER_REJECTIONS = 3
+
+/** Why a fix was not taken into the window. */
+type Rejection = 'accuracy' | 'speed' | 'jump'
 export const EARTH_RADIUS_METRES = 6.371e6
 
 const RUN_ORDER_PAGE = 1
@@ -127,7 +132,7 @@ export class LocationService {
   permissionDialogAnswered = false
 
   private history: LocationEntity[] = []
-  private rejectedInRow = 0
+  private jumpsInRow = 0
   private subscription: StreamSubscription | undefined
   /** Counts the fixes applied, so that a restore that waited for the store never overwrites one. */
   private fixesApplied = 0
@@ -316,18 +321,20 @@ export class LocationService {
   private smoothLocation(fix: LocationEntity): LocationEntity {
     if (this.history.length === 0) {
       this.history.push(fix)
-      this.rejectedInRow = 0
+      this.jumpsInRow = 0
       return copyOf(fix)
     }
-    if (!this.isValidLocation(fix)) {
-      this.rejectedInRow++
-      if (this.rejectedInRow < RESTART_AFTER_REJECTIONS) return copyOf(this.history[this.history.length - 1])
-      debugPrint(`LocationService: ${this.rejectedInRow} fixes rejected in a row, window restarted`)
+    const rejected = this.rejectionOf(fix)
+    if (rejected) {
+      if (rejected === 'jump') this.jumpsInRow++
+      if (rejected !== 'jump' || this.jumpsInRow < RESTART_AFTER_REJECTIONS)
+        return copyOf(this.history[this.history.length - 1])
+      debugPrint(`LocationService: ${this.jumpsInRow} fixes off the window in a row, window restarted`)
       this.history = [fix]
-      this.rejectedInRow = 0
+      this.jumpsInRow = 0
       return copyOf(fix)
     }
-    this.rejectedInRow = 0
+    this.jumpsInRow = 0
     this.history.push(fix)
     if (this.history.length > SMOOTHING_WINDOW) this.history.shift()
     let lat = 0
@@ -342,20 +349,21 @@ export class LocationService {
     return out
   }
 
-  private isValidLocation(fix: LocationEntity): boolean {
+  /** The acceptance test: undefined for a fix the window takes, else why it is rejected. */
+  private rejectionOf(fix: LocationEntity): Rejection | undefined {
     const accuracy = numberOf(fix.accuracy)
-    if (accuracy !== undefined && accuracy > MAX_ACCURACY_METRES) return false
+    if (accuracy !== undefined && accuracy > MAX_ACCURACY_METRES) return 'accuracy'
     const speed = numberOf(fix.speed)
-    if (speed !== undefined && speed > MAX_SPEED) return false
+    if (speed !== undefined && speed > MAX_SPEED) return 'speed'
     const last = this.history[this.history.length - 1]
-    if (!last) return true
+    if (!last) return undefined
     const d = calculateDistance(
       latitudeOf(last) ?? 0,
       longitudeOf(last) ?? 0,
       latitudeOf(fix) ?? 0,
       longitudeOf(fix) ?? 0,
     )
-    return !(d > MAX_JUMP_METRES)
+    return d > MAX_JUMP_METRES ? 'jump' : undefined
   }
 
   /** An empty event: the stored fix (and its address) stand in, unless a live fix came meanwhile. */

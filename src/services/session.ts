@@ -11,6 +11,7 @@ import type { PicSetEntity } from '@/entity/pic_set_entity'
 import type { RoutePlanningModel } from '@/entity/route_planning_model'
 import type { UrderTokenEntity } from '@/entity/urder_token_entity'
 import type { UserInfoEntity } from '@/entity/user_info_entity'
+import { Http } from '@/network/http'
 import { nextSessionGeneration, registerNetworkSession } from '@/network/session'
 import { JPushUtils } from './jpush_utils'
 import { MqttUtils } from './mqtt_utils'
@@ -86,7 +87,8 @@ export function onDriverReset(hook: () => void): () => void {
 }
 
 /**
- * Forgets everything tied to the driver who logs out. Kept: the location and its address (they are
+ * Forgets everything tied to the driver who logs out, the API client's last reply included (it
+ * holds the old token header and the driver's records). Kept: the location and its address (they are
  * the phone's), and what lives outside the session (the H5 base URL, the opened-orders list, the
  * consent flag, pending recordings).
  */
@@ -98,6 +100,7 @@ export async function resetDriverState(): Promise<void> {
   session.routePlan.value = undefined
   session.runOrders.value = []
   session.chatPageOpen.value = false
+  Http.getInstance().lastResponse = undefined
   for (const h of [...driverResetHooks]) h()
   await LocalStoreUtils.removePref('route_planning_cache')
 }

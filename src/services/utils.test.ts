@@ -11,6 +11,7 @@ import { PicSetEntity } from '@/entity/pic_set_entity'
 import { RoutePlanningModel } from '@/entity/route_planning_model'
 import { DriverOrderEntity } from '@/entity/driver_order_entity'
 import { LocationEntity } from '@/entity/location_entity'
+import { Http } from '@/network/http'
 
 const Blank = defineComponent({ name: 'Blank', render: () => h('div') })
 
@@ -104,6 +105,7 @@ describe('resetDriverState', () => {
     Utils.currentRoutePlan = new RoutePlanningModel()
     Utils.runOrders = [new DriverOrderEntity()]
     Utils.chatPageOpen = true
+    Http.getInstance().lastResponse = { headers: { token: 'old-token' }, data: { driverId: 1001 } } as never
     Utils.h5BaseUrl = 'http://h5'
     const location = new LocationEntity()
     Utils.currentLocation = location
@@ -120,6 +122,7 @@ describe('resetDriverState', () => {
     ]).toEqual([undefined, undefined, undefined, undefined, undefined])
     expect(Utils.runOrders).toEqual([])
     expect(Utils.chatPageOpen).toBe(false)
+    expect(Http.getInstance().lastResponse).toBeUndefined()
     expect(hook).toHaveBeenCalledTimes(1)
     expect(Utils.h5BaseUrl).toBe('http://h5')
     expect(Utils.currentLocation).toBe(location)

@@ -3,41 +3,33 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
-import type { SimDriver, SimState } from '../../state.ts'
+import {
+  CODE_BAD_CITY,
+  ORGANIZATIONS,
+  addDriver,
+  applyDriverControl,
+  driverByPhone,
+  driverRecord,
+  receivingCityProblem,
+  seedDrivers,
+  type SimDriver,
+} from '../../drivers.ts'
+import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import { entrySettings } from '../entry.ts'
 import { storageArea } from './storage.ts'
 import { defineRoutes, type Call } from './kit.ts'
 
-export const DEMO_DRIVER_ID = 1001
-export const DEMO_PHONE = '13800138000'
-
-export function seedDrivers(state: SimState): void {
-  if (state.drivers.has(DEMO_DRIVER_ID)) return
-  state.drivers.set(DEMO_DRIVER_ID, {
-    id: DEMO_DRIVER_ID,
-    phone: DEMO_PHONE,
-    name: '张师傅',
-    applyStatus: 3,
-    organizationId: 1,
-    deviceId: null,
-    extra: { licenseNo: '粤B12345', licenseColor: '1', vehicleId: 2001, vehicleSeat: 5, status: 1 },
-  })
-}
+// the network tests bring the demo driver back through this module
+export { seedDrivers }
 
 interface AccountArea {
   /** the nonce each phone's last code was asked with */
   randoms: Map<string, string>
-  nextDriverId: number
 }
 
 function area(state: SimState): AccountArea {
-  return state.area<AccountArea>('account', () => ({ randoms: new Map(), nextDriverId: 2000 }))
-}
-
-function driverByPhone(state: SimState, phone: string | null): SimDriver | undefined {
-  for (const d of state.drivers.values()) if (d.phone === phone) return d
-  return undefined
+  return state.area<AccountArea>('account', () => ({ randoms: new Map() }))
 }
 
 /** The SMS code and nonce sent with a request match the last code of the phone. */
@@ -56,31 +48,29 @@ function tokenEntity(d: SimDriver, token: string, appKey: string): Record<string
   return {
     token,
     appKey,
-    driverName: d.name,
+    driverName: d.record.name ?? null,
     driverId: d.id,
     deviceId: d.deviceId,
-    applyStatus: d.applyStatus,
-  }
-}
-
-export function driverRecord(d: SimDriver): Record<string, unknown> {
-  return {
-    id: d.id,
-    phone: d.phone,
-    name: d.name,
-    applyStatus: d.applyStatus,
-    organizationId: d.organizationId,
-    organizationName: '演示运输公司',
-    // the order-receiving city: none until the driver sends one
-    receivingCity: null,
-    receivingCityCode: null,
-    ...d.extra,
+    applyStatus: d.record.applyStatus ?? null,
   }
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
   const { state } = ctx
   seedDrivers(state)
+
+  // The control of the drivers: creates the driver of a phone or changes his record and device.
+  app.post('/__sim/driver', async (req, reply) => {
+    let body: unknown
+    try {
+      body = JSON.parse(String(req.body))
+    } catch {
+      return reply.code(400).send({ ok: false, errors: ['the body is not JSON'] })
+    }
+    const result = applyDriverControl(state, body)
+    return reply.code(result.ok ? 200 : 400).send(result)
+  })
+
   const appKeyOf = (c: Call) => String(c.req.headers.appkey ?? '')
   defineRoutes(app, ctx, [
     {
@@ -113,9 +103,9 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
         const d = driverByPhone(state, c.p.get('phone'))
         if (!d) return fail(c.reply, 50003, '该手机号未注册')
         const deviceId = c.p.get('deviceId') ?? ''
-        const facePending = d.applyStatus === 3 && d.deviceId !== null && d.deviceId !== deviceId
+        const facePending = d.record.applyStatus === 3 && d.deviceId !== null && d.deviceId !== deviceId
         if (d.deviceId === null) d.deviceId = deviceId
-        state.smsCodes.delete(d.phone)
+        state.smsCodes.delete(d.record.phone)
         return tokenEntity(d, state.newToken(d.id, facePending), appKeyOf(c))
       },
     },
@@ -127,17 +117,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
         if (!codeMatches(c, state)) return fail(c.reply, 50002, '验证码错误')
         const phone = c.p.get('phone') ?? ''
         if (driverByPhone(state, phone)) return fail(c.reply, 50004, '该手机号已注册')
-        const a = area(state)
-        const d: SimDriver = {
-          id: a.nextDriverId++,
-          phone,
-          name: '',
-          applyStatus: 1,
-          organizationId: Number(c.p.get('organizationId') ?? 0) || 0,
-          deviceId: null,
-          extra: {},
-        }
-        state.drivers.set(d.id, d)
+        const d = addDriver(state, phone, Number(c.p.get('organizationId') ?? 0) || 0)
         state.smsCodes.delete(phone)
         return tokenEntity(d, state.newToken(d.id), appKeyOf(c))
       },
@@ -146,10 +126,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: '/api/v1/driver/info/organization',
       auth: 'none',
-      handle: () => [
-        { id: 1, name: '演示运输公司' },
-        { id: 2, name: '城际客运分公司' },
-      ],
+      handle: () => ORGANIZATIONS,
     },
     {
       method: 'PUT',
@@ -163,7 +140,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: '/api/v1/driver/info/changePhone',
       handle: (c) => {
         if (!codeMatches(c, state)) return fail(c.reply, 50002, '验证码错误')
-        c.driver!.phone = c.p.get('phone') ?? c.driver!.phone
+        c.driver!.record.phone = c.p.get('phone') ?? c.driver!.record.phone
         return null
       },
     },
@@ -192,7 +169,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'PUT',
       url: '/api/v1/driver/info/recording/protection',
       handle: (c) => {
-        c.driver!.extra.recordingProtectionStatus = Number(c.p.get('recordingProtectionStatus') ?? 2)
+        c.driver!.record.recordingProtectionStatus = Number(c.p.get('recordingProtectionStatus') ?? 2)
         return null
       },
     },
@@ -200,8 +177,8 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'PUT',
       url: '/api/v1/driver/info/emergency',
       handle: (c) => {
-        c.driver!.extra.emergency = c.p.get('emergency') ?? ''
-        c.driver!.extra.emergencyPhone = c.p.get('emergencyPhone') ?? ''
+        c.driver!.record.emergency = c.p.get('emergency') ?? ''
+        c.driver!.record.emergencyPhone = c.p.get('emergencyPhone') ?? ''
         return null
       },
     },
@@ -209,8 +186,12 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'POST',
       url: '/api/v1/driver/info/hitchRide/receivingCity',
       handle: (c) => {
-        c.driver!.extra.receivingCity = c.p.get('receivingCity') ?? ''
-        c.driver!.extra.receivingCityCode = c.p.get('receivingCityCode') ?? ''
+        const city = c.p.get('receivingCity') ?? ''
+        const code = c.p.get('receivingCityCode') ?? ''
+        const problem = receivingCityProblem(city, code)
+        if (problem) return fail(c.reply, CODE_BAD_CITY, problem)
+        c.driver!.record.receivingCity = city
+        c.driver!.record.receivingCityCode = code
         return null
       },
     },

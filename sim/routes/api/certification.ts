@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import type { SimContext } from '../context.ts'
-import { defineRoutes, multipartOf } from './kit.ts'
+import { applicationRecord, submitApplication } from '../../drivers.ts'
+import { defineRoutes, multipartOf, type Call } from './kit.ts'
 
 const OCR: Record<string, Record<string, unknown>> = {
   IDCARD: { name: '张三', idCard: '440300199001011234', address: '深圳市南山区' },
@@ -21,6 +22,12 @@ const OCR: Record<string, Record<string, unknown>> = {
   },
 }
 
+/** A step's submission: written into the driver's record and application, or refused. */
+function submitted(c: Call, complete: boolean): unknown {
+  const refusal = submitApplication(c.driver!, c.p, complete)
+  return refusal ? fail(c.reply, refusal.code, refusal.msg) : null
+}
+
 export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void {
   const { state } = ctx
   defineRoutes(app, ctx, [
@@ -28,11 +35,7 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
       method: 'GET',
       url: '/api/v1/driver/info/hitchRide/apply',
       auth: 'face',
-      handle: (c) => ({
-        applyStatus: c.driver!.applyStatus,
-        refusalReason: '',
-        receivingCity: c.driver!.extra.receivingCity ?? null,
-      }),
+      handle: (c) => applicationRecord(c.driver!),
     },
     {
       method: 'GET',
@@ -48,12 +51,9 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
     {
       method: 'POST',
       url: '/api/v1/driver/info/hitchRide/apply',
-      handle: (c) => {
-        if (c.driver!.applyStatus !== 3) c.driver!.applyStatus = 2
-        return null
-      },
+      handle: (c) => submitted(c, false),
     },
-    { method: 'POST', url: '/api/v1/driver/info/hitchRide/complete' },
+    { method: 'POST', url: '/api/v1/driver/info/hitchRide/complete', handle: (c) => submitted(c, true) },
     { method: 'PUT', url: '/api/v1/driver/info/vehicle/apply' },
     {
       method: 'POST',

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok } from '../../envelope.ts'
 import { ownsDriverId, requireDriver } from '../../auth.ts'
-import type { SimDriver } from '../../state.ts'
+import type { SimDriver } from '../../drivers.ts'
 import type { SimContext } from '../context.ts'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'

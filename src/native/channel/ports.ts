@@ -78,6 +78,16 @@ export interface LauncherPort {
   /** Hands an address to the system (the phone's browser or app store); it leaves the app. */
   launch(url: string): void
 }
+export interface OrientationPort {
+  /** Keeps the screen in portrait. */
+  lockPortrait(): Promise<void>
+}
+export interface TextZoomPort {
+  /** The text scale the driver chose in the system settings (1 = the standard size). */
+  preferred(): Promise<number>
+  /** The scale the web view itself puts on page text; the shell sets 1 and scales its fonts itself. */
+  set(scale: number): Promise<void>
+}
 export type AppState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'
 export interface AppStatePort {
   onChange(listener: (state: AppState) => void): () => void
@@ -102,6 +112,8 @@ export interface Ports {
   statusBar: StatusBarPort
   appState: AppStatePort
   launcher: LauncherPort
+  orientation: OrientationPort
+  textZoom: TextZoomPort
 }
 
 let installed: Ports | null = null

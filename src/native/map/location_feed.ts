@@ -31,6 +31,7 @@ export class LocationFeed {
   private granted = false
   /** Set while a navigation drives the car: it sends the fixes itself. */
   driving = false
+  private readonly fixListeners = new Set<(point: GeoPoint) => void>()
 
   constructor(
     private readonly host: NativeHost,
@@ -84,6 +85,12 @@ export class LocationFeed {
     return this.running
   }
 
+  /** Hears the device's position with every fix sent (the map views' own-location dots). */
+  onFix(listener: (point: GeoPoint) => void): () => void {
+    this.fixListeners.add(listener)
+    return () => this.fixListeners.delete(listener)
+  }
+
   /** Emits a fix now (a test's or a navigation's), as the service would; nothing while stopped or not granted. */
   async emitFix(fix?: Partial<FixOverride> & { accuracy?: number; time?: number }): Promise<boolean> {
     if (fix?.point) this.scenario.point = fix.point
@@ -92,6 +99,8 @@ export class LocationFeed {
     if (fix?.accuracy !== undefined) this.scenario.accuracy = fix.accuracy
     if (!this.running || !(await this.isGranted())) return false
     this.send(this.fixText(fix?.time))
+    const at = this.scenario.point
+    for (const l of [...this.fixListeners]) l(at)
     return true
   }
 

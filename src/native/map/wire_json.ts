@@ -86,7 +86,7 @@ function poiJson(n: NearbyPlace): JsonObject {
   }
 }
 
-/** The reverse-geocoding reply; beyond the cover an address without city or codes. */
+/** The reverse-geocoding reply; beyond the cover an address without city, codes or formatted address. */
 export function regeocodeJson(at: GeoPoint, address: GeocodedAddress | UncoveredAddress): string {
   const query = { latLonType: 'autonavi', poiType: '', point: point(at), radius: real(1000) }
   if (!address.covered) {
@@ -99,7 +99,7 @@ export function regeocodeJson(at: GeoPoint, address: GeocodedAddress | Uncovered
         cityCode: null,
         country: address.country,
         district: null,
-        formatAddress: '',
+        formatAddress: null,
         neighborhood: '',
         pois: [],
         province: null,

@@ -6,9 +6,12 @@ import { Device } from '@capacitor/device'
 import { Filesystem, Directory } from '@capacitor/filesystem'
 import { Haptics } from '@capacitor/haptics'
 import { Network } from '@capacitor/network'
+import { ScreenOrientation as OrientationPlugin } from '@capacitor/screen-orientation'
 import { StatusBar, Style } from '@capacitor/status-bar'
+import { TextZoom } from '@capacitor/text-zoom'
 import { logNativeCall } from '@/native/call_log'
 import type { AppState, DeviceInfo, Ports } from '@/native/channel/ports'
+import { watchAppState } from './app_state'
 
 /** Device values tests may set before start-up (window.__app.setDevice). */
 export const deviceOverrides: Partial<DeviceInfo> & { id?: string } = {}
@@ -29,6 +32,16 @@ function base64ToBlob(s: string): Blob {
   const bytes = new Uint8Array(bin.length)
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
   return new Blob([bytes])
+}
+
+/** The browser's text scale: its default font size against the usual 16 px. */
+export function browserTextScale(doc: Document = document): number {
+  const probe = doc.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium'
+  doc.body.appendChild(probe)
+  const px = parseFloat(getComputedStyle(probe).fontSize)
+  probe.remove()
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1
 }
 
 let exitScreen: (() => void) | null = null
@@ -236,26 +249,42 @@ export function webPorts(): Ports {
     appState: {
       isNative,
       onChange(listener: (s: AppState) => void) {
-        if (isNative) {
-          const h = App.addListener('appStateChange', ({ isActive }) =>
-            listener(isActive ? 'resumed' : 'paused'),
-          )
-          return () => void h.then((x) => x.remove())
-        }
-        const onVis = () => {
-          if (document.visibilityState === 'visible') listener('resumed')
-          else {
-            listener('hidden')
-            listener('paused')
-          }
-        }
-        document.addEventListener('visibilitychange', onVis)
-        return () => document.removeEventListener('visibilitychange', onVis)
+        return watchAppState(listener, {
+          onActive: isNative
+            ? (l) => {
+                const h = App.addListener('appStateChange', ({ isActive }) => l(isActive))
+                return () => void h.then((x) => x.remove())
+              }
+            : undefined,
+        })
       },
       onBackButton(listener) {
         if (!isNative) return () => undefined
         const h = App.addListener('backButton', () => listener())
         return () => void h.then((x) => x.remove())
+      },
+    },
+    orientation: {
+      async lockPortrait() {
+        try {
+          if (isNative) await OrientationPlugin.lock({ orientation: 'portrait' })
+          else {
+            // browsers lock only in full screen or an installed app; elsewhere this is refused
+            const o = screen.orientation as { lock?: (o: string) => Promise<void> } | undefined
+            await o?.lock?.('portrait')
+          }
+        } catch {
+          // the platform keeps its orientation
+        }
+      },
+    },
+    textZoom: {
+      async preferred() {
+        if (!isNative) return browserTextScale()
+        return (await TextZoom.getPreferred()).value
+      },
+      async set(scale) {
+        if (isNative) await TextZoom.set({ value: scale })
       },
     },
   }

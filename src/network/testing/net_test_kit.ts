@@ -60,6 +60,63 @@ export async function startTestSim(): Promise<TestSim> {
   return mod.startSim({ port: 0, printSms: false })
 }
 
+/** The little of Node's HTTP server a raw reply needs (typed here: the app build has no Node types). */
+interface RawReply {
+  writeHead(status: number, headers: Record<string, string>): void
+  write(chunk: string): void
+  end(): void
+  destroyed: boolean
+  socket: { destroy(): void } | null
+  on(event: 'close', listener: () => void): void
+}
+interface RawServer {
+  listen(port: number, host: string, done: () => void): void
+  address(): { port: number }
+  closeAllConnections(): void
+  close(done: () => void): void
+}
+const NODE_HTTP = 'node:http'
+
+/**
+ * A server of our own for the transfers a platform does not send on purpose: a reply broken off
+ * after its headers (status 200 or 500), or one that trickles in a byte every 100 ms.
+ */
+export async function startRawServer(
+  how: 'broken' | 'broken-500' | 'trickle',
+): Promise<{ url: string; close(): Promise<void> }> {
+  const http = (await import(/* @vite-ignore */ NODE_HTTP)) as {
+    createServer(handler: (req: unknown, res: RawReply) => void): RawServer
+  }
+  const body = '{"code":1,"data":"' + 'x'.repeat(50) + '"}'
+  const server = http.createServer((_req, res) => {
+    res.writeHead(how === 'broken-500' ? 500 : 200, {
+      'content-type': 'application/json',
+      'content-length': String(body.length),
+    })
+    if (how !== 'trickle') {
+      res.write(body.slice(0, 10))
+      setTimeout(() => res.socket?.destroy(), 20)
+      return
+    }
+    let i = 0
+    const tick = setInterval(() => {
+      if (res.destroyed) return clearInterval(tick)
+      if (i < body.length) return res.write(body[i++])
+      clearInterval(tick)
+      res.end()
+    }, 100)
+    res.on('close', () => clearInterval(tick))
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    close: () => {
+      server.closeAllConnections()
+      return new Promise<void>((r) => server.close(r))
+    },
+  }
+}
+
 /** Brings back the simulator's demo driver (1001) after a test deleted its account. */
 export async function reseedDrivers(sim: TestSim): Promise<void> {
   const mod = (await import(/* @vite-ignore */ SIM_ACCOUNTS)) as { seedDrivers(state: unknown): void }

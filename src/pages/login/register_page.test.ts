@@ -74,9 +74,25 @@ describe('organisations', () => {
     expect(enabled()).toBe(false)
   })
 
-  it('skips entries that are no organisation record', async () => {
+  it('skips elements that are no object', async () => {
     await open([{ id: 11, name: '城东车队' }, 'junk', 5])
     expect(organizationText()).toBe('城东车队')
+  })
+
+  it.each([
+    ['an id that is a text', { id: '12', name: '城西车队' }],
+    ['a name that is a list', { id: 12, name: ['城西车队'] }],
+  ])('fails the load on an organisation with %s: nothing offered, none chosen', async (_what, bad) => {
+    await open([{ id: 11, name: '城东车队' }, bad])
+    expect(organizationText()).toBe('请正确选择你的服务机构，否则将影响审核')
+    await tap('register-organization')
+    await vi.waitFor(() => expect(byTestId('organization-confirm')).not.toBeNull())
+    const sheet = byTestId('organization-sheet')!
+    expect(sheet.querySelectorAll('.van-picker-column__item')).toHaveLength(0)
+    await tap('organization-confirm')
+    await settle()
+    await fill()
+    expect(enabled()).toBe(false)
   })
 
   it('chooses the picked entry with "确定" and keeps the choice when the sheet is closed', async () => {

@@ -1,7 +1,7 @@
 // The get-code wiring of the entry forms: the resend countdown, the nonce of the latest send, and
 // the send itself ("正在获取验证码..." while it runs, the countdown after it succeeded).
-import { onBeforeUnmount } from 'vue'
 import { api } from '@/network/api'
+import { useAlive } from '@/router/use_alive'
 import { Loading } from '@/core/loading'
 import { Utils } from '@/services/utils'
 import { type CodeCountdown, useCodeCountdown } from './sms_code_widget/code_countdown'
@@ -17,7 +17,7 @@ export interface CodeRequest {
 export function useCodeRequest(initialRandom = ''): CodeRequest {
   const countdown = useCodeCountdown()
   let random = initialRandom
-  let alive = true
+  const alive = useAlive()
 
   async function send(phone: string): Promise<void> {
     random = Utils.getRandom()
@@ -29,12 +29,8 @@ export function useCodeRequest(initialRandom = ''): CodeRequest {
       return
     }
     Loading.dismiss()
-    if (alive) countdown.start()
+    if (alive()) countdown.start()
   }
-
-  onBeforeUnmount(() => {
-    alive = false
-  })
 
   return { countdown, random: () => random, send }
 }

@@ -1,11 +1,25 @@
-// The policy's HTML as the server keeps it, made safe to show: no scripts, handlers, styles or
-// forms; links open outside the app.
+// The policy's HTML as the server keeps it, made safe to show: no scripts, handlers, forms, SVG
+// or MathML; no image maps (their areas would navigate the app's own window); none of the
+// attributes that reach the app's styles and scripts (class, id, style). Links open outside the app.
 import DOMPurify from 'dompurify'
 
 export function sanitizePolicyHtml(html: string): string {
   return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: [
+      'style',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'iframe',
+      'object',
+      'embed',
+      'map',
+      'area',
+    ],
+    FORBID_ATTR: ['style', 'class', 'id', 'usemap'],
   })
 }
 

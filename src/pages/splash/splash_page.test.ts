@@ -111,7 +111,7 @@ describe('splash page', () => {
     const web = rootNavigator.current!
     expect(web.props).toMatchObject({
       title: '协议政策',
-      url: 'http://h5.test/h5/#/agreementFrame?appKey=sim-app-key-0001',
+      url: 'http://h5.test/h5/#/agreementFrame?appKey=Sim0App0Key0Tovarel0Driver000001',
       isIphoneAgent: false,
     })
     rootNavigator.pop()

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { FrameHistory, chooseWebEngine, nextTitle, titleFromMessage, webAddressPolicy } from './common_web'
+import {
+  FrameHistory,
+  chooseWebEngine,
+  frameSandbox,
+  nextTitle,
+  titleFromMessage,
+  webAddressPolicy,
+} from './common_web'
 
 describe('engine choice', () => {
   it.each([
@@ -44,6 +51,34 @@ describe('where an address is shown', () => {
     const r = { h5Hosts: ['h5.example.com:8443'] }
     expect(webAddressPolicy('https://h5.example.com:8443/a', r).kind).toBe('frame')
     expect(webAddressPolicy('https://h5.example.com/a', r).kind).toBe('external')
+  })
+})
+
+describe('the frame sandbox', () => {
+  const rules = {
+    h5BaseUrl: 'http://localhost:4321/h5',
+    h5Hosts: ['localhost', '127.0.0.1', 'h5.example.com'],
+  }
+  const APP = 'http://127.0.0.1:4321'
+
+  it.each([
+    // platform pages of another origin keep their own origin (storage, cookies, requests)
+    ['http://localhost:4321/h5/#/notice', APP, true],
+    ['https://h5.example.com/#/agreementFrame', APP, true],
+    ['https://h5.example.com/#/agreementFrame', 'https://localhost', true],
+    ['https://127.0.0.1:9999/page', APP, true],
+    // the app's own origin never
+    ['http://localhost:4321/h5/#/notice', 'http://localhost:4321', false],
+    ['https://localhost/h5/', 'https://localhost', false],
+    // neither do addresses that do not load in the frame
+    ['https://elsewhere.example.org/', APP, false],
+    ['http://h5.example.com/page', APP, false],
+    ['javascript:alert(1)', APP, false],
+  ])('%s in an app at %s keeps its origin: %s', (url, appOrigin, sameOrigin) => {
+    const flags = frameSandbox(url, appOrigin, rules).split(' ')
+    expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']))
+    expect(flags.includes('allow-same-origin')).toBe(sameOrigin)
+    expect(flags).not.toContain('allow-top-navigation')
   })
 })
 

@@ -65,6 +65,21 @@ export function webAddressPolicy(url: string, rules: WebAddressRules): WebAddres
   return { kind: 'external', url: u.href }
 }
 
+/** What every framed page may do: run its scripts, send its forms, open pop-ups. */
+const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups'
+
+/**
+ * The frame's sandbox for an address. A platform H5 page whose origin differs from the app's keeps
+ * its own origin, so its storage, cookies and requests work as on the platform; the sandbox and
+ * the origin boundary still keep it away from the app. A page of the app's own origin never gets
+ * it: with scripts and that origin it could reach into the app and lift its own sandbox.
+ */
+export function frameSandbox(url: string, appOrigin: string, rules: WebAddressRules): string {
+  const address = webAddressPolicy(url, rules)
+  if (address.kind !== 'frame') return BASE_SANDBOX
+  return new URL(address.url).origin === appOrigin ? BASE_SANDBOX : `${BASE_SANDBOX} allow-same-origin`
+}
+
 /**
  * The app bar's title after a page reported its document title (undefined or empty: none). The
  * modern engine keeps the current title when the new one contains "http"; the legacy one does not.

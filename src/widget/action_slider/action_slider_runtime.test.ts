@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { setFrameClock, timerFrameClock } from '@/core/anim'
 import { ActionSliderController, SliderMode, SliderState } from './action_slider_controller'
 import {
@@ -23,9 +24,11 @@ const W = 335
 const xAt = (position: number) => 37.5 + position * 250
 
 function make(action: (c: ActionSliderController) => void = vi.fn()) {
-  const redraw = vi.fn()
-  const r = new ActionSliderRuntime(action, redraw)
+  const r = new ActionSliderRuntime(action)
   r.availableWidth = W
+  // called whenever anything the view draws from changes
+  const redraw = vi.fn()
+  watch(() => [r.state, r.availableWidth, r.collapseValue, r.mode], redraw, { flush: 'sync' })
   return { r, action, redraw }
 }
 

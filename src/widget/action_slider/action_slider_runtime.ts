@@ -1,6 +1,7 @@
 // The run-time part of one slide-to-confirm slider: its drag state, its controller and its two
 // drivers (the knob's slide and the collapse into the compact form). The view feeds it pointer
-// positions and redraws when it says so.
+// positions and draws from its reactive view state (drag state, width, collapse, mode).
+import { shallowReactive } from 'vue'
 import { AnimationController, Curves, type AnimationStatus } from '@/core/anim'
 import {
   ActionSliderController,
@@ -57,21 +58,24 @@ export function localPositionToSliderPosition(x: number, travel: number): number
 }
 
 export class ActionSliderRuntime {
-  state = new SliderState()
   readonly controller = new ActionSliderController()
   /** Forward 250 ms decelerate, reverse 1 s bounce-in. */
   readonly slide = new AnimationController({ duration: 250, reverseDuration: 1000 })
   /** 0 at full width, 1 compact; 350 ms ease-in-out both ways. */
   readonly collapse = new AnimationController({ duration: 350 })
-  /** Available width; NaN until the view has measured it. */
-  availableWidth = Number.NaN
+  // what the view draws from; reactive, so the slider redraws when it changes
+  private readonly shown = shallowReactive({
+    state: new SliderState(),
+    availableWidth: Number.NaN,
+    collapse: 0,
+    mode: SliderMode.standard,
+  })
   private slideCurveDirection: AnimationStatus | undefined
   private readonly onControllerChange = () => this.controllerChanged()
   private disposed = false
 
   constructor(
     private readonly action: (c: ActionSliderController) => void,
-    private readonly redraw: () => void,
     private readonly onTap: (c: ActionSliderController, position: number) => void = (c) => c.jump(0.3),
   ) {
     this.controller.addListener(this.onControllerChange)
@@ -89,7 +93,24 @@ export class ActionSliderRuntime {
         }),
       )
     })
-    this.collapse.addListener(() => this.redraw())
+    this.collapse.addListener(() => (this.shown.collapse = this.collapse.value))
+  }
+
+  get state(): SliderState {
+    return this.shown.state
+  }
+
+  /** Available width; NaN until the view has measured it. */
+  get availableWidth(): number {
+    return this.shown.availableWidth
+  }
+  set availableWidth(w: number) {
+    this.shown.availableWidth = w
+  }
+
+  /** The controller's mode as the view shows it. */
+  get mode(): SliderMode {
+    return this.shown.mode
   }
 
   /** The slide driver through its curve (the one of the direction its run started in). */
@@ -101,7 +122,7 @@ export class ActionSliderRuntime {
   }
 
   get collapseValue(): number {
-    return Curves.easeInOut.transform(this.collapse.value)
+    return Curves.easeInOut.transform(this.shown.collapse)
   }
 
   get slidingState(): SlidingState {
@@ -147,15 +168,19 @@ export class ActionSliderRuntime {
   dragEnd(): void {
     if (this.disposed || this.state.state !== 'dragged') return
     const st = this.state
-    this.changeState(new SliderState(st.position, st.anchorPosition, st.position, 0, 'released'), false)
+    this.changeState(new SliderState(st.position, st.anchorPosition, st.position, 0, 'released'))
     this.slide.value = 1
     this.slide.reverse()
-    this.redraw()
     if (st.position >= ACTION_THRESHOLD) this.action(this.controller)
   }
 
   private controllerChanged(): void {
     if (this.disposed) return
+    this.followController()
+    this.shown.mode = this.controller.mode
+  }
+
+  private followController(): void {
     const m = this.controller.mode
     if (!m.fullWidth) {
       this.collapse.forward()
@@ -165,7 +190,7 @@ export class ActionSliderRuntime {
     }
     if (m.isJump) {
       if (this.state.state === 'released') {
-        this.changeState(this.state.copyWith({ releasePosition: m.jumpTarget }), false)
+        this.changeState(this.state.copyWith({ releasePosition: m.jumpTarget }))
         this.slide.forward()
       }
       this.controller.setMode(SliderMode.standard, false)
@@ -175,16 +200,15 @@ export class ActionSliderRuntime {
       this.changeState(this.state.copyWith({ state: 'released', position: 0, releasePosition: 0 }))
     } else if (this.collapse.isAnimating) {
       const raw = this.slide.value
-      this.changeState(this.state.copyWith({ state: 'released', position: raw, releasePosition: raw }), false)
+      this.changeState(this.state.copyWith({ state: 'released', position: raw, releasePosition: raw }))
       this.slide.value = 1
       this.slide.reverse()
     }
     this.collapse.reverse()
   }
 
-  private changeState(next: SliderState, redraw = true): void {
-    this.state = next
-    if (redraw) this.redraw()
+  private changeState(next: SliderState): void {
+    this.shown.state = next
   }
 
   dispose(): void {

@@ -105,6 +105,29 @@ describe('DatePicker.showDatePicker', () => {
     expect(calls[1]).toBe('close')
   })
 
+  it('the date-time wheel: a day column of three shares, time columns narrowing on the first day', async () => {
+    const { calls } = open({
+      dateFormat: 'yyyy-MM-dd HH:mm:ss',
+      pickerMode: 'datetime',
+      minDateTime: new Date(2024, 2, 5, 10, 20, 30),
+      maxDateTime: new Date(2024, 2, 7, 18, 0, 0),
+      initialDateTime: new Date(2024, 2, 5, 10, 20, 40),
+    })
+    await flush()
+    expect(w!.find('[data-testid="datetime-wheel"]').exists()).toBe(true)
+    expect(column('day')).toEqual(['2024-03-05', '2024-03-06', '2024-03-07'])
+    expect(w!.find<HTMLElement>('[data-testid="wheel-day"]').element.style.flex).toMatch(/^3/)
+    expect([column('H')[0], column('m')[0], column('s')[0]]).toEqual(['10', '20', '30'])
+    await w!.findAll('[data-testid="wheel-day"] .van-picker-column__item')[2].trigger('click')
+    await flush()
+    expect([column('H')[0], column('H').at(-1)]).toEqual(['00', '18'])
+    expect(selected('day')).toBe('2024-03-07')
+    await w!.find('[data-testid="picker-confirm"]').trigger('click')
+    await flush()
+    expect(calls[0]).toBe(`confirm ${new Date(2024, 2, 7, 10, 20, 40).toISOString()} 10,20,40`)
+    expect(calls[1]).toBe('close')
+  })
+
   it('a theme without a cancel text leaves the left end empty and confirm working', async () => {
     const { calls } = open({ pickerTheme: { title: 'T', confirm: '完成' } })
     await flush()

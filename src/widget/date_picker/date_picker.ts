@@ -4,12 +4,13 @@
 import { openDialogRoute } from '@/router/dialog_route'
 import { rootNavigator } from '@/router/navigator'
 import DatePickerSheet from './date_picker_sheet.vue'
+import { DatePickerWidget } from './date_picker_widget'
 import { DateTimeFormatter, DateTimePickerMode } from './date_time_formatter'
 import { resolveTheme, type DateTimePickerTheme } from './date_picker_theme'
-import { DateWheelModel, DATE_KEYS } from './date_wheel_model'
-import { DateTimeWheelModel } from '@/widget/time_picker/date_time_wheel_model'
-import { TIME_KEYS, TimeWheelModel } from '@/widget/time_picker/time_wheel_model'
-import { DatePickerError, keyOfPart } from './wheel_ranges'
+import { DateTimePickerWidget } from '@/widget/time_picker/date_time_picker_widget'
+import { TimePickerWidget } from '@/widget/time_picker/time_picker_widget'
+import type { PickerWheel } from './wheel_model'
+import { DatePickerError } from './wheel_ranges'
 
 export interface ShowDatePickerOptions {
   dateFormat: string
@@ -41,8 +42,11 @@ function requireFunction(f: unknown, name: string): void {
   if (typeof f !== 'function') throw new DatePickerError(`${name} is required`)
 }
 
-/** Checks everything the wheel needs before anything opens, so a bad call never shows a broken sheet. */
-function validate(o: ShowDatePickerOptions, mode: DateTimePickerMode): void {
+/**
+ * The wheel of the mode, built from everything it needs before anything opens, so a bad call
+ * never shows a broken sheet.
+ */
+function buildWheel(o: ShowDatePickerOptions, mode: DateTimePickerMode): PickerWheel {
   requireFunction(o.onCancel, 'onCancel')
   requireFunction(o.onClose, 'onClose')
   requireFunction(o.onConfirm, 'onConfirm')
@@ -52,19 +56,10 @@ function validate(o: ShowDatePickerOptions, mode: DateTimePickerMode): void {
   if (/(^|[^M])MMM([^M]|$)/.test(o.dateFormat)) {
     throw new DatePickerError('"MMM" has no month words; use "MMMM", "MM" or "M"')
   }
-  if (mode === DateTimePickerMode.date) {
-    new DateWheelModel(o.minDateTime, o.maxDateTime, o.initialDateTime)
-    for (const p of DateTimeFormatter.splitDateFormat(o.dateFormat))
-      if (!keyOfPart(p, DATE_KEYS)) throw new DatePickerError(`the format part "${p}" names no date field`)
-  } else if (mode === DateTimePickerMode.time) {
-    new TimeWheelModel(o.minDateTime, o.maxDateTime, o.initialDateTime)
-    for (const p of DateTimeFormatter.splitDateFormat(o.dateFormat))
-      if (!keyOfPart(p, TIME_KEYS)) throw new DatePickerError(`the format part "${p}" names no time field`)
-  } else {
-    new DateTimeWheelModel(o.minDateTime, o.maxDateTime, o.initialDateTime)
-    for (const p of DateTimeFormatter.splitDateFormat(o.dateFormat, mode).slice(1))
-      if (!keyOfPart(p, TIME_KEYS)) throw new DatePickerError(`the format part "${p}" names no time field`)
-  }
+  const args = [o.minDateTime, o.maxDateTime, o.initialDateTime, o.dateFormat, 'zh_cn'] as const
+  if (mode === DateTimePickerMode.date) return new DatePickerWidget(...args)
+  if (mode === DateTimePickerMode.time) return new TimePickerWidget(...args)
+  return new DateTimePickerWidget(...args)
 }
 
 export const DatePicker = {
@@ -76,7 +71,7 @@ export const DatePicker = {
   showDatePicker(_context: unknown, options: ShowDatePickerOptions): DatePickerHandle {
     const theme = resolveTheme(options.pickerTheme)
     const mode = chooseMode(options.dateFormat, options.pickerMode)
-    validate(options, mode)
+    const wheel = buildWheel(options, mode)
     let closed = false
     const nav = rootNavigator
     const done = openDialogRoute(DatePickerSheet, {
@@ -84,11 +79,7 @@ export const DatePicker = {
       name: 'date_picker_sheet',
       barrierDismissible: true,
       props: {
-        mode,
-        minDateTime: options.minDateTime,
-        maxDateTime: options.maxDateTime,
-        initialDateTime: options.initialDateTime,
-        dateFormat: options.dateFormat,
+        wheel,
         pickerTheme: theme,
         onCancel: options.onCancel,
         onConfirm: options.onConfirm,

@@ -46,7 +46,7 @@ export function resolveTheme(theme: DateTimePickerTheme | undefined): ResolvedPi
   if (!theme || !isTextElement(theme.title))
     throw new DatePickerError('DateTimePickerTheme.title is required')
   return {
-    backgroundColor: theme.backgroundColor ?? '#ffffff',
+    backgroundColor: theme.backgroundColor ?? 'var(--color-surface)',
     cancel: isTextElement(theme.cancel) ? theme.cancel : undefined,
     confirm: isTextElement(theme.confirm) ? theme.confirm : undefined,
     title: theme.title,
@@ -55,7 +55,7 @@ export function resolveTheme(theme: DateTimePickerTheme | undefined): ResolvedPi
     itemHeight: positive(theme.itemHeight, 36),
     itemTextStyle: {
       fontSize: positive(theme.itemTextStyle?.fontSize, 16),
-      color: theme.itemTextStyle?.color ?? '#000046',
+      color: theme.itemTextStyle?.color ?? 'var(--color-text-wheel)',
     },
   }
 }

@@ -1,6 +1,8 @@
 // The alert view's state: the current content, its countdown, the slide in and out, and the
 // position. No queue: a newer alert slides the shown one out and comes in 300 ms later; alerts
-// that arrive within 300 ms of each other restart that relay, so only the last is shown.
+// that arrive within 300 ms of each other restart that relay, so only the last is shown. What
+// the view draws from is reactive state.
+import { shallowReactive } from 'vue'
 import { AnimationController } from '@/core/anim'
 import {
   AlertPosition,
@@ -46,11 +48,14 @@ export function slideDistance(screenWidth: number, textScale: number): number {
 }
 
 export class DropdownAlertWidgetState {
-  content: AlertContent | undefined
-  elapsed = 0
-  position: AlertPosition
-  path: SlidePath
   readonly slide = new AnimationController({ duration: SLIDE_MS })
+  private readonly shown = shallowReactive({
+    content: undefined as AlertContent | undefined,
+    elapsed: 0,
+    position: AlertPosition.BOTTOM as AlertPosition,
+    path: { begin: 0, end: 0 } as SlidePath,
+    progress: 0,
+  })
   private countdown: ReturnType<typeof setInterval> | undefined
   private relay: ReturnType<typeof setTimeout> | undefined
   private distance: number
@@ -58,14 +63,41 @@ export class DropdownAlertWidgetState {
 
   constructor(
     private readonly config: DropdownAlertConfig,
-    private readonly redraw: () => void,
     screenWidth = 375,
     textScale = 1,
   ) {
     this.position = config.position
     this.distance = slideDistance(screenWidth, textScale)
     this.path = { begin: -this.distance, end: 0 }
-    this.slide.addListener(() => this.redraw())
+    this.slide.addListener(() => (this.shown.progress = this.slide.value))
+  }
+
+  get content(): AlertContent | undefined {
+    return this.shown.content
+  }
+
+  /** Milliseconds since the shown alert came in. */
+  get elapsed(): number {
+    return this.shown.elapsed
+  }
+
+  get position(): AlertPosition {
+    return this.shown.position
+  }
+  private set position(p: AlertPosition) {
+    this.shown.position = p
+  }
+
+  get path(): SlidePath {
+    return this.shown.path
+  }
+  private set path(p: SlidePath) {
+    this.shown.path = p
+  }
+
+  /** How far the card has slid in, 0 to 1. */
+  get progress(): number {
+    return this.shown.progress
   }
 
   getDelay(): number {
@@ -80,12 +112,11 @@ export class DropdownAlertWidgetState {
   setMetrics(screenWidth: number, textScale: number): void {
     this.distance = slideDistance(screenWidth, textScale)
     this.path = { begin: -this.distance, end: 0 }
-    this.redraw()
   }
 
   /** Current offset of the card's outer edge from its screen edge. */
   get offset(): number {
-    return this.path.begin + (this.path.end - this.path.begin) * this.slide.value
+    return this.path.begin + (this.path.end - this.path.begin) * this.progress
   }
 
   /** Whole seconds left: 8 when an alert comes in, 0 while it slides out at the end. */
@@ -126,32 +157,28 @@ export class DropdownAlertWidgetState {
       this.relay = undefined
       this.present(content)
     }, this.getDuration())
-    this.redraw()
   }
 
   private present(content: AlertContent): void {
-    this.content = content
-    this.elapsed = 0
+    this.shown.content = content
+    this.shown.elapsed = 0
     this.slide.forward()
     this.cancelTimer()
-    this.countdown = setInterval(() => this.tick(), TICK_MS)
-    this.redraw()
+    this.countdown = setInterval(() => this.countDown(), TICK_MS)
   }
 
-  private tick(): void {
-    this.elapsed += TICK_MS
+  private countDown(): void {
+    this.shown.elapsed += TICK_MS
     if (this.elapsed >= this.config.delayDismiss) {
       this.slide.reverse()
       this.cancelTimer()
     }
-    this.redraw()
   }
 
   /** Hides the current alert without calling back. */
   hide(): void {
     this.cancelTimer()
     this.slide.reverse()
-    this.redraw()
   }
 
   /** Hides the current alert and hands its payload, kind and tips type to the tap callback. */

@@ -1,16 +1,47 @@
-// The filter bar's shared state: which item's panel is open. One header and one menu listen.
-import type { Component, CSSProperties, VNodeChild } from 'vue'
+// The filter bar's shared state: which item's panel is open. One header and one menu listen; the
+// state is reactive, so views that read it redraw by themselves.
+import { shallowReactive, type Component, type CSSProperties, type VNodeChild } from 'vue'
 
 export class GZXDropdownMenuController {
-  /** The item whose panel is open, or was open last. */
-  currentIndex = 0
-  /** A panel is open or opening. */
-  shown = false
-  /** Whether the last close is animated. */
-  isShowHideAnimation = false
-  /** Where, in the host, the dimming layer and the panel begin; written by the header on each tap. */
-  menuTop: number | undefined = undefined
+  private readonly state = shallowReactive({
+    currentIndex: 0,
+    shown: false,
+    isShowHideAnimation: false,
+    menuTop: undefined as number | undefined,
+  })
   private readonly listeners: Array<() => void> = []
+
+  /** The item whose panel is open, or was open last. */
+  get currentIndex(): number {
+    return this.state.currentIndex
+  }
+  set currentIndex(v: number) {
+    this.state.currentIndex = v
+  }
+
+  /** A panel is open or opening. */
+  get shown(): boolean {
+    return this.state.shown
+  }
+  set shown(v: boolean) {
+    this.state.shown = v
+  }
+
+  /** Whether the last close is animated. */
+  get isShowHideAnimation(): boolean {
+    return this.state.isShowHideAnimation
+  }
+  set isShowHideAnimation(v: boolean) {
+    this.state.isShowHideAnimation = v
+  }
+
+  /** Where, in the host, the dimming layer and the panel begin; written by the header on each tap. */
+  get menuTop(): number | undefined {
+    return this.state.menuTop
+  }
+  set menuTop(v: number | undefined) {
+    this.state.menuTop = v
+  }
 
   show(index: number): void {
     this.shown = true

@@ -1,6 +1,7 @@
 // The menu layer's state: which panel is active, how far it is open, and the dimming behind it.
 // Callbacks follow the controller: onToggle on every change, onSettled once a panel is fully
-// open or fully closed.
+// open or fully closed. What the view shows is reactive state.
+import { shallowReactive } from 'vue'
 import { AnimationController } from '@/core/anim'
 import { debugPrint } from '@/core/log'
 import type { GZXDropdownMenuBuilder, GZXDropdownMenuController } from './gzx_dropdown_menu_controller'
@@ -42,13 +43,17 @@ export function opaqueColor(color: string): string {
 
 export class GZXDropDownMenuState {
   toggleFlag = false
-  maskVisible = false
   disposed = false
-  activeIndex: number
-  targetHeight = 0
-  maskOpacity: number | undefined = undefined
   readonly clock: AnimationController
   private readonly removeListener: () => void
+  // what the view shows; reactive, so the menu redraws when it changes
+  private readonly shown = shallowReactive({
+    activeIndex: 0,
+    maskVisible: false,
+    targetHeight: 0,
+    maskOpacity: undefined as number | undefined,
+    progress: 0,
+  })
 
   constructor(
     private readonly controller: GZXDropdownMenuController,
@@ -56,13 +61,13 @@ export class GZXDropDownMenuState {
     private readonly overlayAlpha: () => number,
     durationMs: number,
     private readonly callbacks: () => MenuCallbacks,
-    private readonly redraw: () => void,
   ) {
-    this.activeIndex = controller.currentIndex
+    this.shown.activeIndex = controller.currentIndex
     this.clock = new AnimationController({ duration: durationMs })
     this.clock.addListener(() => {
-      this.maskOpacity = this.targetHeight > 0 ? (this.height / this.targetHeight) * this.overlayAlpha() : 0
-      this.redraw()
+      this.shown.progress = this.clock.value
+      this.shown.maskOpacity =
+        this.targetHeight > 0 ? (this.height / this.targetHeight) * this.overlayAlpha() : 0
     })
     this.clock.addStatusListener((s) => {
       if (s === 'completed') {
@@ -70,17 +75,32 @@ export class GZXDropDownMenuState {
         this.callbacks().onSettled(true, this.activeIndex)
       } else if (s === 'dismissed') {
         debugPrint('dismissed ' + this.activeIndex)
-        this.maskVisible = false
+        this.shown.maskVisible = false
         this.callbacks().onSettled(false, this.activeIndex)
-        this.redraw()
       }
     })
     this.removeListener = controller.addListener(() => this.changed())
   }
 
+  get activeIndex(): number {
+    return this.shown.activeIndex
+  }
+
+  get maskVisible(): boolean {
+    return this.shown.maskVisible
+  }
+
+  get targetHeight(): number {
+    return this.shown.targetHeight
+  }
+
+  get maskOpacity(): number | undefined {
+    return this.shown.maskOpacity
+  }
+
   /** Current height of the panel. */
   get height(): number {
-    return this.clock.value * this.targetHeight
+    return this.shown.progress * this.targetHeight
   }
 
   get hasPanel(): boolean {
@@ -93,21 +113,18 @@ export class GZXDropDownMenuState {
 
   private changed(): void {
     const c = this.controller
-    this.activeIndex = c.currentIndex
+    this.shown.activeIndex = c.currentIndex
     const panels = this.panels()
-    if (this.activeIndex >= panels.length) {
-      this.redraw()
-      return
-    }
+    if (this.activeIndex >= panels.length) return
     this.toggleFlag = !this.toggleFlag
     this.callbacks().onToggle(this.toggleFlag, this.activeIndex)
-    this.maskVisible = true
-    this.targetHeight = panels[this.activeIndex].panelHeight
+    this.shown.maskVisible = true
+    this.shown.targetHeight = panels[this.activeIndex].panelHeight
     if (this.disposed) return
     if (c.shown) this.clock.forward()
     else if (c.isShowHideAnimation) this.clock.reverse()
     else this.clock.value = 0
-    this.redraw()
+    this.shown.progress = this.clock.value
   }
 
   /** A tap on the dimmed page: the animated close. */

@@ -70,6 +70,6 @@ describe('texts and cards', () => {
   })
 
   it('backdrop is a white card with corner radius 2', () => {
-    expect(backdrop()).toEqual({ background: '#ffffff', borderRadius: 'calc(2 * var(--rpx))' })
+    expect(backdrop()).toEqual({ background: 'var(--color-surface)', borderRadius: 'calc(2 * var(--rpx))' })
   })
 })

@@ -8,7 +8,7 @@ import MyTextWeight from './my_text_weight.vue'
 import NullListWidget from './null_list_widget.vue'
 
 export { ApplyStatusWidget, ImgWidget, MyText, MyTextSingle, MyTextWeight, NullListWidget }
-export { assetImage } from './assets'
+export { NULL_LIST_IMAGES, ORDER_BUTTON_IMAGES, assetImage } from './assets'
 
 /** The asset "images/<name>.png" fitted in a width × height box. */
 export function imgWidget(width: number, height: number, name: string): VNode {
@@ -22,7 +22,7 @@ export function applyStatusWidget(context: unknown, name: string, text: string, 
 
 /** A white card with corner radius 2. */
 export function backdrop(): CSSProperties {
-  return { background: '#ffffff', borderRadius: 'calc(2 * var(--rpx))' }
+  return { background: 'var(--color-surface)', borderRadius: 'calc(2 * var(--rpx))' }
 }
 
 export interface CertificationPrompt {

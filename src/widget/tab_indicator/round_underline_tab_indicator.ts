@@ -23,7 +23,7 @@ export const INDICATOR_LENGTH = 25
 
 export class RoundUnderlineTabIndicator {
   constructor(
-    readonly borderSide: BorderSide = { color: '#0288FF', width: 3 },
+    readonly borderSide: BorderSide = { color: 'var(--color-brand)', width: 3 },
     readonly insets: EdgeInsets = {},
   ) {}
 

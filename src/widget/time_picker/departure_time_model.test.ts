@@ -61,6 +61,36 @@ describe('departure-time sheet', () => {
     expect([m.selectedDate.getDate(), m.selectedHour, m.selectedMinute]).toEqual([day, hour, minute])
   })
 
+  it.each([
+    // now, initial, the day of March, hour and minute it starts on
+    ['10:57, from now', at(10, 57), at(10, 57), [5, 11, 0]],
+    ['10:55, from now', at(10, 55), at(10, 55), [5, 11, 0]],
+    ['22:58, from now', at(22, 58), at(22, 58), [5, 23, 0]],
+    ['10:57, from 10:30 of this hour', at(10, 57), at(10, 30), [5, 11, 0]],
+    ['10:57, from 08:30 earlier today', at(10, 57), at(8, 30), [5, 11, 0]],
+    ['10:57, from 11:30 still offered', at(10, 57), at(11, 30), [5, 11, 30]],
+    ['23:55, from now', at(23, 55), at(23, 55), [6, 0, 0]],
+    ['23:58, from now', at(23, 58), at(23, 58), [6, 0, 0]],
+    ['23:58, from a day before', at(23, 58), at(12, 0, 1), [6, 0, 0]],
+    ['23:58, from tomorrow 15:30', at(23, 58), at(15, 30, 6), [6, 15, 30]],
+    [
+      '10:07, from 08:30 earlier today (the current hour is still offered)',
+      at(10, 7),
+      at(8, 30),
+      [5, 10, 30],
+    ],
+  ])('at %s the sheet starts on the first time still offered', (_n, now, initial, [day, hour, minute]) => {
+    const m = model(now, initial)
+    expect([m.selectedDate.getDate(), m.selectedHour, m.selectedMinute]).toEqual([day, hour, minute])
+    expect(m.hours).toContain(m.selectedHour)
+    expect(m.minutes).toContain(m.selectedMinute)
+  })
+
+  it('confirming at once at 10:57 gives 11:00 of today', () => {
+    const m = model(at(10, 57))
+    expect(m.confirm()).toEqual(new Date(2024, 2, 5, 11, 0, 0))
+  })
+
   it('turning the day back to today moves to the current hour and its first minute', () => {
     const m = model(at(10, 3), at(15, 30, 8))
     expect([m.selectedHour, m.selectedMinute]).toEqual([15, 30])

@@ -1,8 +1,14 @@
 // The departure-time sheet's state: the 30 offered days, the hours and 5-minute steps offered
 // for the selected day and hour, and the selection. Nothing in the past is offered: in the
 // current hour the minutes start at the next multiple of 5 after now; when that would be the
-// full hour the day starts at the next hour, and from 23:55 on the days start tomorrow.
+// full hour the day starts at the next hour, and from 23:55 on the days start tomorrow. When this
+// moves an initial time on to a later hour or day, the sheet starts on the first time offered
+// (11:00, not 11:55 at 10:57), so a confirm at once never publishes a time an hour or a day late.
 import { localDateTime } from '@/widget/date_picker/wheel_ranges'
+import type { WheelColumnView, WheelModel } from '@/widget/date_picker/wheel_model'
+
+export const hourText = (h: number) => `${h}点`
+export const minuteText = (m: number) => `${m}分`
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 const DAY_COUNT = 30
@@ -25,7 +31,7 @@ function todayStart(now: Date): { hour: number; minute: number } | undefined {
   return undefined
 }
 
-export class DepartureTimeModel {
+export class DepartureTimeModel implements WheelModel {
   selectedDate: Date
   selectedHour: number
   selectedMinute: number
@@ -45,9 +51,23 @@ export class DepartureTimeModel {
     this.selectedHour = initial.getHours()
     this.selectedMinute = Math.floor(initial.getMinutes() / 5) * 5
     this.availableDates = this.offeredDates()
-    if (!this.availableDates.some((d) => sameDay(d, this.selectedDate)))
-      this.selectedDate = this.availableDates[0]
+    const now = this.clock()
+    const first = this.availableDates[0]
+    if (!this.availableDates.some((d) => sameDay(d, this.selectedDate))) {
+      // today is over: an initial day up to today starts on tomorrow's first time
+      if (this.selectedDate.getTime() < first.getTime() && !sameDay(first, now)) {
+        this.selectDate(0)
+        return
+      }
+      this.selectedDate = first
+    }
+    const wantedHour = this.selectedHour
     this.updateAvailableHours()
+    // the current hour is over: an initial hour up to it starts on the next hour's first minute
+    if (this.isToday(this.selectedDate) && wantedHour < this.hours[0] && this.hours[0] !== now.getHours()) {
+      this.selectHour(0)
+      return
+    }
     this.updateAvailableMinutes()
   }
 
@@ -112,6 +132,38 @@ export class DepartureTimeModel {
     if (m !== undefined) this.selectedMinute = m
   }
 
+  /** The day, hour and minute wheels, 2 : 1 : 1. */
+  get columns(): WheelColumnView[] {
+    return [
+      {
+        key: 'day',
+        options: this.availableDates.map((d, i) => ({ text: this.dateText(d), value: i })),
+        value: this.dateIndex(),
+        share: 2,
+      },
+      {
+        key: 'hour',
+        options: this.hours.map((h) => ({ text: hourText(h), value: h })),
+        value: this.selectedHour,
+        share: 1,
+      },
+      {
+        key: 'minute',
+        options: this.minutes.map((m) => ({ text: minuteText(m), value: m })),
+        value: this.selectedMinute,
+        share: 1,
+      },
+    ]
+  }
+
+  select(key: string, index: number): boolean {
+    const before = this.result().getTime()
+    if (key === 'day') this.selectDate(index)
+    else if (key === 'hour') this.selectHour(index)
+    else if (key === 'minute') this.selectMinute(index)
+    return this.result().getTime() !== before
+  }
+
   /** The selection as a local date-time (0 seconds). */
   result(): Date {
     const d = this.selectedDate
@@ -152,6 +204,3 @@ export class DepartureTimeModel {
     return `${label} ${WEEKDAYS[day.getDay()]}`
   }
 }
-
-export const hourText = (h: number) => `${h}点`
-export const minuteText = (m: number) => `${m}分`

@@ -120,12 +120,6 @@ export class LundarelMapView extends WebMapView {
     }
   }
 
-  /** Where the device is shown (the scenario point, updated by the host). */
-  setMyLocation(point: GeoPoint): void {
-    this.model.myLocation = { point, style: this.model.myLocation?.style }
-    this.changed()
-  }
-
   private centerOf(): GeoPoint {
     const c = this.model.camera
     return c.kind === 'centre' ? c.center : c.bounds[0]

@@ -35,6 +35,7 @@ function readStop(m: JsonValue, what: string): Stop {
 
 export class OwnMapView extends WebMapView {
   private zoom: number
+  private readonly showsMyLocation: boolean
 
   constructor(ctx: ViewContext, center: GeoPoint) {
     const options = typeof ctx.params === 'string' ? parseArgJson(ctx.params, 'AmapOptions') : null
@@ -43,7 +44,8 @@ export class OwnMapView extends WebMapView {
     const zoom = isNumberValue(options.zoomTo) ? toNumber(options.zoomTo) : 17
     super(ctx, options, { kind: 'centre', center, zoom })
     this.zoom = zoom
-    if (options.showMyLocation !== false) this.model.myLocation = { point: center }
+    this.showsMyLocation = options.showMyLocation !== false
+    if (this.showsMyLocation) this.model.myLocation = { point: center }
   }
 
   methods(): Record<string, NativeMethod> {
@@ -99,7 +101,7 @@ export class OwnMapView extends WebMapView {
       })
     }
     this.model.markers = markers
-    this.model.myLocation = { point: from }
+    if (this.showsMyLocation) this.model.myLocation = { point: from }
     this.model.polylines =
       stops.length > 0
         ? [

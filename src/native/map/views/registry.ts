@@ -53,6 +53,10 @@ export class ViewRegistry {
   ) {}
 
   install(): void {
+    // every view's own-location dot follows the device
+    this.feed.onFix((point) => {
+      for (const v of this.views.values()) v.setMyLocation(point)
+    })
     this.host.serve(PLATFORM_VIEWS_CHANNEL, {
       create: async (raw: ChannelValue) => {
         const args = argMap(raw, 'create')

@@ -64,6 +64,13 @@ export abstract class WebMapView {
     return this.disposed
   }
 
+  /** The device moved: a view that shows its own-location dot moves it there. */
+  setMyLocation(point: GeoPoint): void {
+    if (!this.model.myLocation) return
+    this.model.myLocation = { ...this.model.myLocation, point }
+    this.changed()
+  }
+
   protected setCamera(camera: Camera): void {
     this.model.camera = camera
     this.model.cameraVersion++

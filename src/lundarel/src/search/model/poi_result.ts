@@ -1,6 +1,7 @@
 // The reply of the POI keyword search: one page of places with the echo of the query.
 import { defineRecord, el, expectObject, type RecordSchema } from '@/core/json_schema'
 import { stringifyJson, type JsonObject } from '@/core/json_text'
+import { L } from '@/lundarel/src/common/log'
 import { indentedJson, recordEquals, recordHash } from '@/lundarel/src/common/record_support'
 import { listWhenSet } from './kinds'
 import { PoiItem } from './poi_item'
@@ -8,8 +9,8 @@ import { Query } from './poi_query'
 import { SearchBound } from './search_bound'
 import { SuggestionCity } from './suggestion_city'
 
-/** Where the query echo's lines go; the app's log output in every build. */
-export const queryLog = { write: (line: string): void => console.log(line) }
+/** Where the query echo's lines go: the plug-in's debug log (a release build writes none). */
+export const queryLog = { write: (line: string): void => L.p(line) }
 
 export class PoiResult {
   pageCount?: number

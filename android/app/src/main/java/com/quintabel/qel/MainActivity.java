@@ -1,0 +1,5 @@
+package com.quintabel.qel;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

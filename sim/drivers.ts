@@ -1,0 +1,405 @@
+// The platform's drivers: the driver record the app reads, the certification application kept
+// beside it, the demo driver, and the one control that creates or changes a driver
+// (POST /__sim/driver). Every call that changes a driver writes here, so each read of the record or
+// of the application sees the same state.
+import { cityByCode } from '../src/gazetteer/gazetteer.ts'
+import type { SimState } from './state.ts'
+
+export type FieldKind = 'integer' | 'text'
+type ValueOf<K extends FieldKind> = K extends 'integer' ? number : string
+
+/** Every key of the driver record (GET /api/v1/driver/info), in its order, with its kind. */
+export const DRIVER_FIELDS = {
+  applyStatus: 'integer',
+  applyTime: 'integer',
+  attachmentPath: 'text',
+  branchOfficeDriverRegister: 'integer',
+  created: 'integer',
+  driverExchangeOrder: 'integer',
+  driverLicensePath: 'text',
+  driverRecharge: 'integer',
+  driverServicePhone: 'text',
+  headPortrait: 'text',
+  id: 'integer',
+  idCard: 'text',
+  idCardBackPath: 'text',
+  idCardFrontPath: 'text',
+  licenseColor: 'text',
+  licenseNo: 'text',
+  name: 'text',
+  organizationId: 'integer',
+  organizationName: 'text',
+  phone: 'text',
+  qualificationsPath: 'text',
+  refusalReason: 'text',
+  status: 'integer',
+  updated: 'integer',
+  vehicleId: 'integer',
+  vehicleSeat: 'integer',
+  version: 'integer',
+  driverFaceAuthentication: 'integer',
+  driverFaceRecognition: 'integer',
+  driverScheduling: 'integer',
+  recordingProtectionStatus: 'integer',
+  emergency: 'text',
+  emergencyPhone: 'text',
+  receivingCity: 'text',
+  receivingCityCode: 'text',
+} as const satisfies Record<string, FieldKind>
+
+export type DriverKey = keyof typeof DRIVER_FIELDS
+/** The driver record; an absent key goes out as null. */
+export type DriverRecord = { [K in DriverKey]?: ValueOf<(typeof DRIVER_FIELDS)[K]> }
+
+/**
+ * The application's own keys. Its other keys are the driver's (name, phone, documents, the
+ * receiving city, the status...), read from the driver record so both always agree.
+ */
+export const APPLICATION_FIELDS = {
+  id: 'integer',
+  created: 'integer',
+  updated: 'integer',
+  version: 'integer',
+  type: 'text',
+  driverClass: 'text',
+  firstIssueDate: 'integer',
+  driverLicenceValid: 'integer',
+  drivingLicenseFront: 'text',
+  useCharacter: 'text',
+  registerDate: 'integer',
+  vehiclePhoto: 'text',
+  compulsoryTrafficInsurance: 'text',
+  commercialInsurance: 'text',
+  vehicleColor: 'text',
+  vehicleModel: 'text',
+  gender: 'integer',
+  channelName: 'text',
+} as const satisfies Record<string, FieldKind>
+
+export type ApplicationKey = keyof typeof APPLICATION_FIELDS
+export type ApplicationFields = { [K in ApplicationKey]?: ValueOf<(typeof APPLICATION_FIELDS)[K]> }
+
+/** The keys of the application record (GET /api/v1/driver/info/hitchRide/apply), in its order. */
+const APPLICATION_KEYS = [
+  'id',
+  'created',
+  'updated',
+  'version',
+  'organizationName',
+  'organizationId',
+  'driverId',
+  'type',
+  'receivingCity',
+  'receivingCityCode',
+  'name',
+  'phone',
+  'idCard',
+  'idCardFrontPath',
+  'idCardBackPath',
+  'driverLicensePath',
+  'driverClass',
+  'firstIssueDate',
+  'driverLicenceValid',
+  'drivingLicenseFront',
+  'licenseNo',
+  'licenseColor',
+  'useCharacter',
+  'registerDate',
+  'vehiclePhoto',
+  'compulsoryTrafficInsurance',
+  'commercialInsurance',
+  'vehicleColor',
+  'vehicleSeat',
+  'vehicleModel',
+  'refusalReason',
+  'applyStatus',
+  'gender',
+  'channelName',
+  'applyTime',
+  'driverFaceAuthentication',
+] as const
+
+/** The keys a certification step submits besides "type". */
+const SUBMITTED_KEYS = [
+  'name',
+  'gender',
+  'idCard',
+  'idCardFrontPath',
+  'idCardBackPath',
+  'driverLicensePath',
+  'driverClass',
+  'firstIssueDate',
+  'driverLicenceValid',
+  'drivingLicenseFront',
+  'licenseNo',
+  'useCharacter',
+  'registerDate',
+  'vehiclePhoto',
+  'compulsoryTrafficInsurance',
+  'commercialInsurance',
+  'vehicleColor',
+  'vehicleSeat',
+  'vehicleModel',
+  'receivingCity',
+  'receivingCityCode',
+] as const
+
+export interface SimDriver {
+  /** The record's "id"; the key of `SimState.drivers`. */
+  readonly id: number
+  /** The device the platform has on record (null: none yet; the next login records its device). */
+  deviceId: string | null
+  /** The driver record ("id" and "phone" always set). */
+  record: DriverRecord & { id: number; phone: string }
+  application: ApplicationFields
+}
+
+export const DEMO_DRIVER_ID = 1001
+export const DEMO_PHONE = '13800138000'
+/** Statuses of the certification: 1 to be certified, 2 under review, 3 certified, 4 refused. */
+const CERTIFIED = 3
+const UNDER_REVIEW = 2
+
+export const ORGANIZATIONS = [
+  { id: 1, name: '演示运输公司' },
+  { id: 2, name: '城际客运分公司' },
+] as const
+
+interface DriversArea {
+  nextDriverId: number
+  nextApplicationId: number
+}
+
+function area(state: SimState): DriversArea {
+  return state.area<DriversArea>('drivers', () => ({ nextDriverId: 2000, nextApplicationId: 7001 }))
+}
+
+export function driverByPhone(state: SimState, phone: string | null | undefined): SimDriver | undefined {
+  for (const d of state.drivers.values()) if (d.record.phone === phone) return d
+  return undefined
+}
+
+function organizationName(id: number): string | undefined {
+  return ORGANIZATIONS.find((o) => o.id === id)?.name
+}
+
+/** A driver as registration leaves him: not certified yet, no name, no device on record. */
+export function addDriver(state: SimState, phone: string, organizationId: number, id?: number): SimDriver {
+  const a = area(state)
+  let driverId = id
+  if (driverId === undefined) {
+    while (state.drivers.has(a.nextDriverId)) a.nextDriverId++
+    driverId = a.nextDriverId++
+  }
+  const d: SimDriver = {
+    id: driverId,
+    deviceId: null,
+    record: {
+      id: driverId,
+      phone,
+      name: '',
+      applyStatus: 1,
+      organizationId,
+      organizationName: organizationName(organizationId),
+      status: 1,
+    },
+    application: { id: a.nextApplicationId++ },
+  }
+  state.drivers.set(driverId, d)
+  return d
+}
+
+/** The demo driver (1001, 13800138000): certified, with a vehicle, no receiving city yet. */
+export function seedDrivers(state: SimState): void {
+  if (state.drivers.has(DEMO_DRIVER_ID)) return
+  const d = addDriver(state, DEMO_PHONE, 1, DEMO_DRIVER_ID)
+  Object.assign(d.record, {
+    name: '张师傅',
+    applyStatus: CERTIFIED,
+    idCard: '440300199001011234',
+    idCardFrontPath: 'demo/id_front.jpg',
+    idCardBackPath: 'demo/id_back.jpg',
+    driverLicensePath: 'demo/driver_license.jpg',
+    licenseNo: '粤B12345',
+    licenseColor: '蓝色',
+    vehicleId: 2001,
+    vehicleSeat: 5,
+  } satisfies DriverRecord)
+  Object.assign(d.application, {
+    driverClass: 'C1',
+    firstIssueDate: 1335801600, // 2012-05-01
+    driverLicenceValid: 4102329600, // 2099-12-31: no end date
+    drivingLicenseFront: 'demo/vehicle_license.jpg',
+    useCharacter: '非营运',
+    registerDate: 1519833600, // 2018-03-01
+    vehiclePhoto: 'demo/vehicle.jpg',
+    compulsoryTrafficInsurance: 'demo/insurance_compulsory.jpg',
+    commercialInsurance: 'demo/insurance_commercial.jpg',
+    vehicleColor: '白色',
+    vehicleModel: '大众朗逸',
+    gender: 1,
+  } satisfies ApplicationFields)
+}
+
+/** The driver record as the platform returns it: every key, absent ones as null. */
+export function driverRecord(d: SimDriver): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(DRIVER_FIELDS) as DriverKey[]) out[key] = d.record[key] ?? null
+  return out
+}
+
+/** The certification application: every key, absent ones as null. */
+export function applicationRecord(d: SimDriver): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const key of APPLICATION_KEYS) {
+    if (key === 'driverId') out[key] = d.id
+    else if (key in APPLICATION_FIELDS) out[key] = d.application[key as ApplicationKey] ?? null
+    else out[key] = d.record[key as DriverKey] ?? null
+  }
+  return out
+}
+
+/** Business codes of a refused submission. */
+export const CODE_BAD_CITY = 50131
+export const CODE_BAD_PARAMETER = 400
+
+export interface Refusal {
+  code: number
+  msg: string
+}
+
+/** Why a receiving city is refused: its code must be the gazetteer's code of that city. */
+export function receivingCityProblem(city: string, code: string): string | undefined {
+  return cityByCode(code)?.name === city ? undefined : '接单城市与城市编码不符'
+}
+
+function formValue(kind: FieldKind, raw: string): number | string | undefined {
+  if (kind === 'text') return raw
+  if (!/^-?\d+$/.test(raw)) return undefined
+  const n = Number(raw)
+  return Number.isSafeInteger(n) ? n : undefined
+}
+
+/**
+ * Writes what a certification step submitted (form fields of the application body; empty ones
+ * leave a field as it is) and moves the status: the overview's submission ("APPLY") puts an
+ * uncertified driver under review, a step alone leaves the status. Gives the refusal, if any.
+ */
+export function submitApplication(d: SimDriver, p: URLSearchParams, complete: boolean): Refusal | undefined {
+  const type = p.get('type') ?? ''
+  if (!['APPLY', 'DRIVER', 'VEHICLE'].includes(type))
+    return { code: CODE_BAD_PARAMETER, msg: '参数错误: type' }
+  const record: DriverRecord = {}
+  const own: ApplicationFields = {}
+  for (const key of SUBMITTED_KEYS) {
+    const raw = p.get(key)
+    if (raw === null || raw === '') continue
+    const shared = !(key in APPLICATION_FIELDS)
+    const kind: FieldKind = shared
+      ? DRIVER_FIELDS[key as DriverKey]
+      : APPLICATION_FIELDS[key as ApplicationKey]
+    const value = formValue(kind, raw)
+    if (value === undefined) return { code: CODE_BAD_PARAMETER, msg: `参数错误: ${key}` }
+    Object.assign(shared ? record : own, { [key]: value })
+  }
+  if (record.receivingCity !== undefined || record.receivingCityCode !== undefined) {
+    const problem = receivingCityProblem(record.receivingCity ?? '', record.receivingCityCode ?? '')
+    if (problem) return { code: CODE_BAD_CITY, msg: problem }
+  }
+  Object.assign(d.record, record)
+  Object.assign(d.application, own)
+  d.application.version = (d.application.version ?? 0) + 1
+  if (type === 'APPLY' && !complete && d.record.applyStatus !== CERTIFIED) {
+    d.record.applyStatus = UNDER_REVIEW
+    d.record.applyTime = Math.floor(Date.now() / 1000)
+  }
+  return undefined
+}
+
+// ---- the control ----
+
+/**
+ * POST /__sim/driver: creates the driver of `phone` or changes him. A new driver starts as
+ * registration leaves him (not certified, company 1, no name), then takes the patch.
+ */
+export interface DriverControl {
+  phone: string
+  /** A patch of the driver record: any of its keys; null removes a key ("id" and "phone" stay). */
+  record?: { [K in DriverKey]?: ValueOf<(typeof DRIVER_FIELDS)[K]> | null }
+  /** The device the platform has on record (null: none, the next login records its device). */
+  deviceId?: string | null
+}
+
+export type DriverControlResult =
+  { ok: true; created: boolean; record: Record<string, unknown> } | { ok: false; errors: string[] }
+
+const CONTROL_KEYS = new Set(['phone', 'record', 'deviceId'])
+const PHONE = /^1\d{10}$/
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function kindProblem(key: string, kind: FieldKind, v: unknown): string | undefined {
+  if (v === null) return undefined
+  if (kind === 'integer' ? Number.isSafeInteger(v) : typeof v === 'string') return undefined
+  return `record.${key} must be ${kind === 'integer' ? 'a whole number' : 'a text'} or null, not ${JSON.stringify(v)}`
+}
+
+/** Checks a control body; gives every problem found (none: it may be applied). */
+export function driverControlProblems(state: SimState, body: unknown): string[] {
+  if (!isObject(body)) return ['the body must be a JSON object {phone, record?, deviceId?}']
+  const errors: string[] = []
+  for (const k of Object.keys(body)) if (!CONTROL_KEYS.has(k)) errors.push(`unknown key "${k}"`)
+  const phone = body.phone
+  if (typeof phone !== 'string' || !PHONE.test(phone)) errors.push('phone must be 11 digits beginning with 1')
+  if ('deviceId' in body && body.deviceId !== null && typeof body.deviceId !== 'string')
+    errors.push('deviceId must be a text or null')
+  if ('record' in body && !isObject(body.record)) errors.push('record must be a JSON object')
+  const patch = isObject(body.record) ? body.record : {}
+  const existing = typeof phone === 'string' ? driverByPhone(state, phone) : undefined
+  for (const [key, v] of Object.entries(patch)) {
+    if (!Object.prototype.hasOwnProperty.call(DRIVER_FIELDS, key)) {
+      errors.push(`unknown field of the driver record "${key}"`)
+      continue
+    }
+    const problem = kindProblem(key, DRIVER_FIELDS[key as DriverKey], v)
+    if (problem) errors.push(problem)
+  }
+  if ('id' in patch) {
+    const id = patch.id
+    if (existing ? id !== existing.id : typeof id !== 'number' || id <= 0 || state.drivers.has(id))
+      errors.push(
+        existing
+          ? `record.id of an existing driver cannot change (${existing.id})`
+          : `record.id must be a positive whole number no driver has`,
+      )
+  }
+  if ('phone' in patch) {
+    const p = patch.phone
+    if (typeof p !== 'string' || !PHONE.test(p))
+      errors.push('record.phone must be 11 digits beginning with 1')
+    else if (p !== phone && driverByPhone(state, p)) errors.push(`another driver has the phone ${p}`)
+  }
+  return errors
+}
+
+/** Applies a control body: refused as a whole when any part of it is wrong. */
+export function applyDriverControl(state: SimState, body: unknown): DriverControlResult {
+  const errors = driverControlProblems(state, body)
+  if (errors.length) return { ok: false, errors }
+  const control = body as DriverControl
+  let d = driverByPhone(state, control.phone)
+  const created = d === undefined
+  if (!d) {
+    const patchedId = control.record?.id
+    d = addDriver(state, control.phone, 1, typeof patchedId === 'number' ? patchedId : undefined)
+  }
+  for (const [key, v] of Object.entries(control.record ?? {})) {
+    if (key === 'id') continue
+    if (v === null) delete d.record[key as DriverKey]
+    else Object.assign(d.record, { [key]: v })
+  }
+  if (control.deviceId !== undefined) d.deviceId = control.deviceId
+  return { ok: true, created, record: driverRecord(d) }
+}

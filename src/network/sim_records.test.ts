@@ -1,0 +1,96 @@
+// @vitest-environment node
+// The records the pages read, as the simulated platform gives them: every key their readers read,
+// from one state that the receiving-city and certification calls change, and a receiving city
+// refused unless its code is the gazetteer's code of that city.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { DriverApplyModel } from '@/entity/driver_apply_model'
+import { UserInfoEntity } from '@/entity/user_info_entity'
+import { VaildApplyModel } from '@/entity/vaild_apply_model'
+import { ApiError } from './api_error'
+import { api } from './api'
+import { loggedInSession, useTestSim, type TestSim } from './testing/net_test_kit'
+
+let sim: TestSim
+useTestSim((s) => (sim = s))
+beforeEach(async () => {
+  await loggedInSession(sim)
+})
+
+const application = async () => DriverApplyModel.fromJson((await api.queryDriverInfoApply()).data)
+const driver = async () => new UserInfoEntity().fromJson((await api.getDriverInfo()).data)
+const keysOf = (data: unknown) => Object.keys(data as object).sort()
+const failureOf = (p: Promise<unknown>) =>
+  p.then(
+    () => undefined,
+    (e: unknown) => e,
+  )
+
+describe('records of the driver', () => {
+  it.each([
+    ['GET /api/v1/driver/info', () => api.getDriverInfo(), UserInfoEntity.schema],
+    ['GET /api/v1/driver/info/hitchRide/apply', () => api.queryDriverInfoApply(), DriverApplyModel.schema],
+  ])('%s holds every key its reader reads', async (_call, call, schema) => {
+    const { data } = await call()
+    expect(keysOf(data)).toEqual(schema.fields.map((f) => f.key).sort())
+    expect(() => schema.read(data)).not.toThrow()
+  })
+
+  it('give the receiving city sent by the sheet or by the certification overview', async () => {
+    await api.updateReceivingCity('厦门市', '350200')
+    for (const r of [await application(), await driver()])
+      expect([r.receivingCity, r.receivingCityCode]).toEqual(['厦门市', '350200'])
+    await api.vaildApply(
+      new VaildApplyModel({ type: 'APPLY', receivingCity: '重庆市', receivingCityCode: '500100' }),
+    )
+    for (const r of [await application(), await driver()])
+      expect([r.receivingCity, r.receivingCityCode]).toEqual(['重庆市', '500100'])
+  })
+
+  it("give what a certification step sent: the driver's own fields in both, the licence in the application", async () => {
+    await api.vaildApplyComplete(
+      new VaildApplyModel({ type: 'DRIVER', name: '李四', driverClass: 'A1', firstIssueDate: 1335801600 }),
+    )
+    const a = await application()
+    expect([a.name, a.driverClass, a.firstIssueDate, a.applyStatus, a.driverId]).toEqual([
+      '李四',
+      'A1',
+      1335801600,
+      3,
+      1001,
+    ])
+    expect((await driver()).name).toBe('李四')
+  })
+
+  it('refuse a step whose whole-number field is not one', async () => {
+    const e = await failureOf(
+      api.vaildApply(new VaildApplyModel({ type: 'DRIVER', firstIssueDate: '2012-05-01' })),
+    )
+    expect(e).toBeInstanceOf(ApiError)
+    expect((e as ApiError).statusCode).toBe(400)
+  })
+})
+
+describe("a receiving city whose code is not the gazetteer's code of that city", () => {
+  const sent = {
+    sheet: (city: string, code: string) => api.updateReceivingCity(city, code),
+    overview: (city: string, code: string) =>
+      api.vaildApply(new VaildApplyModel({ type: 'APPLY', receivingCity: city, receivingCityCode: code })),
+  }
+  it.each([
+    ['sheet', '厦门市', '350100'],
+    ['sheet', '厦门市', ''],
+    ['sheet', '', '350200'],
+    ['sheet', '厦门', '350200'],
+    ['sheet', '厦门市', '350200 '],
+    ['sheet', '厦门市', '0592'],
+    ['overview', '厦门市', '350100'],
+    ['overview', '厦门市', '0592'],
+  ] as const)('is refused from the %s: "%s" "%s"', async (from, city, code) => {
+    await api.updateReceivingCity('成都市', '510100')
+    const e = await failureOf(sent[from](city, code))
+    expect(e).toBeInstanceOf(ApiError)
+    expect((e as ApiError).statusCode).toBe(50131)
+    for (const r of [await application(), await driver()])
+      expect([r.receivingCity, r.receivingCityCode]).toEqual(['成都市', '510100'])
+  })
+})

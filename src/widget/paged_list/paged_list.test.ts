@@ -1,0 +1,171 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { h, nextTick, type Component } from 'vue'
+import RouteStack from '@/router/route_stack.vue'
+import { StackNavigator } from '@/router/navigator'
+import PagedList from './paged_list.vue'
+import type { PagedListEnd } from './use_paged_list'
+import { ScriptedApi, listHost, rowsOf } from './testing/paged_list_test_kit'
+
+// happy-dom lays nothing out: the end of the list always counts as reached, as on a list shorter
+// than the screen, so the list asks for the next page whenever it may.
+
+// happy-dom gives the window a scrollTop of undefined (browsers have none, and read pageYOffset);
+// the pull gesture needs to see the list at its top.
+beforeAll(() => Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true }))
+afterAll(() => Reflect.deleteProperty(window, 'scrollTop'))
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+}
+
+async function mountList(end: PagedListEnd) {
+  vi.useFakeTimers()
+  const api = new ScriptedApi()
+  const pulls: number[] = []
+  const host = listHost(api, { end }, (list) =>
+    h(
+      // a generic component has no h() overload of its own
+      PagedList as unknown as Component,
+      {
+        list,
+        emptyImage: 'images/icon_no_order.png',
+        emptyText: '暂时没有订单',
+        onRefresh: () => pulls.push(api.asked.length),
+      },
+      {
+        default: ({ item }: { item: { id: number } }) => h('div', { 'data-testid': 'row' }, String(item.id)),
+      },
+    ),
+  )
+  const nav = new StackNavigator()
+  wrapper = mount(RouteStack, { props: { navigator: nav } })
+  nav.push({ name: '/', component: host.component })
+  await settle()
+  return { api, host, pulls, w: wrapper }
+}
+
+const rows = (w: VueWrapper) => w.findAll('[data-testid="row"]').map((r) => Number(r.text()))
+const head = (w: VueWrapper) => w.find('.van-pull-refresh__head').text()
+
+/** Lets a shown completion text go (no pull takes while it shows), then pulls the list down. */
+async function pull(w: VueWrapper): Promise<void> {
+  await vi.advanceTimersByTimeAsync(600)
+  const track = w.find('.van-pull-refresh__track')
+  await track.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+  await track.trigger('touchmove', { touches: [{ clientX: 0, clientY: 80 }] })
+  await track.trigger('touchmove', { touches: [{ clientX: 0, clientY: 160 }] })
+  await track.trigger('touchend')
+  await settle()
+}
+
+describe('PagedList', () => {
+  it('shows the empty view for an empty first page, and it can be pulled', async () => {
+    const { api, w } = await mountList('never')
+    expect(api.pages()).toEqual([1])
+    api.asked[0].answer([])
+    await settle()
+    expect(w.find('[data-testid="null-list"]').text()).toBe('暂时没有订单')
+    expect(w.find('[data-testid="null-list"] img').attributes('src')).toBe('images/icon_no_order.png')
+    expect(rows(w)).toEqual([])
+    await pull(w)
+    expect(api.pages()).toEqual([1, 1])
+    api.asked[1].answer(rowsOf(4))
+    await settle()
+    expect(w.find('[data-testid="null-list"]').exists()).toBe(false)
+    expect(rows(w)).toEqual([4])
+  })
+
+  it('pull to refresh replaces the rows, tells the host, and shows "刷新完成" for 600 ms', async () => {
+    const { api, pulls, w } = await mountList('empty')
+    api.asked[0].answer(rowsOf(1, 2))
+    await settle()
+    api.asked[1].answer([])
+    await settle()
+    expect(rows(w)).toEqual([1, 2])
+    expect(api.pages()).toEqual([1, 2])
+
+    await pull(w)
+    expect(api.pages()).toEqual([1, 2, 1])
+    expect(pulls).toEqual([3])
+    expect(head(w)).toContain('加载中')
+    api.asked[2].answer(rowsOf(5))
+    await settle()
+    expect(rows(w)).toEqual([5])
+    expect(head(w)).toBe('刷新完成')
+    await vi.advanceTimersByTimeAsync(599)
+    expect(head(w)).toBe('刷新完成')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(head(w)).toBe('')
+  })
+
+  it('loads the next pages at the end, and after an empty page waits until the driver lets go of the list again', async () => {
+    const { api, w } = await mountList('never')
+    api.asked[0].answer(rowsOf(1, 2))
+    await settle()
+    expect(api.pages()).toEqual([1, 2])
+    api.asked[1].answer(rowsOf(3))
+    await settle()
+    expect(rows(w)).toEqual([1, 2, 3])
+    expect(api.pages()).toEqual([1, 2, 3])
+    api.asked[2].answer([])
+    await settle()
+    // the end is still in reach, yet nothing is asked until the driver lets go of the list again
+    expect(api.pages()).toEqual([1, 2, 3])
+    await w.find('[data-testid="paged-list"]').trigger('touchend')
+    await settle()
+    expect(api.pages()).toEqual([1, 2, 3, 3])
+    api.asked[3].answer(rowsOf(6))
+    await settle()
+    expect(rows(w)).toEqual([1, 2, 3, 6])
+  })
+
+  it('a pull down on a list waiting after an empty page refreshes without asking the next page first', async () => {
+    const { api, w } = await mountList('never')
+    api.asked[0].answer(rowsOf(1))
+    await settle()
+    api.asked[1].answer([])
+    await settle()
+    await pull(w)
+    expect(api.pages()).toEqual([1, 2, 1])
+  })
+
+  it('keeps the rows of a failed page, shows the error text, and a tap on it asks the same page', async () => {
+    const { api, w } = await mountList('never')
+    api.asked[0].answer(rowsOf(1))
+    await settle()
+    api.asked[1].fail()
+    await settle()
+    expect(rows(w)).toEqual([1])
+    const error = w.find('.van-list__error-text')
+    expect(error.text()).toBe('加载失败，点击重新加载')
+    expect(api.pages()).toEqual([1, 2])
+    await error.trigger('click')
+    await settle()
+    expect(api.pages()).toEqual([1, 2, 2])
+    api.asked[2].answer(rowsOf(2))
+    await settle()
+    expect(rows(w)).toEqual([1, 2])
+  })
+
+  it('a finished list asks no more', async () => {
+    const { api, w } = await mountList('empty')
+    api.asked[0].answer(rowsOf(1))
+    await settle()
+    api.asked[1].answer([])
+    await settle()
+    await w.find('[data-testid="paged-list"]').trigger('touchend')
+    await settle()
+    expect(api.pages()).toEqual([1, 2])
+  })
+})
