@@ -35,6 +35,7 @@ export function fakePorts(options: FakePortsOptions = {}): { ports: Ports; exit:
       id: async () => options.deviceId ?? 'device-a',
     },
     exit: { exit },
+    launcher: { launch: vi.fn() },
     statusBar: { setTransparent: async () => undefined, setStyle: async () => undefined },
     appState: { isNative: false, onChange: () => () => undefined, onBackButton: () => () => undefined },
   } as unknown as Ports
