@@ -11,6 +11,10 @@ import { personalRoutes } from '@/pages/personal/routes'
 import { privacyPolicyRoutes } from '@/pages/privacy_policy_page/routes'
 import { splashRoutes } from '@/pages/splash/routes'
 import { webRoutes } from '@/pages/web/routes'
+import { orderRoutes } from '@/pages/order/routes'
+import { safeRoutes } from '@/pages/safe/routes'
+import { addressSearchRoutes } from '@/pages/address_search/routes'
+import { hitchhikeRateDemoRoutes } from '@/pages/hitchhike_rate_demo_page/routes'
 import { rootNavigator } from './navigator'
 import { registerPageOpener } from './page_opener'
 import { AppRoute, registerPages, type PageRow } from './page_table'
@@ -18,7 +22,10 @@ import { ROUTE_ROWS, RouteNames, type RouteRow } from './route_table'
 
 export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from './page_table'
 
-/** The rows of the route table whose pages are still to be built: they show the empty page. */
+/**
+ * The rows of the route table whose pages are still to be built: their rows are declared (query
+ * and all) without a page and show the placeholder page. Remove a row's number when it gets its page.
+ */
 export const PLACEHOLDERS: readonly number[] = [
   5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32,
   33, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43, 44, 45, 46, 48, 49, 50, 53, 54, 55, 56, 57, 58, 59, 60, 61, 62,
@@ -32,14 +39,19 @@ export const AREA_ROUTES: readonly (readonly PageRow[])[] = [
   homeRoutes,
   privacyPolicyRoutes,
   personalRoutes,
+  orderRoutes,
+  safeRoutes,
+  addressSearchRoutes,
+  hitchhikeRateDemoRoutes,
   webRoutes,
   devRoutes,
 ]
 
 /**
  * What is wrong with a set of area rows against the route table: a row whose number, name or
- * class differs from the table's, a name registered twice, a table row with neither a page nor a
- * placeholder, a placeholder that has a page.
+ * class differs from the table's, a name registered twice, a table row not declared, a placeholder
+ * that has a page or a declared row without one that is no placeholder, a page without the
+ * binding its table row names or with one it names not.
  */
 export function pageTableProblems(
   areas: readonly (readonly PageRow[])[],
@@ -55,18 +67,26 @@ export function pageTableProblems(
     const design = table.find((r) => r.name === row.name)
     if (row.no === undefined) {
       if (design) problems.push(`${row.name}: row ${design.no} of the route table needs its number`)
+      else if (!row.load) problems.push(`${row.name}: a row outside the route table needs its page`)
       continue
     }
     const numbered = table.find((r) => r.no === row.no)
     if (!numbered || numbered.name !== row.name || numbered.className !== row.className)
       problems.push(`${row.name}: does not match row ${row.no} of the route table`)
+    else if (row.load && Boolean(numbered.binding) !== Boolean(row.binding))
+      problems.push(
+        numbered.binding
+          ? `row ${row.no} (${row.name}): needs its binding ${numbered.binding}`
+          : `row ${row.no} (${row.name}): has a binding the route table does not name`,
+      )
     byNo.set(row.no, row)
   }
   for (const r of table) {
-    const page = byNo.has(r.no)
+    const row = byNo.get(r.no)
     const placeholder = placeholders.includes(r.no)
-    if (!page && !placeholder) problems.push(`row ${r.no} (${r.name}): neither a page nor a placeholder`)
-    if (page && placeholder) problems.push(`row ${r.no} (${r.name}): a page and a placeholder`)
+    if (!row) problems.push(`row ${r.no} (${r.name}): not declared`)
+    else if (row.load && placeholder) problems.push(`row ${r.no} (${r.name}): a page and a placeholder`)
+    else if (!row.load && !placeholder) problems.push(`row ${r.no} (${r.name}): no page and no placeholder`)
   }
   return problems
 }

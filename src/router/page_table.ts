@@ -1,35 +1,81 @@
 // The page table: the rows the areas register (in pages/<area>/routes.ts, assembled by
 // router/app_route.ts) and AppRoute, which turns a route name and its query into a page. Names are
-// compared exactly; a name without a page builds the empty page (no error, no log).
+// compared exactly; a name without a page builds the empty page (no error, no log). Every row reads
+// its query by its declared shape before the page is built; a row whose page is still to come
+// shows the placeholder page with its class name and what it read.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { TEST_HOOKS } from '@/core/config'
 import EmptyPage from './empty_page.vue'
-import { readQuery, type QueryKeys } from './query'
+import {
+  checkRecords,
+  needsRecords,
+  readShape,
+  type QueryKeys,
+  type QueryShape,
+  type RecordReaderLoader,
+} from './query'
 import { findRow } from './route_table'
 import type { Binding } from './route_kit'
 import type { Query } from './query'
 
+type PageModule = { default: Component }
+
 export interface PageDef {
   /** Lazily loads the page's chunk. */
-  load: () => Promise<{ default: Component }>
+  load: () => Promise<PageModule>
   /** Reads the page's constructor arguments from the query; throws RouteBuildError when invalid. */
   props?: (query: Query) => Record<string, unknown>
+  /**
+   * The checks of the props that need a record's chunk (an argument's record class, the reader of
+   * a whole-query record); they run while the page's chunk loads, and a failure fails the build.
+   */
+  check?: (props: Record<string, unknown>) => Promise<void>
   binding?: Binding
 }
 
 /** One row of an area's routes.ts. */
-export interface PageRow extends PageDef {
+export interface PageRow extends Omit<PageDef, 'load' | 'check'> {
   /** The row number of the app's route table; pages outside it (dev, helpers) have none. */
   no?: number
   name: string
   className: string
+  /** The page's chunk; a row of the route table without one is a placeholder (see PLACEHOLDERS). */
+  load?: () => Promise<PageModule>
   /**
    * The query keys the page reads, with their kinds and whether each is required. Without `props`,
    * the page's props are these keys read by their kinds.
    */
   query?: QueryKeys
+  /** The page takes the whole query as one record's map, handed on under `prop`. */
+  wholeQuery?: { prop: string; reader: RecordReaderLoader }
+  /** The page also builds without a query map; a row that reads its query needs one otherwise. */
+  queryOptional?: boolean
   /** Dev and test builds only. */
   dev?: boolean
+}
+
+/** Shows a row whose page is still to come: its class name and the query it read. */
+const loadPlaceholder = () => import('./placeholder_page.vue')
+
+/** The reading and checking a row declares, as the page's definition. */
+export function pageDefOf(row: PageRow): PageDef {
+  const shape: QueryShape = { keys: row.query, whole: row.wholeQuery, optional: row.queryOptional }
+  const reads = row.query !== undefined || row.wholeQuery !== undefined
+  const read = reads ? (q: Query) => readShape(row.name, q, shape) : undefined
+  const check =
+    reads && !row.props && needsRecords(shape)
+      ? (p: Record<string, unknown>) => checkRecords(row.name, p, shape)
+      : undefined
+  if (!row.load) {
+    const className = row.className
+    return {
+      load: loadPlaceholder,
+      props: (q) => ({ className, query: read ? read(q) : {} }),
+      check: check && ((p) => check(p.query as Record<string, unknown>)),
+      binding: row.binding,
+    }
+  }
+  return { load: row.load, props: row.props ?? read, check, binding: row.binding }
 }
 
 const pages = new Map<string, PageDef>()
@@ -46,10 +92,8 @@ export function definePage(name: string, def: PageDef): void {
 export function registerPages(rows: readonly PageRow[]): void {
   for (const row of rows) {
     if (row.dev && !TEST_HOOKS) continue
-    const keys = row.query
-    const props = row.props ?? (keys ? (q: Query) => readQuery(row.name, q, keys) : undefined)
     classNames.set(row.name, row.className)
-    definePage(row.name, { load: row.load, props, binding: row.binding })
+    definePage(row.name, pageDefOf(row))
   }
 }
 
@@ -65,7 +109,7 @@ function classNameOf(name: string): string {
 function componentOf(name: string, def: PageDef): Component {
   let c = components.get(name)
   if (!c) {
-    c = defineAsyncComponent({ loader: def.load })
+    c = defineAsyncComponent({ loader: () => def.load().then((page) => page.default) })
     components.set(name, c)
   }
   return c
@@ -82,6 +126,17 @@ function failingPage(error: unknown): Component {
   })
 }
 
+/**
+ * A page whose props still need their record checks: it loads with them, and a failed check
+ * rejects the load, which the framework-error handler receives.
+ */
+function checkedPage(def: PageDef, props: Record<string, unknown>): Component {
+  const check = def.check!
+  return defineAsyncComponent({
+    loader: () => Promise.all([def.load(), check(props)]).then(([page]) => page.default),
+  })
+}
+
 export interface PageBuild {
   component: Component
   props: Record<string, unknown>
@@ -93,11 +148,13 @@ export const AppRoute = {
     const def = pages.get(name)
     const className = classNameOf(name)
     if (!def) return { component: EmptyPage, props: {}, className }
+    let props: Record<string, unknown>
     try {
-      return { component: componentOf(name, def), props: def.props ? def.props(query) : {}, className }
+      props = def.props ? def.props(query) : {}
     } catch (e) {
       return { component: failingPage(e), props: {}, className }
     }
+    return { component: def.check ? checkedPage(def, props) : componentOf(name, def), props, className }
   },
 
   getPage(name: string, options?: { query?: Query }): PageBuild {

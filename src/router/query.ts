@@ -80,33 +80,149 @@ export function list(route: string, q: Query, key: string): unknown[] {
   return v
 }
 
-/** The kinds a query value may have. */
-export type QueryKind = 'int' | 'bool' | 'text' | 'map' | 'list'
+export function number(route: string, q: Query, key: string): number {
+  const v = requireQuery(route, q)[key]
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new RouteBuildError(`${route}: "${key}" must be a number, got ${describe(v)}`)
+  return v
+}
+
+/** A record class, loaded when a page is opened so that records stay off the first screen. */
+export type RecordClass = abstract new (...args: never[]) => object
+export type RecordClassLoader = () => Promise<RecordClass>
+/** A record's reader (its schema), loaded the same way. */
+export type RecordReaderLoader = () => Promise<{ read(json: unknown): unknown }>
+
+/**
+ * The kinds a query value may have. A query's numbers carry no written form, so 'number' takes
+ * any finite number (a whole one too); 'record' takes an instance of the row's record class,
+ * handed on unchanged; a 'list' may name the record class of its elements.
+ */
+export type QueryKind = 'int' | 'number' | 'bool' | 'text' | 'map' | 'list' | 'record'
 
 /** One key a page reads from its query. */
-export interface QueryKey {
-  readonly kind: QueryKind
-  /** A required key fails the build when absent; an optional one reads as undefined. */
-  readonly required: boolean
-}
+export type QueryKey =
+  | { readonly kind: 'int' | 'number' | 'text' | 'map'; readonly required: boolean }
+  /** An absent optional flag reads as `default` when one is given. */
+  | { readonly kind: 'bool'; readonly required: boolean; readonly default?: boolean }
+  | { readonly kind: 'list'; readonly required: boolean; readonly of?: RecordClassLoader }
+  | { readonly kind: 'record'; readonly required: boolean; readonly of: RecordClassLoader }
 
 export type QueryKeys = Readonly<Record<string, QueryKey>>
 
-const REQUIRED = { int, bool, text, map, list } as const
+/** How a row reads its query. */
+export interface QueryShape {
+  /** The keys the page reads, each by its kind. */
+  readonly keys?: QueryKeys
+  /**
+   * The whole query is one record's map (as its writer gives it), handed to the page under `prop`;
+   * it must be readable by the record's reader.
+   */
+  readonly whole?: { readonly prop: string; readonly reader: RecordReaderLoader }
+  /**
+   * Whether the page also builds without a query map (its keys then read as absent). A row that
+   * reads its query needs the map otherwise, even when all of its keys are optional.
+   */
+  readonly optional?: boolean
+}
+
+const READERS = { int, number, bool, text, map, list } as const
+
+function readKey(route: string, query: Record<string, unknown>, key: string, k: QueryKey): unknown {
+  if (k.kind !== 'record') return READERS[k.kind](route, query, key)
+  const v = query[key]
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw new RouteBuildError(`${route}: "${key}" must be a record, got ${describe(v)}`)
+  return v
+}
 
 /**
- * Reads the keys of a row from its query, each by its kind. A page whose keys are all optional
- * builds from no query at all.
+ * Reads the keys of a row from its query, each by its kind: a missing required key or a value of
+ * another kind throws RouteBuildError. Without a query map only a row marked optional builds.
  */
-export function readQuery(route: string, q: Query, keys: QueryKeys): Record<string, unknown> {
+export function readQuery(
+  route: string,
+  q: Query,
+  keys: QueryKeys,
+  options: { optional?: boolean } = {},
+): Record<string, unknown> {
   const entries = Object.entries(keys)
-  if ((q === null || q === undefined) && entries.every(([, k]) => !k.required)) return {}
+  if ((q === null || q === undefined) && options.optional) {
+    const missing = entries.find(([, k]) => k.required)
+    if (missing) throw new RouteBuildError(`${route}: "${missing[0]}" is required`)
+    return defaults(keys)
+  }
   const query = requireQuery(route, q)
   const out: Record<string, unknown> = {}
   for (const [key, k] of entries) {
     const v = query[key]
-    if (!k.required && (v === undefined || v === null)) continue
-    out[key] = REQUIRED[k.kind](route, query, key)
+    if (!k.required && (v === undefined || v === null)) {
+      if (k.kind === 'bool' && k.default !== undefined) out[key] = k.default
+      continue
+    }
+    out[key] = readKey(route, query, key, k)
   }
   return out
+}
+
+function defaults(keys: QueryKeys): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [key, k] of Object.entries(keys))
+    if (k.kind === 'bool' && k.default !== undefined) out[key] = k.default
+  return out
+}
+
+/** Reads a row's query as its shape gives it: the page's props. */
+export function readShape(route: string, q: Query, shape: QueryShape): Record<string, unknown> {
+  if (shape.whole) {
+    if (q === null || q === undefined) {
+      if (shape.optional) return {}
+      throw new RouteBuildError(`${route}: a query is required`)
+    }
+    return { [shape.whole.prop]: requireQuery(route, q) }
+  }
+  return readQuery(route, q, shape.keys ?? {}, { optional: shape.optional })
+}
+
+/** Whether the shape has checks that need a record's chunk. */
+export function needsRecords(shape: QueryShape): boolean {
+  if (shape.whole) return true
+  return Object.values(shape.keys ?? {}).some((k) => (k.kind === 'record' || k.kind === 'list') && k.of)
+}
+
+/**
+ * The checks of a shape that need record classes or readers, on what `readShape` gave: an
+ * instance of the key's record class (every element, for a list), a whole map its reader takes.
+ */
+export async function checkRecords(
+  route: string,
+  props: Record<string, unknown>,
+  shape: QueryShape,
+): Promise<void> {
+  if (shape.whole) {
+    const value = props[shape.whole.prop]
+    if (value === undefined) return
+    const reader = await shape.whole.reader()
+    try {
+      reader.read(value)
+    } catch (e) {
+      throw new RouteBuildError(
+        `${route}: the query is not a readable record: ${e instanceof Error ? e.message : String(e)}`,
+      )
+    }
+    return
+  }
+  for (const [key, k] of Object.entries(shape.keys ?? {})) {
+    if ((k.kind !== 'record' && k.kind !== 'list') || !k.of) continue
+    const v = props[key]
+    if (v === undefined) continue
+    const cls = await k.of()
+    const values = k.kind === 'list' ? (v as unknown[]) : [v]
+    const i = values.findIndex((e) => !(e instanceof cls))
+    if (i < 0) continue
+    const where = k.kind === 'list' ? `"${key}"[${i}]` : `"${key}"`
+    throw new RouteBuildError(
+      `${route}: ${where} must be a ${cls.name || 'record'}, got ${describe(values[i])}`,
+    )
+  }
 }

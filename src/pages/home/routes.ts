@@ -1,4 +1,4 @@
-// The hitch-ride home's row of the page table.
+// The hitch-ride home's rows of the page table (rows without `load` are placeholders).
 import type { PageRow } from '@/router/page_table'
 import { RouteNames } from '@/router/route_table'
 import { RideSharingHomeBinding } from './ride_sharing_home_binding'
@@ -11,4 +11,5 @@ export const homeRoutes: readonly PageRow[] = [
     load: () => import('./ride_sharing_home_page.vue'),
     binding: new RideSharingHomeBinding(),
   },
+  { no: 67, name: RouteNames.FindPassengerPage, className: 'FindPassengerPage' },
 ]

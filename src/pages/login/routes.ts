@@ -1,7 +1,6 @@
 // The entry screens' rows of the page table: login, registration, password reset, the server
 // switch (development builds only) and the new-device face check.
 import type { PageRow } from '@/router/page_table'
-import { requireQuery } from '@/router/query'
 import { RouteNames } from '@/router/route_table'
 
 export const loginRoutes: readonly PageRow[] = [
@@ -30,8 +29,11 @@ export const loginRoutes: readonly PageRow[] = [
     name: RouteNames.FaceAuthPage,
     className: 'FaceAuthPage',
     load: () => import('./face_auth/face_auth_page.vue'),
-    // the whole query is the login result
-    props: (q) =>
-      q === null || q === undefined ? {} : { loginResult: requireQuery(RouteNames.FaceAuthPage, q) },
+    // the whole query, when there is one, is the login result as its writer gives it
+    wholeQuery: {
+      prop: 'loginResult',
+      reader: () => import('@/entity/urder_token_entity').then((m) => m.UrderTokenEntity.schema),
+    },
+    queryOptional: true,
   },
 ]

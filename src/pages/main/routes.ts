@@ -1,4 +1,4 @@
-// The tab shell's row of the page table.
+// The tab shell's and the notices' rows of the page table (rows without `load` are placeholders).
 import type { PageRow } from '@/router/page_table'
 import { RouteNames } from '@/router/route_table'
 
@@ -9,5 +9,13 @@ export const mainRoutes: readonly PageRow[] = [
     className: 'MainPage',
     load: () => import('./main_page.vue'),
     query: { type: { kind: 'int', required: true } },
+  },
+  { no: 48, name: RouteNames.MsgPage, className: 'MsgPage' },
+  // the query must be there; a notice without an id shows nothing
+  {
+    no: 49,
+    name: RouteNames.MsgDetailsPage,
+    className: 'MsgDetailsPage',
+    query: { id: { kind: 'int', required: false } },
   },
 ]

@@ -1,9 +1,45 @@
-// The personal area's rows of the page table. The city picker has no row of the app's route table:
+// The personal area's rows of the page table: settings, wallet and income, invitations, driver-made
+// orders and shifts, the ledger and trip history, certification, feedback and the phone change.
+// Rows without `load` are still placeholders. The city picker has no row of the app's route table:
 // the receiving-city sheet opens it by this name.
 import type { PageRow } from '@/router/page_table'
-import { boolOpt, textOpt } from '@/router/query'
+import { boolOpt, textOpt, type QueryKeys } from '@/router/query'
+import { RouteNames } from '@/router/route_table'
 
 export const CHOOSE_CITY_ROUTE = 'page://choose_city_page'
+
+// Records handed between the pages as they are (loaded with the page, off the first screen).
+const line = () => import('@/entity/select_line_emtity').then((m) => m.SelectLineEmtity)
+const scheduling = () => import('@/entity/order_scheduling_entity').then((m) => m.OrderSchedulingEntity)
+const address = () => import('@/entity/select_address_entity').then((m) => m.SelectAddressEntity)
+const seatFee = () => import('@/entity/seat_fee_entity').then((m) => m.SeatFeeEntity)
+const stationRail = () => import('@/entity/order_fence_entity').then((m) => m.StationRailListBean)
+const schedulingLine = () => import('@/entity/scheduling_line_entity').then((m) => m.SchedulingLineEntity)
+const startDate = () => import('@/entity/start_date_entity').then((m) => m.StartDateEntity)
+const timeSlot = () => import('@/entity/select_time_entity').then((m) => m.SelectTimeEntity)
+const myClasses = () => import('@/entity/my_classes_entity').then((m) => m.MyClassesEntity)
+
+/** The money record the three income pages show: whole numbers, 0 when the row has none. */
+const INCOME: QueryKeys = {
+  orderId: { kind: 'int', required: true },
+  flowingId: { kind: 'int', required: true },
+  type: { kind: 'int', required: true },
+}
+
+/** What the driver-order steps hand on (each page reads its own selection of these). */
+const ORDER_FLOW = {
+  line: { kind: 'record', required: false, of: line },
+  ticketRestrictions: { kind: 'int', required: false },
+  scheduling: { kind: 'record', required: false, of: scheduling },
+  type: { kind: 'int', required: false },
+  endAdd: { kind: 'record', required: false, of: address },
+  startAdd: { kind: 'record', required: false, of: address },
+  seatName: { kind: 'text', required: false },
+  seatFee: { kind: 'record', required: false, of: seatFee },
+} as const
+
+const SHIFT_LINE = { kind: 'record', required: false, of: schedulingLine } as const
+const SHIFT_TYPE = { kind: 'int', required: false } as const
 
 export const personalRoutes: readonly PageRow[] = [
   {
@@ -20,6 +56,173 @@ export const personalRoutes: readonly PageRow[] = [
         fromBottom: boolOpt(CHOOSE_CITY_ROUTE, q, 'fromBottom'),
         onSelected: typeof onSelected === 'function' ? onSelected : undefined,
       }
+    },
+  },
+
+  // settings (the personal tab's "phone" is not read)
+  { no: 5, name: RouteNames.SettingPage, className: 'SettingPage' },
+  { no: 31, name: RouteNames.AlterPwdPage, className: 'AlterPwdPage' },
+  { no: 56, name: RouteNames.CancellationPage, className: 'CancellationPage' },
+  { no: 69, name: RouteNames.UpdatePhonePage, className: 'UpdatePhonePage' },
+  { no: 70, name: RouteNames.SetupNewPhonePage, className: 'SetupNewPhonePage' },
+  { no: 64, name: RouteNames.FeedbackView, className: 'FeedbackView' },
+
+  // wallet, income and invitations
+  { no: 6, name: RouteNames.WalletPage, className: 'WalletPage' },
+  { no: 7, name: RouteNames.WalletListPage, className: 'WalletListPage' },
+  { no: 8, name: RouteNames.WithdrawPage, className: 'WithdrawPage' },
+  { no: 9, name: RouteNames.IncomeDetailsPage, className: 'IncomeDetailsPage', query: INCOME },
+  {
+    no: 16,
+    name: RouteNames.CharteredIncomeDetailsPage,
+    className: 'CharteredIncomeDetailsPage',
+    query: INCOME,
+  },
+  { no: 19, name: RouteNames.IntercityDetailsPage, className: 'IntercityDetailsPage', query: INCOME },
+  {
+    no: 10,
+    name: RouteNames.QrCodePage,
+    className: 'QrCodePage',
+    query: { qr_code: { kind: 'text', required: true } },
+  },
+  { no: 33, name: RouteNames.InviteDriverPage, className: 'InviteDriverPage' },
+  { no: 34, name: RouteNames.InviteDriverDetailsPage, className: 'InviteDriverDetailsPage' },
+
+  // ledger, lines called and trip history
+  {
+    no: 11,
+    name: RouteNames.BusinessListPage,
+    className: 'BusinessListPage',
+    query: { type: { kind: 'int', required: true } },
+  },
+  { no: 12, name: RouteNames.CallRoutesPage, className: 'CallRoutesPage' },
+  {
+    no: 13,
+    name: RouteNames.HistoryClassesPage,
+    className: 'HistoryClassesPage',
+    query: { isAllPop: { kind: 'bool', required: false, default: false } },
+    queryOptional: true,
+  },
+
+  // placing an order for a passenger: line, shift, boarding, alighting, seat, confirmation
+  { no: 25, name: RouteNames.SelectLinesPage, className: 'SelectLinesPage' },
+  {
+    no: 26,
+    name: RouteNames.SelectSchedulingPage,
+    className: 'SelectSchedulingPage',
+    query: {
+      line: ORDER_FLOW.line,
+      type: ORDER_FLOW.type,
+      ticketRestrictions: ORDER_FLOW.ticketRestrictions,
+    },
+  },
+  {
+    no: 27,
+    name: RouteNames.SelectAboardPage,
+    className: 'SelectAboardPage',
+    query: {
+      line: ORDER_FLOW.line,
+      ticketRestrictions: ORDER_FLOW.ticketRestrictions,
+      scheduling: ORDER_FLOW.scheduling,
+      type: ORDER_FLOW.type,
+      startAdd: ORDER_FLOW.startAdd,
+    },
+  },
+  {
+    no: 28,
+    name: RouteNames.SelectDebusPage,
+    className: 'SelectDebusPage',
+    query: {
+      line: ORDER_FLOW.line,
+      ticketRestrictions: ORDER_FLOW.ticketRestrictions,
+      scheduling: ORDER_FLOW.scheduling,
+      type: ORDER_FLOW.type,
+      endAdd: ORDER_FLOW.endAdd,
+      startAdd: ORDER_FLOW.startAdd,
+    },
+  },
+  {
+    no: 29,
+    name: RouteNames.SelectSeatPage,
+    className: 'SelectSeatPage',
+    query: {
+      line: ORDER_FLOW.line,
+      ticketRestrictions: ORDER_FLOW.ticketRestrictions,
+      scheduling: ORDER_FLOW.scheduling,
+      type: ORDER_FLOW.type,
+      endAdd: ORDER_FLOW.endAdd,
+      startAdd: ORDER_FLOW.startAdd,
+      seatName: ORDER_FLOW.seatName,
+    },
+  },
+  {
+    no: 30,
+    name: RouteNames.ConfirmOrderPage,
+    className: 'ConfirmOrderPage',
+    query: {
+      line: ORDER_FLOW.line,
+      ticketRestrictions: ORDER_FLOW.ticketRestrictions,
+      scheduling: ORDER_FLOW.scheduling,
+      endAdd: ORDER_FLOW.endAdd,
+      startAdd: ORDER_FLOW.startAdd,
+      seatFee: ORDER_FLOW.seatFee,
+    },
+  },
+  {
+    no: 35,
+    name: RouteNames.SelectAddressPage,
+    className: 'SelectAddressPage',
+    query: { stationRailList: { kind: 'list', required: false, of: stationRail } },
+  },
+
+  // creating shifts: line, date, time, the form; own shifts and the line's fares
+  {
+    no: 41,
+    name: RouteNames.SelectLinePage,
+    className: 'SelectLinePage',
+    query: { type: { kind: 'int', required: true } },
+  },
+  {
+    no: 42,
+    name: RouteNames.SelectDatePage,
+    className: 'SelectDatePage',
+    query: { line: SHIFT_LINE, type: SHIFT_TYPE },
+  },
+  {
+    no: 43,
+    name: RouteNames.SelectTimePage,
+    className: 'SelectTimePage',
+    query: { date: { kind: 'record', required: false, of: startDate }, line: SHIFT_LINE, type: SHIFT_TYPE },
+  },
+  {
+    no: 44,
+    name: RouteNames.CreationClassesPage,
+    className: 'CreationClassesPage',
+    query: { time: { kind: 'record', required: false, of: timeSlot }, line: SHIFT_LINE },
+  },
+  { no: 45, name: RouteNames.LineFaresPage, className: 'LineFaresPage', query: { line: SHIFT_LINE } },
+  {
+    no: 46,
+    name: RouteNames.MyCreationClassesPage,
+    className: 'MyCreationClassesPage',
+    // the line page's own list: rows deleted there are gone from it too
+    query: { list: { kind: 'list', required: false, of: myClasses } },
+  },
+
+  // certification: the overview and its four steps (the steps read the application from the
+  // route kit's arguments), and the one-page vehicle application
+  { no: 60, name: RouteNames.AccountInfoView, className: 'AccountInfoView' },
+  { no: 59, name: RouteNames.AccountApproveView, className: 'AccountApproveView' },
+  { no: 61, name: RouteNames.DriverLicenseView, className: 'DriverLicenseView' },
+  { no: 62, name: RouteNames.DrivingLicenseView, className: 'DrivingLicenseView' },
+  { no: 63, name: RouteNames.VehicleVaildView, className: 'VehicleVaildView' },
+  {
+    no: 32,
+    name: RouteNames.VehicleVaildPage,
+    className: 'VehicleVaildPage',
+    wholeQuery: {
+      prop: 'apply',
+      reader: () => import('@/entity/vehicle_apply_model').then((m) => m.VehicleApplyModel.schema),
     },
   },
 ]

@@ -1,0 +1,80 @@
+// The order area's rows of the page table: the pool order and the recommendations, the class-line
+// run, and the trip pages (details, navigation, planning, chat, cancel, transfer). Rows without
+// `load` are still placeholders.
+import type { PageRow } from '@/router/page_table'
+import type { QueryKeys } from '@/router/query'
+import { RouteNames } from '@/router/route_table'
+
+/** The run or hitch-ride record a trip page works on. */
+const BY_ORDER_DRIVER_ID: QueryKeys = { orderDriverId: { kind: 'int', required: true } }
+/** The hitch-ride record (`HitchRideOrderModel.id`; the transfer page gets its `orderId`). */
+const BY_ORDER_ID: QueryKeys = { orderId: { kind: 'int', required: true } }
+
+export const orderRoutes: readonly PageRow[] = [
+  // the pool order: the whole query is the order as HitchRideOrder.toJson writes it
+  {
+    no: 21,
+    name: RouteNames.OrderPoolDetailsPage,
+    className: 'OrderPoolDetailsPage',
+    wholeQuery: {
+      prop: 'order',
+      reader: () => import('@/entity/hitch_ride_order_model').then((m) => m.HitchRideOrder.schema),
+    },
+  },
+  { no: 57, name: RouteNames.OrderRecommendedPage, className: 'OrderRecommendedPage' },
+  { no: 58, name: RouteNames.OrderRecommendedSettingPage, className: 'OrderRecommendedSettingPage' },
+  { no: 18, name: RouteNames.ClassLinePage, className: 'ClassLinePage', query: BY_ORDER_DRIVER_ID },
+
+  // line runs and chartered orders
+  {
+    no: 14,
+    name: RouteNames.OrderDetailsPage,
+    className: 'OrderDetailsPage',
+    query: { orderDriverId: { kind: 'int', required: true }, type: { kind: 'int', required: true } },
+  },
+  {
+    no: 15,
+    name: RouteNames.CharteredOrderDetailsPage,
+    className: 'CharteredOrderDetailsPage',
+    query: BY_ORDER_DRIVER_ID,
+  },
+  {
+    no: 17,
+    name: RouteNames.CharteredCarDetailsPage,
+    className: 'CharteredCarDetailsPage',
+    query: BY_ORDER_DRIVER_ID,
+  },
+  { no: 20, name: RouteNames.OrderSortPage, className: 'OrderSortPage', query: BY_ORDER_DRIVER_ID },
+  { no: 22, name: RouteNames.OrderRunPage, className: 'OrderRunPage', query: BY_ORDER_DRIVER_ID },
+  { no: 23, name: RouteNames.NavigationPage, className: 'NavigationPage', query: BY_ORDER_DRIVER_ID },
+  {
+    no: 50,
+    name: RouteNames.CharteredNavigationPage,
+    className: 'CharteredNavigationPage',
+    // the target point; the page itself answers a missing one ("数据出现错误,请重试..."), and the
+    // class line's "isClassLine" and "name" are not read
+    query: { latitude: { kind: 'number', required: false }, longitude: { kind: 'number', required: false } },
+    queryOptional: true,
+  },
+
+  // hitch rides
+  { no: 36, name: RouteNames.SfcOrderDetailsPage, className: 'SfcOrderDetailsPage', query: BY_ORDER_ID },
+  {
+    no: 24,
+    name: RouteNames.HitchNavigationPage,
+    className: 'HitchNavigationPage',
+    query: BY_ORDER_DRIVER_ID,
+  },
+  { no: 37, name: RouteNames.CancelOrderPage, className: 'CancelOrderPage', query: BY_ORDER_ID },
+  { no: 38, name: RouteNames.TransferOrderPage, className: 'TransferOrderPage', query: BY_ORDER_ID },
+  // the chat: the whole query is the hitch-ride order's map
+  {
+    no: 39,
+    name: RouteNames.ChatPage,
+    className: 'ChatPage',
+    wholeQuery: {
+      prop: 'order',
+      reader: () => import('@/entity/sfc_details_model').then((m) => m.HitchRideOrderModel.schema),
+    },
+  },
+]
