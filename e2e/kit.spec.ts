@@ -98,7 +98,9 @@ describe('UI kit', () => {
 
   it('a tap on each kind of alert opens its page with its query', async () => {
     const { page, kit } = await openKit()
-    const order = { id: 77, passengerName: '张*', startAddress: '西湖', price: 12.5 }
+    // the chat and the pool order pages read their orders: each carries its four coordinates
+    const points = { startPointLat: 30.25, startPointLng: 120.13, endPointLat: 30.29, endPointLng: 120.21 }
+    const order = { id: 77, passengerName: '张*', startAddress: '西湖', price: 12.5, ...points }
     await s!.control.fault({
       path: '/api/v1/driver/order/hitchRideOrder/info/77',
       method: 'GET',
@@ -135,8 +137,8 @@ describe('UI kit', () => {
       await run(page, 320)
       return kit((k) => k.navigations())
     }
-    expect(await tapCard('tips', { id: 31, startAddress: '东站' })).toEqual([
-      { route: 'page://order_pool_details_page', query: { id: 31, startAddress: '东站' } },
+    expect(await tapCard('tips', { id: 31, startAddress: '东站', ...points })).toEqual([
+      { route: 'page://order_pool_details_page', query: { id: 31, startAddress: '东站', ...points } },
     ])
     await expect.poll(async () => (await s!.prefs()).CLICKED_OVER_LIST_STR).toEqual(['77', '31'])
     expect(await tapCard('arrive', { orderDriverId: 9001 })).toEqual([
@@ -147,6 +149,8 @@ describe('UI kit', () => {
     ])
     // a payload without a usable id opens nothing
     expect(await tapCard('arrive', { orderDriverId: 'x' })).toEqual([])
+    expect(await tapCard('arrive', { orderDriverId: ' 9001' })).toEqual([])
+    expect(await tapCard('arrive', { orderDriverId: -1 })).toEqual([])
     // "暂不查看" hides without opening anything
     await kit((k) => k.clearNavigations())
     await kit((k) => k.showAlert('t', 'm', 'infoTips', 'tips', { id: 8 }))

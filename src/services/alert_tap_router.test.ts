@@ -6,7 +6,8 @@ import { Loading, loadingState } from '@/core/loading'
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { Utils } from './utils'
 import { TipsType, TypeAlert } from '@/widget/dropdown_alert/alert_controller'
-import { alertTapRouter, orderIdOf } from './alert_tap_router'
+import { debugLines } from '@/core/log'
+import { alertTapRouter } from './alert_tap_router'
 
 let goPage: { mock: { calls: unknown[][] } }
 beforeEach(() => {
@@ -97,26 +98,20 @@ describe('alert tap routing', () => {
       TipsType.tips,
     ],
     ['a text pool id', { id: '12a' }, TypeAlert.infoTips, TipsType.tips],
+    ['a pool id with a blank', { id: ' 5' }, TypeAlert.infoTips, TipsType.tips],
+    ['a signed trip id', { orderDriverId: '-1' }, TypeAlert.infoTips, TipsType.arrive],
+    ['a negative chat id', { data: -1 }, TypeAlert.tips, TipsType.tips],
     ['no orderDriverId', { id: 3 }, TypeAlert.infoTips, TipsType.arrive],
     ['another kind', { id: 3 }, TypeAlert.success, TipsType.tips],
   ])('%s opens nothing', async (_n, payload, type, tips) => {
     const load = vi.spyOn(api, 'getHitchRideOrderDetails')
+    const lines = debugLines().length
     alertTapRouter(payload, type, tips)
     await settle()
     expect(opened()).toEqual([])
+    if (type !== TypeAlert.success)
+      expect(debugLines().slice(lines)).toEqual([expect.stringContaining('不打开页面')])
     expect(load).not.toHaveBeenCalled()
     expect(loadingState.visible).toBe(false)
-  })
-
-  it.each([
-    [12, 12],
-    [new JsonNumber('12'), 12],
-    [' 12 ', 12],
-    [1.5, undefined],
-    [Number.NaN, undefined],
-    [null, undefined],
-    [{}, undefined],
-  ])('order id of %j is %s', (v, id) => {
-    expect(orderIdOf(v)).toBe(id)
   })
 })

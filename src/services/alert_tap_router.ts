@@ -1,28 +1,19 @@
 // What a tap on the drop-down alert opens: the hitch-ride chat for a chat banner, the pool order
 // for a new trip, the order details for a trip about to start, the trip history for a cancelled
-// order. Ids come from the pushed payload; one that is not a safe integer opens nothing.
+// order. Ids come from the pushed payload and are read by the rule for outside ids: one that
+// breaks it opens nothing.
 import { expectObject } from '@/core/json_schema'
 import { api } from '@/network/api'
 import { loadRecord } from './load_record'
-import { isJsonNumber, isIntegerForm, toNumber, type JsonObject } from '@/core/json_text'
+import type { JsonObject } from '@/core/json_text'
+import { readOutsideId } from '@/core/outside_id'
 import { Loading } from '@/core/loading'
 import { debugPrint } from '@/core/log'
 import { Utils } from './utils'
 import { TipsType, TypeAlert, type AlertPayload, type AlertTapHandler } from '@/widget/dropdown_alert/alert_controller'
 
-/** A payload value as an order id: a safe integer (number, lossless number or decimal text). */
-export function orderIdOf(v: unknown): number | undefined {
-  let n: number | undefined
-  if (typeof v === 'number') n = v
-  else if (isJsonNumber(v)) n = isIntegerForm(v) ? toNumber(v) : undefined
-  else if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) n = Number(v.trim())
-  return n !== undefined && Number.isSafeInteger(n) ? n : undefined
-}
-
 function idFrom(payload: AlertPayload | undefined, key: string): number | undefined {
-  const id = orderIdOf(payload?.[key])
-  if (id === undefined) debugPrint(`提醒点击: payload "${key}" 不是有效的订单编号`)
-  return id
+  return readOutsideId('提醒点击', key, payload?.[key])
 }
 
 async function openChat(payload: AlertPayload | undefined): Promise<void> {
