@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '@/core/event_bus'
 import { debugLines } from '@/core/log'
 import { LocalStoreUtils } from '@/core/local_store_utils'
-import { JPushUtils, LAUNCH_ROUTE_DELAY_MS } from './jpush_utils'
+import { JPushUtils } from './jpush_utils'
+import { LAUNCH_ROUTE_DELAY_MS } from './push_message_router'
 import { Utils } from './utils'
 
 let goPage: { mock: { calls: unknown[][] } }

@@ -1,0 +1,83 @@
+// What a tapped push notification opens, by its message type. The ids a notification carries are
+// read by the rule for outside ids before anything opens; a payload that does not decode opens
+// nothing. Loaded on the first notification, off the first screen.
+import { bus } from '@/core/event_bus'
+import { isJsonNumber, isJsonObject, parseJsonObject } from '@/core/json_text'
+import { LocalStoreUtils } from '@/core/local_store_utils'
+import { debugPrint } from '@/core/log'
+import { readOutsideId } from '@/core/outside_id'
+import { Utils } from './utils'
+
+/** Where the push service puts the extra fields the platform attached. */
+const EXTRAS_KEY = 'cn.jpush.android.EXTRA'
+/** A notification that launches the app is routed once the first page is up. */
+export const LAUNCH_ROUTE_DELAY_MS = 2000
+
+/** An id field of the notification as text ("orderDriverId" and "notificationId" are decimal texts). */
+function idText(v: unknown): string | undefined {
+  if (typeof v === 'string') return v
+  if (isJsonNumber(v)) return v.value
+  return v === undefined || v === null ? undefined : String(v)
+}
+
+/**
+ * A notification was tapped: nothing while the driver is logged out; routed 2 s later when the
+ * tap launched the app, at once while it runs.
+ */
+export async function openNotification(message: unknown): Promise<void> {
+  if (!(await LocalStoreUtils.getPrefBool('sp_is_login'))) return
+  if (await LocalStoreUtils.getPrefBool('sp_open_app'))
+    await new Promise((resolve) => setTimeout(resolve, LAUNCH_ROUTE_DELAY_MS))
+  handleMsg(message)
+}
+
+/**
+ * Reads a notification's "params" (a JSON object in the text of the extras' "params"): its
+ * message type and id, the notice id taking the place of the order id.
+ */
+export function handleMsg(message: unknown): void {
+  const extras =
+    isJsonObject(message) && isJsonObject(message.extras) ? message.extras[EXTRAS_KEY] : undefined
+  let params: Record<string, unknown>
+  try {
+    if (!isJsonObject(extras)) throw new Error('no extras')
+    const text = extras.params ?? ''
+    params = parseJsonObject(typeof text === 'string' ? text : '')
+  } catch (e) {
+    debugPrint(`推送: 无法读取 params (${e instanceof Error ? e.message : String(e)})`)
+    return
+  }
+  const msgType = typeof params.msgType === 'string' ? params.msgType : ''
+  let id: string | undefined
+  if ('orderDriverId' in params) id = idText(params.orderDriverId)
+  if ('notificationId' in params) id = idText(params.notificationId)
+  handleTypeMsg(msgType, id)
+}
+
+/** Opens, on top of the current pages, what a message type leads to. */
+export function handleTypeMsg(msgType: string, id: string | undefined): void {
+  debugPrint(() => `推送: ${msgType} ${id ?? ''}`)
+  const context = Utils.appContext
+  switch (msgType) {
+    case 'HitchRideOrderRecommend':
+      bus.emit('MAIN_PAGE_CHAGED_CURRENT_INDEX', 0)
+      return
+    case 'OrderDriverHitchRideRecommend':
+    case 'OrderHitchRidePlatformAssign': {
+      const orderId = readOutsideId('推送', 'id', id)
+      if (orderId !== undefined) Utils.goPage(context, 'page://sfc_order_details_page', { orderId, type: 1 })
+      return
+    }
+    case 'OrderHitchRideCancel':
+      Utils.goPage(context, 'page://history_classes_page', { isAllPop: true })
+      return
+    case 'OrderHitchRideAuthFailed':
+      Utils.goPage(context, 'page://account_approve_page', undefined, undefined, true)
+      return
+    case 'OrderHitchRideWithdrawFailed': {
+      const noticeId = readOutsideId('推送', 'id', id)
+      if (noticeId !== undefined) Utils.goPage(context, 'page://msg_details_page', { id: noticeId })
+      return
+    }
+  }
+}
