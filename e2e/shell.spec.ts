@@ -117,4 +117,26 @@ describe('app shell', () => {
     // before consent nothing is reported
     expect((await h.calls()).filter((c) => c.service === 'crash')).toEqual([])
   })
+  it('a route without its page shows its class name and query; a record it cannot read fails the build', async () => {
+    s = await startApp()
+    await s.open()
+    const h = hooks(s.page)
+    await expect.poll(() => h.stack()).toEqual(['/', 'IntimacyDialog'])
+    await h.open('page://order_details_page', { orderDriverId: 41, type: 2, extra: 'x' })
+    const page = s.page.locator('[data-route="page://order_details_page"]')
+    await expect.poll(() => page.getByTestId('placeholder-class').textContent()).toBe('OrderDetailsPage')
+    expect(await page.locator('dd').allTextContents()).toEqual(['41', '2'])
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => h.stack()).toEqual(['/', 'IntimacyDialog'])
+    expect(await h.frameworkErrors()).toEqual([])
+
+    // the pool order's map lacks its coordinates: the check runs as the page loads
+    await h.open('page://order_pool_details_page', { id: 31 })
+    await expect
+      .poll(() => h.frameworkErrors())
+      .toEqual([
+        expect.stringContaining('page://order_pool_details_page: the query is not a readable record'),
+      ])
+    expect(await s.page.getByTestId('placeholder-page').count()).toBe(0)
+  })
 })
