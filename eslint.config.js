@@ -24,8 +24,8 @@ const FOLDERS = [
   'services',
   'pages',
 ]
-const TOP = ['src/router/app_route.ts', 'src/main.ts', 'src/my_app.vue']
-const ROUTER_CORE = 'src/router/!(app_route).{ts,vue}'
+const TOP = ['src/app_route.ts', 'src/main.ts', 'src/my_app.vue']
+const ROUTER_CORE = 'src/router/*.{ts,vue}'
 
 /** Zones refusing to `target` every folder but `allowed`; "native/channel" allows only that part of native/. */
 function floor(name, target, allowed) {

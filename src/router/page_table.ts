@@ -1,5 +1,5 @@
 // The page table: the rows the areas register (in pages/<area>/routes.ts, assembled by
-// router/app_route.ts) and AppRoute, which turns a route name and its query into a page. Names are
+// app_route.ts) and AppRoute, which turns a route name and its query into a page. Names are
 // compared exactly; a name without a page builds the empty page (no error, no log).
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { TEST_HOOKS } from '@/core/config'

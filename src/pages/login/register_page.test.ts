@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import '@/router/app_route'
+import '@/app_route'
 import { loadingState } from '@/core/loading'
 import { Utils } from '@/services/utils'
 import RegisterPage from './register_page.vue'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import '@/router/app_route'
+import '@/app_route'
 import { rootNavigator } from '@/router/navigator'
 import { Utils } from '@/services/utils'
 import {

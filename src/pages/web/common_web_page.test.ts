@@ -1,4 +1,4 @@
-import { installAppHooks } from '@/router/app_route'
+import { installAppHooks } from '@/app_route'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { rootNavigator } from '@/router/navigator'
 import { Utils } from '@/services/utils'

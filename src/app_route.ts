@@ -11,12 +11,12 @@ import { personalRoutes } from '@/pages/personal/routes'
 import { privacyPolicyRoutes } from '@/pages/privacy_policy_page/routes'
 import { splashRoutes } from '@/pages/splash/routes'
 import { webRoutes } from '@/pages/web/routes'
-import { rootNavigator } from './navigator'
-import { registerPageOpener } from './page_opener'
-import { AppRoute, registerPages, type PageRow } from './page_table'
-import { ROUTE_ROWS, RouteNames, type RouteRow } from './route_table'
+import { rootNavigator } from '@/router/navigator'
+import { registerPageOpener } from '@/router/page_opener'
+import { AppRoute, registerPages, type PageRow } from '@/router/page_table'
+import { ROUTE_ROWS, RouteNames, type RouteRow } from '@/router/route_table'
 
-export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from './page_table'
+export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from '@/router/page_table'
 
 /** The rows of the route table whose pages are still to be built: they show the empty page. */
 export const PLACEHOLDERS: readonly number[] = [

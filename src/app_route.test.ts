@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { AREA_ROUTES, AppRoute, PLACEHOLDERS, pageTableProblems } from './app_route'
-import type { PageRow } from './page_table'
-import { RouteBuildError, readQuery } from './query'
-import { ROUTE_ROWS, RouteNames } from './route_table'
+import type { PageRow } from '@/router/page_table'
+import { RouteBuildError, readQuery } from '@/router/query'
+import { ROUTE_ROWS, RouteNames } from '@/router/route_table'
 
 const load = async () => ({ default: {} })
 const table = [
