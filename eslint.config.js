@@ -8,7 +8,7 @@ import globals from 'globals'
 
 // The floors of src/, bottom to top: an import only points down (ARCHITECTURE.md). Each floor lists
 // what it may import; every other folder of src/ is refused. Tests and their kits (`*.test.ts`,
-// `testing/`) wire floors together and are left out.
+// `test/`) wire floors together and are left out.
 const FOLDERS = [
   'core',
   'entity',
@@ -128,7 +128,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/test/**'],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: floorZones }],
       // ./ within a folder, @/ across folders

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AREA_ROUTES, AppRoute, PLACEHOLDERS, pageTableProblems } from './app_route'
+import { AREA_ROUTES, AppRoute, PLACEHOLDERS, pageTableProblems } from '@/app_route'
 import type { PageRow } from '@/router/page_table'
 import { RouteBuildError, readQuery } from '@/router/query'
 import { ROUTE_ROWS, RouteNames } from '@/router/route_table'

@@ -29,7 +29,7 @@ import {
   useTestSim,
   type PortRecorder,
   type TestSim,
-} from '@/network/testing/net_test_kit'
+} from '@/network/test/net_test_kit'
 
 let sim: TestSim
 let ports: PortRecorder

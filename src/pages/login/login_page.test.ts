@@ -15,7 +15,7 @@ import {
   tap,
   typeInto,
   unmountNavigator,
-} from './testing/entry_test_kit'
+} from './test/entry_test_kit'
 
 const api = vi.hoisted(() => ({
   queryH5Url: vi.fn(),

@@ -14,7 +14,7 @@ import {
   tap,
   typeInto,
   unmountNavigator,
-} from './testing/entry_test_kit'
+} from './test/entry_test_kit'
 
 const api = vi.hoisted(() => ({
   getOrganization: vi.fn(),

@@ -11,7 +11,7 @@ import {
   stackNames,
   tap,
   unmountNavigator,
-} from '@/pages/login/testing/entry_test_kit'
+} from '@/pages/login/test/entry_test_kit'
 import SplashPage from './splash_page.vue'
 
 const api = vi.hoisted(() => ({

@@ -9,7 +9,7 @@ import {
   settle,
   stackNames,
   unmountNavigator,
-} from '@/pages/login/testing/entry_test_kit'
+} from '@/pages/login/test/entry_test_kit'
 import { openCommonWebPage } from './open_common_web_page'
 import { IPHONE_USER_AGENT } from './common_web'
 import { defineComponent, h } from 'vue'
