@@ -8,7 +8,7 @@ import globals from 'globals'
 
 // The floors of src/, bottom to top: an import only points down (ARCHITECTURE.md). Each floor lists
 // what it may import; every other folder of src/ is refused. Tests and their kits (`*.test.ts`,
-// `testing/`) wire floors together and are left out.
+// `test/`) wire floors together and are left out.
 const FOLDERS = [
   'core',
   'entity',
@@ -24,8 +24,8 @@ const FOLDERS = [
   'services',
   'pages',
 ]
-const TOP = ['src/router/app_route.ts', 'src/main.ts', 'src/my_app.vue']
-const ROUTER_CORE = 'src/router/!(app_route).{ts,vue}'
+const TOP = ['src/app_route.ts', 'src/main.ts', 'src/my_app.vue']
+const ROUTER_CORE = 'src/router/*.{ts,vue}'
 
 /** Zones refusing to `target` every folder but `allowed`; "native/channel" allows only that part of native/. */
 function floor(name, target, allowed) {
@@ -128,7 +128,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/test/**'],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: floorZones }],
       // ./ within a folder, @/ across folders

@@ -4,154 +4,29 @@
 // of the application sees the same state.
 import { cityByCode } from '../src/gazetteer/gazetteer.ts'
 import type { SimState } from './state.ts'
+import {
+  APPLICATION_FIELDS,
+  APPLICATION_KEYS,
+  DRIVER_FIELDS,
+  SUBMITTED_KEYS,
+  type ApplicationFields,
+  type ApplicationKey,
+  type DriverKey,
+  type DriverRecord,
+  type FieldKind,
+  type SimDriver,
+  type ValueOf,
+} from './driver_record.ts'
 
-export type FieldKind = 'integer' | 'text'
-type ValueOf<K extends FieldKind> = K extends 'integer' ? number : string
-
-/** Every key of the driver record (GET /api/v1/driver/info), in its order, with its kind. */
-export const DRIVER_FIELDS = {
-  applyStatus: 'integer',
-  applyTime: 'integer',
-  attachmentPath: 'text',
-  branchOfficeDriverRegister: 'integer',
-  created: 'integer',
-  driverExchangeOrder: 'integer',
-  driverLicensePath: 'text',
-  driverRecharge: 'integer',
-  driverServicePhone: 'text',
-  headPortrait: 'text',
-  id: 'integer',
-  idCard: 'text',
-  idCardBackPath: 'text',
-  idCardFrontPath: 'text',
-  licenseColor: 'text',
-  licenseNo: 'text',
-  name: 'text',
-  organizationId: 'integer',
-  organizationName: 'text',
-  phone: 'text',
-  qualificationsPath: 'text',
-  refusalReason: 'text',
-  status: 'integer',
-  updated: 'integer',
-  vehicleId: 'integer',
-  vehicleSeat: 'integer',
-  version: 'integer',
-  driverFaceAuthentication: 'integer',
-  driverFaceRecognition: 'integer',
-  driverScheduling: 'integer',
-  recordingProtectionStatus: 'integer',
-  emergency: 'text',
-  emergencyPhone: 'text',
-  receivingCity: 'text',
-  receivingCityCode: 'text',
-} as const satisfies Record<string, FieldKind>
-
-export type DriverKey = keyof typeof DRIVER_FIELDS
-/** The driver record; an absent key goes out as null. */
-export type DriverRecord = { [K in DriverKey]?: ValueOf<(typeof DRIVER_FIELDS)[K]> }
-
-/**
- * The application's own keys. Its other keys are the driver's (name, phone, documents, the
- * receiving city, the status...), read from the driver record so both always agree.
- */
-export const APPLICATION_FIELDS = {
-  id: 'integer',
-  created: 'integer',
-  updated: 'integer',
-  version: 'integer',
-  type: 'text',
-  driverClass: 'text',
-  firstIssueDate: 'integer',
-  driverLicenceValid: 'integer',
-  drivingLicenseFront: 'text',
-  useCharacter: 'text',
-  registerDate: 'integer',
-  vehiclePhoto: 'text',
-  compulsoryTrafficInsurance: 'text',
-  commercialInsurance: 'text',
-  vehicleColor: 'text',
-  vehicleModel: 'text',
-  gender: 'integer',
-  channelName: 'text',
-} as const satisfies Record<string, FieldKind>
-
-export type ApplicationKey = keyof typeof APPLICATION_FIELDS
-export type ApplicationFields = { [K in ApplicationKey]?: ValueOf<(typeof APPLICATION_FIELDS)[K]> }
-
-/** The keys of the application record (GET /api/v1/driver/info/hitchRide/apply), in its order. */
-const APPLICATION_KEYS = [
-  'id',
-  'created',
-  'updated',
-  'version',
-  'organizationName',
-  'organizationId',
-  'driverId',
-  'type',
-  'receivingCity',
-  'receivingCityCode',
-  'name',
-  'phone',
-  'idCard',
-  'idCardFrontPath',
-  'idCardBackPath',
-  'driverLicensePath',
-  'driverClass',
-  'firstIssueDate',
-  'driverLicenceValid',
-  'drivingLicenseFront',
-  'licenseNo',
-  'licenseColor',
-  'useCharacter',
-  'registerDate',
-  'vehiclePhoto',
-  'compulsoryTrafficInsurance',
-  'commercialInsurance',
-  'vehicleColor',
-  'vehicleSeat',
-  'vehicleModel',
-  'refusalReason',
-  'applyStatus',
-  'gender',
-  'channelName',
-  'applyTime',
-  'driverFaceAuthentication',
-] as const
-
-/** The keys a certification step submits besides "type". */
-const SUBMITTED_KEYS = [
-  'name',
-  'gender',
-  'idCard',
-  'idCardFrontPath',
-  'idCardBackPath',
-  'driverLicensePath',
-  'driverClass',
-  'firstIssueDate',
-  'driverLicenceValid',
-  'drivingLicenseFront',
-  'licenseNo',
-  'useCharacter',
-  'registerDate',
-  'vehiclePhoto',
-  'compulsoryTrafficInsurance',
-  'commercialInsurance',
-  'vehicleColor',
-  'vehicleSeat',
-  'vehicleModel',
-  'receivingCity',
-  'receivingCityCode',
-] as const
-
-export interface SimDriver {
-  /** The record's "id"; the key of `SimState.drivers`. */
-  readonly id: number
-  /** The device the platform has on record (null: none yet; the next login records its device). */
-  deviceId: string | null
-  /** The driver record ("id" and "phone" always set). */
-  record: DriverRecord & { id: number; phone: string }
-  application: ApplicationFields
+export {
+  APPLICATION_FIELDS,
+  DRIVER_FIELDS,
+  type ApplicationFields,
+  type ApplicationKey,
+  type DriverKey,
+  type DriverRecord,
+  type FieldKind,
+  type SimDriver,
 }
 
 export const DEMO_DRIVER_ID = 1001

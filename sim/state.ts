@@ -1,7 +1,7 @@
 // The simulator's in-memory platform state: drivers, sessions, SMS codes, the request log and
 // the injected faults.
 import { randomBytes } from 'node:crypto'
-import type { SimDriver } from './drivers.ts'
+import type { SimDriver } from './driver_record.ts'
 
 export interface Session {
   token: string

@@ -11,7 +11,7 @@ import { BrowserPermissionPort } from '@/native/permission/browser_permission_po
 import { Http } from '@/network/http'
 import { applyStoredApiBaseUrl } from '@/network/stored_api_base_url'
 import { rootNavigator } from '@/router/navigator'
-import { AppRoute, installAppHooks } from '@/router/app_route'
+import { AppRoute, installAppHooks } from '@/app_route'
 import { FrameworkErrors, installErrorGuard, reportUncaught } from '@/services/error_guard'
 import { showExitedScreen } from '@/services/exit_app'
 import { InitSdkHelper } from '@/services/init_sdk_helper'

@@ -4,7 +4,7 @@ import { MsgDetailsEntity } from './msg_details_entity'
 import { MsgListEntity } from './msg_list_entity'
 import { PicSetEntity } from './pic_set_entity'
 import { PrivacyPolicys } from './privacy_policy'
-import { ABSENT, FAILS, expectRoundTrip, readerCases } from './testing/record_test_kit'
+import { ABSENT, FAILS, expectRoundTrip, readerCases } from './test/record_test_kit'
 import { VersionInfo } from './version_info'
 
 describe('VersionInfo', () => {

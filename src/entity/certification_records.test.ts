@@ -3,7 +3,7 @@ import { JsonReadError, JsonWriteError } from '@/core/json_schema'
 import { JsonNumber, parseJsonObject, stringifyJson } from '@/core/json_text'
 import { DriverApplyModel } from './driver_apply_model'
 import { IdCardModel } from './id_card_model'
-import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './testing/record_test_kit'
+import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './test/record_test_kit'
 import { VaildApplyModel } from './vaild_apply_model'
 import { VehicleApplyModel } from './vehicle_apply_model'
 

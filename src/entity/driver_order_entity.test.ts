@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { JsonNumber, parseJsonObject } from '@/core/json_text'
 import { DriverOrderEntity } from './driver_order_entity'
-import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './testing/record_test_kit'
+import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './test/record_test_kit'
 
 const FULL =
   '{"created":1,"endLineTime":"18:00","endStationName":"E","finishTime":2,"serviceTime":3,"id":10,"licenseNo":"川A1",' +

@@ -10,7 +10,7 @@ import { RailFeeEntity } from './rail_fee_entity'
 import { RailJudgeEntity } from './rail_judge_entity'
 import { SeatFeeEntity } from './seat_fee_entity'
 import { SelectAddressEntity } from './select_address_entity'
-import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './testing/record_test_kit'
+import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './test/record_test_kit'
 
 const RAIL =
   '{"enclosureAddress":"[]","stationName":"S","stationAddress":"A","province":"P","city":"C","area":"D","cityCode":"027",' +

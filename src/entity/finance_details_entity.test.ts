@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { JsonNumber, parseJsonObject, real, stringifyJson } from '@/core/json_text'
 import { IntercityFinanceDetailsEntity } from './finance_details_entity'
 import { IncomeFinanceDetailsEntity } from './income_finance_details_entity'
-import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './testing/record_test_kit'
+import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './test/record_test_kit'
 
 const income = (j: unknown) => IncomeFinanceDetailsEntity.fromMap(j)
 const intercity = (j: unknown) => IntercityFinanceDetailsEntity.fromMap(j)

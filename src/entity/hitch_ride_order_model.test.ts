@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { JsonNumber, parseJsonObject, real, stringifyJson } from '@/core/json_text'
 import { HitchRideOrder } from './hitch_ride_order_model'
 import { HitchRideOrderModel, RiskConfig } from './sfc_details_model'
-import { ABSENT, FAILS, expectRoundTrip, readerCases } from './testing/record_test_kit'
+import { ABSENT, FAILS, expectRoundTrip, readerCases } from './test/record_test_kit'
 
 const POINTS = '"startPointLng":114.3,"startPointLat":30.5,"endPointLng":113.9,"endPointLat":30.9'
 const BASE = `{${POINTS}}`

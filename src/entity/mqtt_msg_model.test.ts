@@ -6,7 +6,7 @@ import { LocationEntity } from './location_entity'
 import { MqttConfigModel } from './mqtt_config_model'
 import { buildPositionReport, roundToCents } from './mqtt_msg_model'
 import { MqttResultModel } from './mqtt_result_model'
-import { ABSENT, FAILS, expectRoundTrip, readerCases } from './testing/record_test_kit'
+import { ABSENT, FAILS, expectRoundTrip, readerCases } from './test/record_test_kit'
 import { UserInfoEntity } from './user_info_entity'
 
 const APP_KEY = 'k'.repeat(32)

@@ -9,7 +9,7 @@ import { OrderFinishEntity } from './order_finish_entity'
 import { OrderSortEntity } from './order_sort_entity'
 import { SortMarkerEntity } from './sort_marker_entity'
 import { SortModel } from './sort_model'
-import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './testing/record_test_kit'
+import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './test/record_test_kit'
 import { TransferDriverModel } from './transfer_driver_model'
 
 const ADDRESS =

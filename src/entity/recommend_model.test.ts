@@ -6,7 +6,7 @@ import { CityInfo } from './city_info'
 import { All, ClassLineModel, Station } from './class_line_model'
 import { HitchEndPointModel, HitchStartPointModel } from './hitch_end_point_model'
 import { RecommendCityModel, RecommendModel } from './recommend_model'
-import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './testing/record_test_kit'
+import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './test/record_test_kit'
 
 describe('RecommendModel', () => {
   readerCases(RecommendModel.fromJson, '{}', [

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { JsonReadError } from '@/core/json_schema'
 import { parseJsonObject, stringifyJson } from '@/core/json_text'
 import { RoutePlanningModel } from './route_planning_model'
-import { ABSENT, FAILS, readerCases } from './testing/record_test_kit'
+import { ABSENT, FAILS, readerCases } from './test/record_test_kit'
 
 const PLAN =
   '{"driverStartLat":30.5,"driverStartLng":114.3,"driverEndLat":30.9,"driverEndLng":113.9,"driverStartName":"光谷",' +

@@ -9,7 +9,7 @@ import { SchedulingLineEntity } from './scheduling_line_entity'
 import { SelectLineEmtity } from './select_line_emtity'
 import { SelectTimeEntity } from './select_time_entity'
 import { StartDateEntity } from './start_date_entity'
-import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './testing/record_test_kit'
+import { ABSENT, FAILS, expectRoundTrip, readerCases, writtenKeys } from './test/record_test_kit'
 import { VehicleConfigEntity } from './vehicle_config_entity'
 
 describe('line and shift readers', () => {

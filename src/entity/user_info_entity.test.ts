@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { JsonReadError } from '@/core/json_schema'
 import { parseJsonObject, stringifyJson } from '@/core/json_text'
-import { ABSENT, FAILS, readerCases } from './testing/record_test_kit'
+import { ABSENT, FAILS, readerCases } from './test/record_test_kit'
 import { UrderTokenEntity } from './urder_token_entity'
 import { UserInfoEntity } from './user_info_entity'
 

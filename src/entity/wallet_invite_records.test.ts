@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { JsonNumber, parseJsonObject, real, stringifyJson } from '@/core/json_text'
 import { InviteCountModel, InviteItemModel, InviteModel } from './invite_model'
-import { ABSENT, FAILS, expectRoundTrip, readerCases } from './testing/record_test_kit'
+import { ABSENT, FAILS, expectRoundTrip, readerCases } from './test/record_test_kit'
 import { WalletConfigSetting } from './wallet_config_setting'
 
 describe('WalletConfigSetting', () => {

@@ -13,7 +13,7 @@ import {
   testHost,
   useTestSim,
   type TestSim,
-} from './testing/net_test_kit'
+} from './test/net_test_kit'
 
 let sim: TestSim
 useTestSim((s) => (sim = s))

@@ -15,7 +15,7 @@ import {
   testHost,
   useTestSim,
   type TestSim,
-} from './testing/net_test_kit'
+} from './test/net_test_kit'
 
 vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 

@@ -8,7 +8,7 @@ import { UserInfoEntity } from '@/entity/user_info_entity'
 import { VaildApplyModel } from '@/entity/vaild_apply_model'
 import { ApiError } from './api_error'
 import { api } from './api'
-import { loggedInSession, useTestSim, type TestSim } from './testing/net_test_kit'
+import { loggedInSession, useTestSim, type TestSim } from './test/net_test_kit'
 
 let sim: TestSim
 useTestSim((s) => (sim = s))

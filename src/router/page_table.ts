@@ -1,5 +1,5 @@
 // The page table: the rows the areas register (in pages/<area>/routes.ts, assembled by
-// router/app_route.ts) and AppRoute, which turns a route name and its query into a page. Names are
+// app_route.ts) and AppRoute, which turns a route name and its query into a page. Names are
 // compared exactly; a name without a page builds the empty page (no error, no log). Every row reads
 // its query by its declared shape before the page is built; a row whose page is still to come
 // shows the placeholder page with its class name and what it read.

@@ -1,6 +1,6 @@
 // Every route name of the app, in comparison order, with its page class and whether a binding
 // (route-kit controller factory) belongs to it. The areas register their pages for these rows in
-// their routes.ts; router/app_route.ts checks that each row has a page or a placeholder.
+// their routes.ts; app_route.ts checks that each row has a page or a placeholder.
 export interface RouteRow {
   readonly no: number
   readonly name: string

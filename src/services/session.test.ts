@@ -10,7 +10,7 @@ import { PicSetEntity } from '@/entity/pic_set_entity'
 import { UrderTokenEntity } from '@/entity/urder_token_entity'
 import { UserInfoEntity } from '@/entity/user_info_entity'
 import { api } from '@/network/api'
-import { installAppHooks } from '@/router/app_route'
+import { installAppHooks } from '@/app_route'
 import { rootNavigator } from '@/router/navigator'
 import { MqttUtils } from './mqtt_utils'
 import { RecordingUtils } from './recording_utils'
@@ -29,7 +29,7 @@ import {
   useTestSim,
   type PortRecorder,
   type TestSim,
-} from '@/network/testing/net_test_kit'
+} from '@/network/test/net_test_kit'
 
 let sim: TestSim
 let ports: PortRecorder

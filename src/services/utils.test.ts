@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { rootNavigator } from '@/router/navigator'
-import { definePage } from '@/router/app_route'
+import { definePage } from '@/app_route'
 import { RouteKit, RouteController } from '@/router/route_kit'
 import { AppOverlayManager } from './app_overlay_manager'
 import { LocalStoreUtils } from '@/core/local_store_utils'

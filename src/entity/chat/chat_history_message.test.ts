@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { stringifyJson } from '@/core/json_text'
-import { ABSENT, FAILS, expectRoundTrip, readerCases } from '@/entity/testing/record_test_kit'
+import { ABSENT, FAILS, expectRoundTrip, readerCases } from '@/entity/test/record_test_kit'
 import { ChatHistoryMessage } from './chat_history_message'
 
 describe('ChatHistoryMessage', () => {

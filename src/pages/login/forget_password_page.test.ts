@@ -13,7 +13,7 @@ import {
   tap,
   typeInto,
   unmountNavigator,
-} from './testing/entry_test_kit'
+} from './test/entry_test_kit'
 import { defineComponent, h } from 'vue'
 
 const api = vi.hoisted(() => ({ verifyPhone: vi.fn(), savaTemplate: vi.fn(), resetPassword: vi.fn() }))

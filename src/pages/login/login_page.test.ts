@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadingState } from '@/core/loading'
 import { loginQuickClickGuard } from '@/core/quick_click'
 import { Utils } from '@/services/utils'
-import '@/router/app_route'
+import '@/app_route'
 import LoginPage from './login_page.vue'
 import {
   byTestId,
@@ -15,7 +15,7 @@ import {
   tap,
   typeInto,
   unmountNavigator,
-} from './testing/entry_test_kit'
+} from './test/entry_test_kit'
 
 const api = vi.hoisted(() => ({
   queryH5Url: vi.fn(),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import '@/router/app_route'
+import '@/app_route'
 import { loadingState } from '@/core/loading'
 import { Utils } from '@/services/utils'
 import RegisterPage from './register_page.vue'
@@ -14,7 +14,7 @@ import {
   tap,
   typeInto,
   unmountNavigator,
-} from './testing/entry_test_kit'
+} from './test/entry_test_kit'
 
 const api = vi.hoisted(() => ({
   getOrganization: vi.fn(),

@@ -9,7 +9,7 @@ import {
   stackNames,
   tap,
   unmountNavigator,
-} from '@/pages/login/testing/entry_test_kit'
+} from '@/pages/login/test/entry_test_kit'
 import { showNewVersionPopUp } from './show_new_version_pop_up'
 
 const launchUrl = vi.hoisted(() => vi.fn(() => true))

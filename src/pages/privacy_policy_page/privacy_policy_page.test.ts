@@ -7,7 +7,7 @@ import {
   pushPage,
   settle,
   unmountNavigator,
-} from '@/pages/login/testing/entry_test_kit'
+} from '@/pages/login/test/entry_test_kit'
 import PrivacyPolicyPage from './privacy_policy_page.vue'
 
 const api = vi.hoisted(() => ({ privacyPolicyH5: vi.fn() }))

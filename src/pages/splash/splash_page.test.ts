@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import '@/router/app_route'
+import '@/app_route'
 import { rootNavigator } from '@/router/navigator'
 import { Utils } from '@/services/utils'
 import {
@@ -11,7 +11,7 @@ import {
   stackNames,
   tap,
   unmountNavigator,
-} from '@/pages/login/testing/entry_test_kit'
+} from '@/pages/login/test/entry_test_kit'
 import SplashPage from './splash_page.vue'
 
 const api = vi.hoisted(() => ({

@@ -1,4 +1,4 @@
-import { installAppHooks } from '@/router/app_route'
+import { installAppHooks } from '@/app_route'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { rootNavigator } from '@/router/navigator'
 import { Utils } from '@/services/utils'
@@ -9,7 +9,7 @@ import {
   settle,
   stackNames,
   unmountNavigator,
-} from '@/pages/login/testing/entry_test_kit'
+} from '@/pages/login/test/entry_test_kit'
 import { openCommonWebPage } from './open_common_web_page'
 import { IPHONE_USER_AGENT } from './common_web'
 import { defineComponent, h } from 'vue'

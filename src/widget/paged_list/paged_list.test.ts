@@ -5,7 +5,7 @@ import RouteStack from '@/router/route_stack.vue'
 import { StackNavigator } from '@/router/navigator'
 import PagedList from './paged_list.vue'
 import type { PagedListEnd } from './use_paged_list'
-import { ScriptedApi, listHost, rowsOf } from './testing/paged_list_test_kit'
+import { ScriptedApi, listHost, rowsOf } from './test/paged_list_test_kit'
 
 // happy-dom lays nothing out: the end of the list always counts as reached, as on a list shorter
 // than the screen, so the list asks for the next page whenever it may.

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import RouteStack from '@/router/route_stack.vue'
 import { StackNavigator } from '@/router/navigator'
 import type { PagedListEnd, PagedListOptions, PagedListStatus } from './use_paged_list'
-import { ScriptedApi, listHost, rowsOf } from './testing/paged_list_test_kit'
+import { ScriptedApi, listHost, rowsOf } from './test/paged_list_test_kit'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {

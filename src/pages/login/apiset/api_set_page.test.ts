@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { AppConfig } from '@/core/config'
-import { byTestId, mountNavigator, pushPage, unmountNavigator } from '@/pages/login/testing/entry_test_kit'
+import { byTestId, mountNavigator, pushPage, unmountNavigator } from '@/pages/login/test/entry_test_kit'
 import ApiSetPage from './api_set_page.vue'
 
 afterEach(() => unmountNavigator())

@@ -9,7 +9,7 @@ import {
   tap,
   typeInto,
   unmountNavigator,
-} from '@/pages/login/testing/entry_test_kit'
+} from '@/pages/login/test/entry_test_kit'
 import { showSmsCodeWidget } from './show_sms_code_widget'
 import { defineComponent, h, nextTick } from 'vue'
 import { rootNavigator } from '@/router/navigator'

@@ -1,4 +1,4 @@
-import { installAppHooks } from '@/router/app_route'
+import { installAppHooks } from '@/app_route'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'

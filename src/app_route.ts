@@ -15,12 +15,12 @@ import { orderRoutes } from '@/pages/order/routes'
 import { safeRoutes } from '@/pages/safe/routes'
 import { addressSearchRoutes } from '@/pages/address_search/routes'
 import { hitchhikeRateDemoRoutes } from '@/pages/hitchhike_rate_demo_page/routes'
-import { rootNavigator } from './navigator'
-import { registerPageOpener } from './page_opener'
-import { AppRoute, registerPages, type PageRow } from './page_table'
-import { ROUTE_ROWS, RouteNames, type RouteRow } from './route_table'
+import { rootNavigator } from '@/router/navigator'
+import { registerPageOpener } from '@/router/page_opener'
+import { AppRoute, registerPages, type PageRow } from '@/router/page_table'
+import { ROUTE_ROWS, RouteNames, type RouteRow } from '@/router/route_table'
 
-export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from './page_table'
+export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from '@/router/page_table'
 
 /**
  * The rows of the route table whose pages are still to be built: their rows are declared (query

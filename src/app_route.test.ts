@@ -20,10 +20,10 @@ import {
   definePage,
   pageTableProblems,
   type PageBuild,
-} from './app_route'
-import { pageDefOf, type PageRow } from './page_table'
-import { RouteBuildError, readQuery } from './query'
-import { ROUTE_ROWS, RouteNames } from './route_table'
+} from '@/app_route'
+import { pageDefOf, type PageRow } from '@/router/page_table'
+import { RouteBuildError, readQuery } from '@/router/query'
+import { ROUTE_ROWS, RouteNames } from '@/router/route_table'
 
 const load = async () => ({ default: {} })
 const table = [

@@ -10,7 +10,7 @@ import { clearDebugLines, debugLines } from '@/core/log'
 import { loadingState } from '@/core/loading'
 import { Http } from '@/network/http'
 import { configureNetwork, resetNetworkSettings } from '@/network/network_config'
-import { installAppHooks } from '@/router/app_route'
+import { installAppHooks } from '@/app_route'
 import { onDriverReset } from '@/services/session'
 import { registerNetworkSession, type NetworkSessionValues } from '@/network/session'
 

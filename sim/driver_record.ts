@@ -1,0 +1,150 @@
+// The driver record and the certification application as the platform keeps them: their keys in
+// order, with their kinds.
+export type FieldKind = 'integer' | 'text'
+export type ValueOf<K extends FieldKind> = K extends 'integer' ? number : string
+
+/** Every key of the driver record (GET /api/v1/driver/info), in its order, with its kind. */
+export const DRIVER_FIELDS = {
+  applyStatus: 'integer',
+  applyTime: 'integer',
+  attachmentPath: 'text',
+  branchOfficeDriverRegister: 'integer',
+  created: 'integer',
+  driverExchangeOrder: 'integer',
+  driverLicensePath: 'text',
+  driverRecharge: 'integer',
+  driverServicePhone: 'text',
+  headPortrait: 'text',
+  id: 'integer',
+  idCard: 'text',
+  idCardBackPath: 'text',
+  idCardFrontPath: 'text',
+  licenseColor: 'text',
+  licenseNo: 'text',
+  name: 'text',
+  organizationId: 'integer',
+  organizationName: 'text',
+  phone: 'text',
+  qualificationsPath: 'text',
+  refusalReason: 'text',
+  status: 'integer',
+  updated: 'integer',
+  vehicleId: 'integer',
+  vehicleSeat: 'integer',
+  version: 'integer',
+  driverFaceAuthentication: 'integer',
+  driverFaceRecognition: 'integer',
+  driverScheduling: 'integer',
+  recordingProtectionStatus: 'integer',
+  emergency: 'text',
+  emergencyPhone: 'text',
+  receivingCity: 'text',
+  receivingCityCode: 'text',
+} as const satisfies Record<string, FieldKind>
+
+export type DriverKey = keyof typeof DRIVER_FIELDS
+/** The driver record; an absent key goes out as null. */
+export type DriverRecord = { [K in DriverKey]?: ValueOf<(typeof DRIVER_FIELDS)[K]> }
+
+/**
+ * The application's own keys. Its other keys are the driver's (name, phone, documents, the
+ * receiving city, the status...), read from the driver record so both always agree.
+ */
+export const APPLICATION_FIELDS = {
+  id: 'integer',
+  created: 'integer',
+  updated: 'integer',
+  version: 'integer',
+  type: 'text',
+  driverClass: 'text',
+  firstIssueDate: 'integer',
+  driverLicenceValid: 'integer',
+  drivingLicenseFront: 'text',
+  useCharacter: 'text',
+  registerDate: 'integer',
+  vehiclePhoto: 'text',
+  compulsoryTrafficInsurance: 'text',
+  commercialInsurance: 'text',
+  vehicleColor: 'text',
+  vehicleModel: 'text',
+  gender: 'integer',
+  channelName: 'text',
+} as const satisfies Record<string, FieldKind>
+
+export type ApplicationKey = keyof typeof APPLICATION_FIELDS
+export type ApplicationFields = { [K in ApplicationKey]?: ValueOf<(typeof APPLICATION_FIELDS)[K]> }
+
+/** The keys of the application record (GET /api/v1/driver/info/hitchRide/apply), in its order. */
+export const APPLICATION_KEYS = [
+  'id',
+  'created',
+  'updated',
+  'version',
+  'organizationName',
+  'organizationId',
+  'driverId',
+  'type',
+  'receivingCity',
+  'receivingCityCode',
+  'name',
+  'phone',
+  'idCard',
+  'idCardFrontPath',
+  'idCardBackPath',
+  'driverLicensePath',
+  'driverClass',
+  'firstIssueDate',
+  'driverLicenceValid',
+  'drivingLicenseFront',
+  'licenseNo',
+  'licenseColor',
+  'useCharacter',
+  'registerDate',
+  'vehiclePhoto',
+  'compulsoryTrafficInsurance',
+  'commercialInsurance',
+  'vehicleColor',
+  'vehicleSeat',
+  'vehicleModel',
+  'refusalReason',
+  'applyStatus',
+  'gender',
+  'channelName',
+  'applyTime',
+  'driverFaceAuthentication',
+] as const
+
+/** The keys a certification step submits besides "type". */
+export const SUBMITTED_KEYS = [
+  'name',
+  'gender',
+  'idCard',
+  'idCardFrontPath',
+  'idCardBackPath',
+  'driverLicensePath',
+  'driverClass',
+  'firstIssueDate',
+  'driverLicenceValid',
+  'drivingLicenseFront',
+  'licenseNo',
+  'useCharacter',
+  'registerDate',
+  'vehiclePhoto',
+  'compulsoryTrafficInsurance',
+  'commercialInsurance',
+  'vehicleColor',
+  'vehicleSeat',
+  'vehicleModel',
+  'receivingCity',
+  'receivingCityCode',
+] as const
+
+export interface SimDriver {
+  /** The record's "id"; the key of `SimState.drivers`. */
+  readonly id: number
+  /** The device the platform has on record (null: none yet; the next login records its device). */
+  deviceId: string | null
+  /** The driver record ("id" and "phone" always set). */
+  record: DriverRecord & { id: number; phone: string }
+  application: ApplicationFields
+}
