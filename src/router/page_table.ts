@@ -1,20 +1,27 @@
 // The page table: the rows the areas register (in pages/<area>/routes.ts, assembled by
 // router/app_route.ts) and AppRoute, which turns a route name and its query into a page. Names are
 // compared exactly; a name without a page builds the empty page (no error, no log).
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, inject, type Component } from 'vue'
 import { TEST_HOOKS } from '@/core/config'
 import EmptyPage from './empty_page.vue'
+import { ROUTE_CONTEXT } from './base_life_state'
 import { readQuery, type QueryKeys } from './query'
 import { findRow } from './route_table'
-import type { Binding } from './route_kit'
+import { RouteKit, type Binding } from './route_kit'
 import type { Query } from './query'
+
+/**
+ * A binding that loads with its page's chunk, so that its controller (and all the controller
+ * calls) stays off the first screen. It runs for the page's route before the page is set up.
+ */
+export type LazyBinding = () => Promise<Binding>
 
 export interface PageDef {
   /** Lazily loads the page's chunk. */
   load: () => Promise<{ default: Component }>
   /** Reads the page's constructor arguments from the query; throws RouteBuildError when invalid. */
   props?: (query: Query) => Record<string, unknown>
-  binding?: Binding
+  binding?: Binding | LazyBinding
 }
 
 /** One row of an area's routes.ts. */
@@ -62,10 +69,33 @@ function classNameOf(name: string): string {
   return findRow(name)?.className ?? classNames.get(name) ?? 'EmptyPage'
 }
 
+/** The page under its lazily loaded binding, which runs once for each route the page opens in. */
+function boundPage(page: Component, binding: Binding): Component {
+  const bound: Component = {
+    name: 'BoundPage',
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      const ctx = inject(ROUTE_CONTEXT, undefined)
+      if (ctx) RouteKit.bind(ctx.route, binding, ctx.route.arguments)
+      else binding.dependencies()
+      return () => h(page, attrs)
+    },
+  }
+  return bound
+}
+
 function componentOf(name: string, def: PageDef): Component {
   let c = components.get(name)
   if (!c) {
-    c = defineAsyncComponent({ loader: def.load })
+    const binding = def.binding
+    const loader =
+      typeof binding === 'function'
+        ? async () => {
+            const [page, b] = await Promise.all([def.load(), binding()])
+            return boundPage(page.default, b)
+          }
+        : def.load
+    c = defineAsyncComponent({ loader })
     components.set(name, c)
   }
   return c
@@ -104,8 +134,10 @@ export const AppRoute = {
     return AppRoute.toPage(name, options?.query)
   },
 
+  /** The binding the route kit runs when the page's route opens (a lazy one runs with the page). */
   getBindings(name: string): Binding | undefined {
-    return pages.get(name)?.binding
+    const binding = pages.get(name)?.binding
+    return typeof binding === 'function' ? undefined : binding
   },
 
   /** The route-kit name of a page: "/" and its class name. */

@@ -47,14 +47,17 @@ const KINDS = Object.keys(SHOW) as Kind[]
 const PAIRS = KINDS.flatMap((a) => KINDS.filter((b) => b !== a).map((b) => [a, b] as [Kind, Kind]))
 
 describe('the loading overlay', () => {
-  it.each(['info', 'success', 'error'] as const)('shows the %s message with its icon for 2 s', async (kind) => {
-    SHOW[kind]()
-    expect(await shown()).toEqual(EXPECTED[kind])
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(await shown()).toEqual(EXPECTED[kind])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(await shown()).toBeNull()
-  })
+  it.each(['info', 'success', 'error'] as const)(
+    'shows the %s message with its icon for 2 s',
+    async (kind) => {
+      SHOW[kind]()
+      expect(await shown()).toEqual(EXPECTED[kind])
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(await shown()).toEqual(EXPECTED[kind])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await shown()).toBeNull()
+    },
+  )
 
   it.each(PAIRS)('%s, then %s: the second replaces the first', async (first, second) => {
     SHOW[first]()
