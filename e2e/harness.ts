@@ -258,6 +258,7 @@ export type AppHooks = {
 export function hooks(page: Page) {
   return {
     stack: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.stack()),
+    back: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.back()),
     calls: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.calls()),
     open: (name: string, query?: Record<string, unknown>, isGetRoute = false) =>
       page.evaluate(

@@ -40,6 +40,10 @@ export const Loading = {
   dismiss(): void {
     put(false, '', 'loading')
   },
+  /** Closes the overlay when it shows the spinner; a message stays for its time. */
+  dismissSpinner(): void {
+    if (loadingState.visible && loadingState.style === 'loading') Loading.dismiss()
+  },
   /** An information message. */
   info(text: string, duration = MESSAGE_DURATION_MS): void {
     message('info', text, duration)
