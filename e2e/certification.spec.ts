@@ -156,6 +156,8 @@ describe('the certification overview', () => {
       await session.control.certification({ phone: who.phone, application })
       await openOverview(page)
       await expect.poll(() => look(page), { timeout: 8000 }).toEqual(expected)
+      if (expected.card === '认证失败|驾驶证照片不清晰')
+        await page.screenshot({ path: 'test-results/certification-refused.png' })
       if (expected.card?.startsWith('认证失败'))
         expect(await byId(page, 'account-status-title').evaluate((e) => getComputedStyle(e).color)).toBe(
           'rgb(255, 63, 35)',
