@@ -6,8 +6,9 @@ import { startSim, type Sim } from '../sim/server.ts'
 import type { Fault, LoggedRequest } from '../sim/state.ts'
 import type { EntryControl } from '../sim/routes/entry.ts'
 import type { DriverControl } from '../sim/drivers.ts'
+import type { ApplyRules, CertificationControl } from '../sim/routes/api/certification.ts'
 
-export type { DriverControl, EntryControl, Fault, LoggedRequest }
+export type { ApplyRules, CertificationControl, DriverControl, EntryControl, Fault, LoggedRequest }
 
 /** What a control answered other than success: the HTTP status and the problems it named. */
 export class SimControlError extends Error {
@@ -30,6 +31,7 @@ export const SIM_CONTROLS = [
   'GET /__sim/sms',
   'POST /__sim/entry',
   'POST /__sim/driver',
+  'POST /__sim/certification',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -49,6 +51,12 @@ export interface SimControls {
   entry(settings: EntryControl): Promise<void>
   /** POST /__sim/driver: creates the driver of `phone` or changes him; gives his record as the platform has it. */
   driver(control: DriverControl): Promise<{ created: boolean; record: Record<string, unknown> }>
+  /**
+   * POST /__sim/certification: the application of the driver of `phone` (a patch; the reviewer
+   * sets applyStatus 3, or 4 with a refusalReason), the rules by city code, the FAQ switch; gives
+   * the application as the platform has it (null without a phone).
+   */
+  certification(control: CertificationControl): Promise<{ application: Record<string, unknown> | null }>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -110,6 +118,12 @@ export function simControls(baseUrl: string): SimControls {
         record: Record<string, unknown>
       }
       return { created: r.created, record: r.record }
+    },
+    async certification(control) {
+      const r = (await call('POST /__sim/certification', control)) as {
+        application: Record<string, unknown> | null
+      }
+      return { application: r.application }
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {
@@ -244,6 +258,7 @@ export type AppHooks = {
 export function hooks(page: Page) {
   return {
     stack: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.stack()),
+    back: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.back()),
     calls: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.calls()),
     open: (name: string, query?: Record<string, unknown>, isGetRoute = false) =>
       page.evaluate(

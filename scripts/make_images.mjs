@@ -141,3 +141,42 @@ const lists = {
 for (const [name, drawing] of Object.entries(lists))
   writeFileSync(`public/images/${name}`, emptyList(drawing))
 console.log(`empty-list images written: ${Object.keys(lists).join(', ')}`)
+
+// The certification overview's status pictures (144 x 144, 3x of 48): a certificate card with a
+// round badge, a clock while under review and a cross when refused; and the small grey arrow of a
+// completed step's button (30 x 30, 3x of 10).
+const RED = [0xff, 0x3f, 0x23]
+function certificateState(badgeRgb, mark) {
+  return png(144, 144, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 62, 66, 44, 52, 10)), INK],
+      [cover(roundRect(x, y, 62, 66, 39, 47, 7)), DISC],
+      [cover(circle(x, y, 48, 46, 11)), PALE],
+      ...[80, 96].map((ly) => [line(x, y, 36, ly, 88, ly, 3.5), PALE]),
+      [cover(circle(x, y, 104, 106, 30)), WHITE],
+      [cover(circle(x, y, 104, 106, 26)), badgeRgb],
+      [mark(x, y), WHITE],
+    ]),
+  )
+}
+const clockHands = (x, y) =>
+  Math.max(
+    strokeAlpha(Math.abs(circle(x, y, 104, 106, 15)), 2.5) / 255,
+    line(x, y, 104, 106, 104, 96, 2.5),
+    line(x, y, 104, 106, 112, 110, 2.5),
+  )
+const crossMarkSmall = (x, y) =>
+  Math.max(line(x, y, 95, 97, 113, 115, 3.5), line(x, y, 113, 97, 95, 115, 3.5))
+function smallArrow(rgb) {
+  return png(30, 30, (x, y) => {
+    const a = strokeAlpha(Math.min(segDist(x, y, 11, 6, 20, 15), segDist(x, y, 20, 15, 11, 24)), 1.8)
+    return a ? [...rgb, a] : null
+  })
+}
+const certification = {
+  'user_certification_waiting.png': certificateState(BLUE, clockHands),
+  'user_certification_failure.png': certificateState(RED, crossMarkSmall),
+  'upload_vaild_right.png': smallArrow([0x99, 0x99, 0x99]),
+}
+for (const [name, data] of Object.entries(certification)) writeFileSync(`public/images/${name}`, data)
+console.log(`certification images written: ${Object.keys(certification).join(', ')}`)

@@ -114,31 +114,6 @@ export const APPLICATION_KEYS = [
   'driverFaceAuthentication',
 ] as const
 
-/** The keys a certification step submits besides "type". */
-export const SUBMITTED_KEYS = [
-  'name',
-  'gender',
-  'idCard',
-  'idCardFrontPath',
-  'idCardBackPath',
-  'driverLicensePath',
-  'driverClass',
-  'firstIssueDate',
-  'driverLicenceValid',
-  'drivingLicenseFront',
-  'licenseNo',
-  'useCharacter',
-  'registerDate',
-  'vehiclePhoto',
-  'compulsoryTrafficInsurance',
-  'commercialInsurance',
-  'vehicleColor',
-  'vehicleSeat',
-  'vehicleModel',
-  'receivingCity',
-  'receivingCityCode',
-] as const
-
 export interface SimDriver {
   /** The record's "id"; the key of `SimState.drivers`. */
   readonly id: number

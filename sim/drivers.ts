@@ -1,14 +1,14 @@
 // The platform's drivers: the driver record the app reads, the certification application kept
 // beside it, the demo driver, and the one control that creates or changes a driver
 // (POST /__sim/driver). Every call that changes a driver writes here, so each read of the record or
-// of the application sees the same state.
+// of the application sees the same state (the certification area, routes/api/certification.ts,
+// writes the application).
 import { cityByCode } from '../src/gazetteer/gazetteer.ts'
 import type { SimState } from './state.ts'
 import {
   APPLICATION_FIELDS,
   APPLICATION_KEYS,
   DRIVER_FIELDS,
-  SUBMITTED_KEYS,
   type ApplicationFields,
   type ApplicationKey,
   type DriverKey,
@@ -32,8 +32,7 @@ export {
 export const DEMO_DRIVER_ID = 1001
 export const DEMO_PHONE = '13800138000'
 /** Statuses of the certification: 1 to be certified, 2 under review, 3 certified, 4 refused. */
-const CERTIFIED = 3
-const UNDER_REVIEW = 2
+export const CERTIFIED = 3
 
 export const ORGANIZATIONS = [
   { id: 1, name: '演示运输公司' },
@@ -74,6 +73,7 @@ export function addDriver(state: SimState, phone: string, organizationId: number
       phone,
       name: '',
       applyStatus: 1,
+      refusalReason: '',
       organizationId,
       organizationName: organizationName(organizationId),
       status: 1,
@@ -134,6 +134,25 @@ export function applicationRecord(d: SimDriver): Record<string, unknown> {
   return out
 }
 
+/** The kind of a key of the application record, whether the application or the driver record holds it. */
+export function applicationKind(key: string): FieldKind | undefined {
+  if (!(APPLICATION_KEYS as readonly string[]).includes(key) || key === 'driverId') return undefined
+  return Object.prototype.hasOwnProperty.call(APPLICATION_FIELDS, key)
+    ? APPLICATION_FIELDS[key as ApplicationKey]
+    : DRIVER_FIELDS[key as DriverKey]
+}
+
+/**
+ * Writes one key of the application (null removes it). The keys it shares with the driver record
+ * (status, refusal reason, receiving city, name...) are written there, so both records agree.
+ */
+export function setApplicationValue(d: SimDriver, key: string, value: number | string | null): void {
+  const own = Object.prototype.hasOwnProperty.call(APPLICATION_FIELDS, key)
+  const target: Record<string, unknown> = own ? d.application : d.record
+  if (value === null) delete target[key]
+  else target[key] = value
+}
+
 /** Business codes of a refused submission. */
 export const CODE_BAD_CITY = 50131
 export const CODE_BAD_PARAMETER = 400
@@ -146,49 +165,6 @@ export interface Refusal {
 /** Why a receiving city is refused: its code must be the gazetteer's code of that city. */
 export function receivingCityProblem(city: string, code: string): string | undefined {
   return cityByCode(code)?.name === city ? undefined : '接单城市与城市编码不符'
-}
-
-function formValue(kind: FieldKind, raw: string): number | string | undefined {
-  if (kind === 'text') return raw
-  if (!/^-?\d+$/.test(raw)) return undefined
-  const n = Number(raw)
-  return Number.isSafeInteger(n) ? n : undefined
-}
-
-/**
- * Writes what a certification step submitted (form fields of the application body; empty ones
- * leave a field as it is) and moves the status: the overview's submission ("APPLY") puts an
- * uncertified driver under review, a step alone leaves the status. Gives the refusal, if any.
- */
-export function submitApplication(d: SimDriver, p: URLSearchParams, complete: boolean): Refusal | undefined {
-  const type = p.get('type') ?? ''
-  if (!['APPLY', 'DRIVER', 'VEHICLE'].includes(type))
-    return { code: CODE_BAD_PARAMETER, msg: '参数错误: type' }
-  const record: DriverRecord = {}
-  const own: ApplicationFields = {}
-  for (const key of SUBMITTED_KEYS) {
-    const raw = p.get(key)
-    if (raw === null || raw === '') continue
-    const shared = !(key in APPLICATION_FIELDS)
-    const kind: FieldKind = shared
-      ? DRIVER_FIELDS[key as DriverKey]
-      : APPLICATION_FIELDS[key as ApplicationKey]
-    const value = formValue(kind, raw)
-    if (value === undefined) return { code: CODE_BAD_PARAMETER, msg: `参数错误: ${key}` }
-    Object.assign(shared ? record : own, { [key]: value })
-  }
-  if (record.receivingCity !== undefined || record.receivingCityCode !== undefined) {
-    const problem = receivingCityProblem(record.receivingCity ?? '', record.receivingCityCode ?? '')
-    if (problem) return { code: CODE_BAD_CITY, msg: problem }
-  }
-  Object.assign(d.record, record)
-  Object.assign(d.application, own)
-  d.application.version = (d.application.version ?? 0) + 1
-  if (type === 'APPLY' && !complete && d.record.applyStatus !== CERTIFIED) {
-    d.record.applyStatus = UNDER_REVIEW
-    d.record.applyTime = Math.floor(Date.now() / 1000)
-  }
-  return undefined
 }
 
 // ---- the control ----

@@ -74,6 +74,21 @@ fetch('/h5/notice/text').then(function (r) {
 }).then(function (t) { show('notice-text', t) }, function (e) { show('notice-text', '加载失败: ' + e.message) })
 `
 
+/** The certification FAQ that "#/agreementDetail?...&type=FAQ" shows. */
+export const FAQ_ITEMS: readonly [string, string][] = [
+  ['认证需要多久？', '资料提交后，平台一般在 1 个工作日内完成审核。'],
+  ['认证失败怎么办？', '按失败原因修改资料后，点击“重新提交”即可再次审核。'],
+]
+const FAQ_HTML = FAQ_ITEMS.map(([q, a]) => `<p><b>${q}</b><br>${a}</p>`).join('')
+// the FAQ is a route of the same H5 app: it swaps the agreements list for the questions
+const FAQ_SCRIPT = `
+var isFaq = location.hash.indexOf('#/agreementDetail') === 0 && /[?&]type=FAQ(&|$)/.test(location.hash)
+if (isFaq) {
+  document.getElementById('h5-frame').hidden = true
+  document.getElementById('h5-faq').hidden = false
+}
+`
+
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -119,21 +134,24 @@ export async function entryRoutes(app: FastifyInstance, ctx: SimContext): Promis
     return { ok: true }
   })
 
-  // The H5 app: its routes live in the hash ("#/agreementFrame?appKey=..." lists the agreements).
+  // The H5 app: its routes live in the hash ("#/agreementFrame?appKey=..." lists the agreements,
+  // "#/agreementDetail?appKey=...&type=FAQ" is the certification FAQ).
   const frame = (reply: FastifyReply) =>
     sendHtml(
       reply,
       page(
         '协议与政策',
-        '<h3>协议与政策</h3>' +
+        '<div id="h5-frame"><h3>协议与政策</h3>' +
           Object.entries(DOCS)
             .map(
               ([name, d]) =>
                 `<a href="/h5/doc/${name}" data-doc="${name}">${escapeHtml(d.title || name)}</a>`,
             )
             .join('') +
-          '<a href="/h5/notice" data-doc="notice">平台公告</a>',
-        `location.hash.indexOf('#/agreementFrame') === 0 ? '协议与政策' : 'Tovarel'`,
+          '<a href="/h5/notice" data-doc="notice">平台公告</a></div>' +
+          `<div id="h5-faq" hidden><h3>常见问题</h3>${FAQ_HTML}</div>`,
+        `location.hash.indexOf('#/agreementFrame') === 0 ? '协议与政策' : isFaq ? '常见问题' : 'Tovarel'`,
+        FAQ_SCRIPT,
       ),
     )
   app.get('/h5', async (_req, reply) => frame(reply))

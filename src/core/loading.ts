@@ -1,37 +1,60 @@
-// The one loading overlay. It blocks taps while shown and is separate from toasts.
+// The one loading overlay: a spinner with a short text while work runs, or a short message in one
+// of three styles (information, success, error: an icon above the text) that goes away by itself
+// after 2 s. Whatever the overlay is asked to show next replaces what it shows at that moment. It
+// blocks taps while shown and is separate from toasts.
 import { reactive } from 'vue'
 
 export const LOADING_Z_INDEX = 100010
+/** How long a message stays. */
+export const MESSAGE_DURATION_MS = 2000
+
+/** What the overlay shows: the spinner, or a message of one of the three styles. */
+export type OverlayStyle = 'loading' | 'info' | 'success' | 'error'
+export type MessageStyle = Exclude<OverlayStyle, 'loading'>
 
 export const loadingState = reactive({
   visible: false,
   text: '',
-  /** An information message that hides itself (no spinner). */
-  info: false,
+  style: 'loading' as OverlayStyle,
 })
 
-let infoTimer: ReturnType<typeof setTimeout> | undefined
+let messageTimer: ReturnType<typeof setTimeout> | undefined
+
+function put(visible: boolean, text: string, style: OverlayStyle): void {
+  clearTimeout(messageTimer)
+  messageTimer = undefined
+  loadingState.visible = visible
+  loadingState.text = text
+  loadingState.style = style
+}
+
+function message(style: MessageStyle, text: string, duration: number): void {
+  put(true, text, style)
+  messageTimer = setTimeout(() => Loading.dismiss(), duration)
+}
 
 export const Loading = {
   show(text = '加载中...'): void {
-    clearTimeout(infoTimer)
-    loadingState.visible = true
-    loadingState.text = text
-    loadingState.info = false
+    put(true, text, 'loading')
   },
   dismiss(): void {
-    clearTimeout(infoTimer)
-    loadingState.visible = false
-    loadingState.text = ''
-    loadingState.info = false
+    put(false, '', 'loading')
   },
-  /** Shows a text without spinner that goes away by itself. */
-  info(text: string, duration = 2000): void {
-    clearTimeout(infoTimer)
-    loadingState.visible = true
-    loadingState.text = text
-    loadingState.info = true
-    infoTimer = setTimeout(() => Loading.dismiss(), duration)
+  /** Closes the overlay when it shows the spinner; a message stays for its time. */
+  dismissSpinner(): void {
+    if (loadingState.visible && loadingState.style === 'loading') Loading.dismiss()
+  },
+  /** An information message. */
+  info(text: string, duration = MESSAGE_DURATION_MS): void {
+    message('info', text, duration)
+  },
+  /** A success message. */
+  success(text: string, duration = MESSAGE_DURATION_MS): void {
+    message('success', text, duration)
+  },
+  /** An error message. */
+  error(text: string, duration = MESSAGE_DURATION_MS): void {
+    message('error', text, duration)
   },
   get isShowing(): boolean {
     return loadingState.visible

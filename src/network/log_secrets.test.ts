@@ -3,6 +3,7 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { isJsonObject, type JsonValue } from '@/core/json_text'
+import { VaildApplyModel } from '@/entity/vaild_apply_model'
 import { api } from './api'
 import { uploadAxios } from './upload_qniu'
 import {
@@ -33,7 +34,7 @@ function field(data: JsonValue | undefined, key: string): string {
   return data[key] as string
 }
 
-it('logs login, password change, tokens, broker and storage settings, OCR, uploads and face checks without secrets', async () => {
+it('logs login, password change, tokens, broker and storage settings, OCR, identity numbers, uploads and face checks without secrets', async () => {
   const ports = recordingPorts()
   const host = testHost(1001)
   LocalStoreUtils.useMemoryStore({})
@@ -86,6 +87,14 @@ it('logs login, password change, tokens, broker and storage settings, OCR, uploa
   ports.files.set('shot.jpg', new Blob([pictureBytes]))
   const stored = await uploadAxios.uploadFile('shot.jpg')
   expect(isJsonObject(stored) && stored.key).toMatch(/^feedback_\d+\.jpg$/)
+
+  // the identity number: in the application and the OCR replies, in the identity step's forms
+  const idCard = '440300199001011234'
+  secrets.push(idCard)
+  const application = await api.queryDriverInfoApply()
+  expect(isJsonObject(application.data) && application.data.idCard).toBe(idCard)
+  await api.vaildApply(new VaildApplyModel({ type: 'DRIVER', name: '张师傅', idCard, gender: 1 }))
+  await api.faceAuthVaild('张师傅', idCard, 'p_1.jpg')
 
   // face verification and a recording segment
   const accessToken = 'face-access-token-42'

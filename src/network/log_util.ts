@@ -1,11 +1,18 @@
 // The network clients' debug log (dev and test builds only, through utils/log) and what it must
-// never hold: login tokens, app keys, passwords, SMS codes, storage and broker credentials. Secrets
-// are left out by name (request parameters, reply fields) and masked by value (utils/log).
+// never hold: login tokens, app keys, passwords, SMS codes, storage and broker credentials, identity
+// numbers. Secrets are left out by name (request parameters, reply fields) and masked by value
+// (utils/log).
 import { debugPrintChunked, debugPrint, keepOutOfLog, type LogText } from '@/core/log'
 import { isJsonNumber, isJsonObject, isReal, realText, type JsonValue } from '@/core/json_text'
 
 /** Request parameters written with their key alone. */
-export const SECRET_PARAMS: ReadonlySet<string> = new Set(['appKey', 'password', 'oldPassword', 'smsCode'])
+export const SECRET_PARAMS: ReadonlySet<string> = new Set([
+  'appKey',
+  'password',
+  'oldPassword',
+  'smsCode',
+  'idCard',
+])
 
 /** Reply fields left out of logged bodies, at any depth. */
 export const SECRET_REPLY_FIELDS: ReadonlySet<string> = new Set([
@@ -15,6 +22,7 @@ export const SECRET_REPLY_FIELDS: ReadonlySet<string> = new Set([
   'secretKey',
   'flutterName',
   'flutterPd',
+  'idCard',
 ])
 
 const PIECE = 800

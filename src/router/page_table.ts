@@ -3,9 +3,10 @@
 // compared exactly; a name without a page builds the empty page (no error, no log). Every row reads
 // its query by its declared shape before the page is built; a row whose page is still to come
 // shows the placeholder page with its class name and what it read.
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, inject, type Component } from 'vue'
 import { TEST_HOOKS } from '@/core/config'
 import EmptyPage from './empty_page.vue'
+import { ROUTE_CONTEXT } from './base_life_state'
 import {
   checkRecords,
   needsRecords,
@@ -15,10 +16,16 @@ import {
   type RecordReaderLoader,
 } from './query'
 import { findRow } from './route_table'
-import type { Binding } from './route_kit'
+import { RouteKit, type Binding } from './route_kit'
 import type { Query } from './query'
 
 type PageModule = { default: Component }
+
+/**
+ * A binding that loads with its page's chunk, so that its controller (and all the controller
+ * calls) stays off the first screen. It runs for the page's route before the page is set up.
+ */
+export type LazyBinding = () => Promise<Binding>
 
 export interface PageDef {
   /** Lazily loads the page's chunk. */
@@ -30,7 +37,7 @@ export interface PageDef {
    * a whole-query record); they run while the page's chunk loads, and a failure fails the build.
    */
   check?: (props: Record<string, unknown>) => Promise<void>
-  binding?: Binding
+  binding?: Binding | LazyBinding
 }
 
 /** One row of an area's routes.ts. */
@@ -106,10 +113,33 @@ function classNameOf(name: string): string {
   return findRow(name)?.className ?? classNames.get(name) ?? 'EmptyPage'
 }
 
+/** The page under its lazily loaded binding, which runs once for each route the page opens in. */
+function boundPage(page: Component, binding: Binding): Component {
+  const bound: Component = {
+    name: 'BoundPage',
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      const ctx = inject(ROUTE_CONTEXT, undefined)
+      if (ctx) RouteKit.bind(ctx.route, binding, ctx.route.arguments)
+      else binding.dependencies()
+      return () => h(page, attrs)
+    },
+  }
+  return bound
+}
+
+/** The page's component, under its binding when that loads with the page's chunk. */
+async function loadPage(def: PageDef): Promise<Component> {
+  const binding = def.binding
+  if (typeof binding !== 'function') return (await def.load()).default
+  const [page, b] = await Promise.all([def.load(), binding()])
+  return boundPage(page.default, b)
+}
+
 function componentOf(name: string, def: PageDef): Component {
   let c = components.get(name)
   if (!c) {
-    c = defineAsyncComponent({ loader: () => def.load().then((page) => page.default) })
+    c = defineAsyncComponent({ loader: () => loadPage(def) })
     components.set(name, c)
   }
   return c
@@ -133,7 +163,7 @@ function failingPage(error: unknown): Component {
 function checkedPage(def: PageDef, props: Record<string, unknown>): Component {
   const check = def.check!
   return defineAsyncComponent({
-    loader: () => Promise.all([def.load(), check(props)]).then(([page]) => page.default),
+    loader: () => Promise.all([loadPage(def), check(props)]).then(([page]) => page),
   })
 }
 
@@ -161,8 +191,10 @@ export const AppRoute = {
     return AppRoute.toPage(name, options?.query)
   },
 
+  /** The binding the route kit runs when the page's route opens (a lazy one runs with the page). */
   getBindings(name: string): Binding | undefined {
-    return pages.get(name)?.binding
+    const binding = pages.get(name)?.binding
+    return typeof binding === 'function' ? undefined : binding
   },
 
   /** The route-kit name of a page: "/" and its class name. */

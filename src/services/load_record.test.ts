@@ -107,6 +107,22 @@ describe('loadRecord', () => {
     await loadRecord(async () => envelope('{"code":1,"data":{}}'), UrderTokenEntity)
     expect(loadingState.visible).toBe(false)
   })
+
+  it.each(['info', 'success', 'error'] as const)(
+    'leaves a %s message shown while it loads: the driver still reads it',
+    async (style) => {
+      Loading[style]('请等候管理员审核')
+      await loadRecord(async () => envelope('{"code":1,"data":{}}'), UrderTokenEntity)
+      await expect(
+        loadRecord(async () => envelope('{"code":1,"data":7}'), UrderTokenEntity),
+      ).rejects.toThrow()
+      expect([loadingState.visible, loadingState.style, loadingState.text]).toEqual([
+        true,
+        style,
+        '请等候管理员审核',
+      ])
+    },
+  )
 })
 
 describe('loadPage', () => {

@@ -1,6 +1,7 @@
 // The last step of a request before page state: make the call (under the loading overlay when
-// asked), close the overlay whatever the outcome, then read the reply's `data` into records. A failed call rejects with the
-// client's failure (it has already shown its message); a reply that does not read rejects with a
+// asked), close the overlay's spinner whatever the outcome (a message it shows meanwhile stays for
+// its time), then read the reply's `data` into records. A failed call rejects with the client's
+// failure (it has already shown its message); a reply that does not read rejects with a
 // JsonReadError naming what was wrong, so a page never acts on half a record.
 import type { EmResultEntity } from '@/entity/em_result_entity'
 import { JsonReadError, describeJson } from '@/core/json_schema'
@@ -26,7 +27,7 @@ async function settle(call: ApiCall, options: LoadOptions): Promise<EmResultEnti
   try {
     return await call()
   } finally {
-    Loading.dismiss()
+    Loading.dismissSpinner()
   }
 }
 

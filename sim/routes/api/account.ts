@@ -17,6 +17,7 @@ import {
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import { entrySettings } from '../entry.ts'
+import { privacyCheck } from './certification.ts'
 import { storageArea } from './storage.ts'
 import { defineRoutes, type Call } from './kit.ts'
 
@@ -211,7 +212,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: '/api/v1/driver/info/hitchRide/check/privacyPolicy',
       auth: 'none',
-      handle: () => entrySettings(state).agreementRequired,
+      handle: (c) => privacyCheck(state, c.p.get('type'), entrySettings(state).agreementRequired),
     },
     {
       method: 'GET',

@@ -1,11 +1,26 @@
-// The driver's certification (application, OCR of certificate photos, identity and face checks)
+// The driver's certification: his application (one per driver, in the drivers' state), the rules
+// of each city, the FAQ switch, the submissions of the overview and its steps, the reviewer and the
+// fixtures (POST /__sim/certification); the OCR of certificate photos, identity and face checks;
 // and the trip-recording binding and upload.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
+import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
-import { applicationRecord, submitApplication } from '../../drivers.ts'
-import { defineRoutes, multipartOf, type Call } from './kit.ts'
+import {
+  CERTIFIED,
+  CODE_BAD_CITY,
+  CODE_BAD_PARAMETER,
+  applicationKind,
+  applicationRecord,
+  driverByPhone,
+  receivingCityProblem,
+  setApplicationValue,
+  type FieldKind,
+  type Refusal,
+  type SimDriver,
+} from '../../drivers.ts'
+import { defineRoutes, formFieldsOf, multipartOf, type Call } from './kit.ts'
 
 const OCR: Record<string, Record<string, unknown>> = {
   IDCARD: { name: '张三', idCard: '440300199001011234', address: '深圳市南山区' },
@@ -22,14 +37,275 @@ const OCR: Record<string, Record<string, unknown>> = {
   },
 }
 
+// ---- the rules of the cities and the FAQ switch ----
+
+/** A city's certification rules; an absent value goes out as null. */
+export interface ApplyRules {
+  driverMinAge?: number | null
+  driverMaxAge?: number | null
+  drivingAge?: number | null
+  vehicleMaxLife?: number | null
+  driverMinClass?: string | null
+}
+
+const RULE_KINDS: Readonly<Record<keyof ApplyRules, FieldKind>> = {
+  driverMinAge: 'integer',
+  driverMaxAge: 'integer',
+  drivingAge: 'integer',
+  vehicleMaxLife: 'integer',
+  driverMinClass: 'text',
+}
+
+/** The built-in rules: "" stands for every city code without rules of its own. */
+const BUILT_IN_RULES: Readonly<Record<string, ApplyRules>> = {
+  '': { driverMinAge: 20, driverMaxAge: 60, drivingAge: 1, vehicleMaxLife: 7, driverMinClass: 'C2' },
+  '510100': { driverMinAge: 21, driverMaxAge: 55, drivingAge: 3, vehicleMaxLife: 7, driverMinClass: 'C1' },
+}
+
+interface CertificationArea {
+  rules: Map<string, ApplyRules>
+  /** The answer of the FAQ check (normally a truth value). */
+  faq: unknown
+}
+
+export function certificationArea(state: SimState): CertificationArea {
+  return state.area<CertificationArea>('certification', () => ({
+    rules: new Map(Object.entries(BUILT_IN_RULES)),
+    faq: true,
+  }))
+}
+
+/** The rules a city code gets: its own, else those of "". */
+function rulesOf(state: SimState, code: string): Record<string, unknown> {
+  const { rules } = certificationArea(state)
+  const r = rules.get(code) ?? rules.get('') ?? {}
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(RULE_KINDS) as (keyof ApplyRules)[]) out[key] = r[key] ?? null
+  return out
+}
+
+/** The privacy check's answer for a document type: "FAQ" has its own switch. */
+export function privacyCheck(state: SimState, type: string | null, agreementRequired: unknown): unknown {
+  return type === 'FAQ' ? certificationArea(state).faq : agreementRequired
+}
+
+// ---- submissions ----
+
+/** Business codes of a refused submission. */
+export const CODE_INCOMPLETE = 50200
+export const CODE_NOT_COMPLETABLE = 50201
+
+/** The keys each step's submission writes. */
+const STEP_KEYS: Readonly<Record<'DRIVER' | 'VEHICLE', readonly string[]>> = {
+  DRIVER: [
+    'name',
+    'gender',
+    'idCard',
+    'idCardFrontPath',
+    'idCardBackPath',
+    'driverLicensePath',
+    'driverClass',
+    'firstIssueDate',
+    'driverLicenceValid',
+  ],
+  VEHICLE: [
+    'drivingLicenseFront',
+    'licenseNo',
+    'useCharacter',
+    'registerDate',
+    'vehiclePhoto',
+    'compulsoryTrafficInsurance',
+    'commercialInsurance',
+    'vehicleColor',
+    'vehicleSeat',
+    'vehicleModel',
+  ],
+}
+
+const UNDER_REVIEW = 2
+const REFUSED = 4
+const TO_BE_CERTIFIED = 1
+
+const filled = (v: string | undefined) => v !== undefined && v !== ''
+
+/** The four steps of the overview, each complete. */
+function stepsComplete(d: SimDriver): boolean {
+  const a = d.application
+  const seats = d.record.vehicleSeat
+  return (
+    a.gender !== undefined &&
+    filled(a.driverClass) &&
+    filled(a.useCharacter) &&
+    seats !== undefined &&
+    seats >= 1
+  )
+}
+
+function formValue(kind: FieldKind, raw: string): number | string | undefined {
+  if (kind === 'text') return raw
+  if (!/^-?\d+$/.test(raw)) return undefined
+  const n = Number(raw)
+  return Number.isSafeInteger(n) ? n : undefined
+}
+
+/**
+ * One submission of the application body (its 22 keys; a bare key has no value). "APPLY" sends the
+ * overview's application for review with the receiving city; "DRIVER" and "VEHICLE" write what a
+ * step filled in. The completion (`complete`) is only for a certified driver. Gives the refusal.
+ */
+export function submitApplication(
+  d: SimDriver,
+  form: ReadonlyMap<string, string | null>,
+  complete: boolean,
+): Refusal | undefined {
+  if (complete && d.record.applyStatus !== CERTIFIED)
+    return { code: CODE_NOT_COMPLETABLE, msg: '当前状态不可完善' }
+  const type = form.get('type')
+  if (type === 'APPLY' && !complete) {
+    if (!stepsComplete(d)) return { code: CODE_INCOMPLETE, msg: '认证资料不完整' }
+    const city = form.get('receivingCity')
+    const code = form.get('receivingCityCode')
+    if (!city || !code) return { code: CODE_INCOMPLETE, msg: '请选择接单城市' }
+    const problem = receivingCityProblem(city, code)
+    if (problem) return { code: CODE_BAD_CITY, msg: problem }
+    d.record.receivingCity = city
+    d.record.receivingCityCode = code
+    if (d.record.applyStatus === TO_BE_CERTIFIED || d.record.applyStatus === REFUSED) {
+      d.record.applyStatus = UNDER_REVIEW
+      d.record.applyTime = Math.floor(Date.now() / 1000)
+    }
+  } else if (type === 'DRIVER' || type === 'VEHICLE') {
+    const values: [string, number | string][] = []
+    for (const key of STEP_KEYS[type]) {
+      const raw = form.get(key)
+      if (raw === undefined || raw === null) continue
+      const value = formValue(applicationKind(key)!, raw)
+      if (value === undefined) return { code: CODE_BAD_PARAMETER, msg: `参数错误: ${key}` }
+      values.push([key, value])
+    }
+    for (const [key, value] of values) setApplicationValue(d, key, value)
+  } else {
+    return { code: CODE_BAD_PARAMETER, msg: '参数错误: type' }
+  }
+  d.application.version = (d.application.version ?? 0) + 1
+  return undefined
+}
+
 /** A step's submission: written into the driver's record and application, or refused. */
 function submitted(c: Call, complete: boolean): unknown {
-  const refusal = submitApplication(c.driver!, c.p, complete)
+  const refusal = submitApplication(c.driver!, formFieldsOf(c.req), complete)
   return refusal ? fail(c.reply, refusal.code, refusal.msg) : null
+}
+
+// ---- the control ----
+
+/**
+ * POST /__sim/certification: fixtures of the certification for tests and demos, and the reviewer.
+ * `application` (with `phone`) patches the driver's application: any key of its record but "id",
+ * "driverId" and "phone"; null removes a key. Keys it shares with the driver record (the status,
+ * the refusal reason, the receiving city, the name...) change both: {applyStatus: 3} certifies,
+ * {applyStatus: 4, refusalReason} refuses. `rules` sets the rules of city codes ("" for every code
+ * without its own; null gives a code back its built-in rules or none). `faq` is the FAQ switch.
+ */
+export interface CertificationControl {
+  phone?: string
+  application?: Record<string, number | string | null>
+  rules?: Record<string, ApplyRules | null>
+  faq?: unknown
+}
+
+export type CertificationControlResult =
+  { ok: true; application: Record<string, unknown> | null } | { ok: false; errors: string[] }
+
+const CONTROL_KEYS = new Set(['phone', 'application', 'rules', 'faq'])
+const FIXED_KEYS = new Set(['id', 'driverId', 'phone'])
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function kindProblem(where: string, kind: FieldKind, v: unknown): string | undefined {
+  if (v === null || (kind === 'integer' ? Number.isSafeInteger(v) : typeof v === 'string')) return undefined
+  return `${where} must be ${kind === 'integer' ? 'a whole number' : 'a text'} or null, not ${JSON.stringify(v)}`
+}
+
+function controlProblems(state: SimState, body: unknown): string[] {
+  if (!isObject(body)) return ['the body must be a JSON object {phone?, application?, rules?, faq?}']
+  const errors: string[] = []
+  for (const k of Object.keys(body)) if (!CONTROL_KEYS.has(k)) errors.push(`unknown key "${k}"`)
+  if ('application' in body) {
+    if (!isObject(body.application)) errors.push('application must be a JSON object')
+    if (typeof body.phone !== 'string' || !driverByPhone(state, body.phone))
+      errors.push('application needs the phone of an existing driver')
+    for (const [key, v] of Object.entries(isObject(body.application) ? body.application : {})) {
+      const kind = applicationKind(key)
+      if (!kind || FIXED_KEYS.has(key)) {
+        errors.push(`application.${key} cannot be set`)
+        continue
+      }
+      const problem = kindProblem(`application.${key}`, kind, v)
+      if (problem) errors.push(problem)
+      else if (key === 'applyStatus' && v !== null && ![1, 2, 3, 4].includes(v as number))
+        errors.push(`application.applyStatus must be 1, 2, 3 or 4 (or null), not ${JSON.stringify(v)}`)
+    }
+  } else if ('phone' in body && (typeof body.phone !== 'string' || !driverByPhone(state, body.phone))) {
+    errors.push('phone must be the phone of an existing driver')
+  }
+  if ('rules' in body) {
+    if (!isObject(body.rules)) errors.push('rules must be a JSON object of city codes')
+    for (const [code, r] of Object.entries(isObject(body.rules) ? body.rules : {})) {
+      if (r === null) continue
+      if (!isObject(r)) {
+        errors.push(`rules.${code} must be a JSON object or null`)
+        continue
+      }
+      for (const [key, v] of Object.entries(r)) {
+        const kind = Object.prototype.hasOwnProperty.call(RULE_KINDS, key)
+          ? RULE_KINDS[key as keyof ApplyRules]
+          : undefined
+        const problem = kind ? kindProblem(`rules.${code}.${key}`, kind, v) : `unknown rule "${key}"`
+        if (problem) errors.push(problem)
+      }
+    }
+  }
+  return errors
+}
+
+/** Applies a control body: refused as a whole when any part of it is wrong. */
+export function applyCertificationControl(state: SimState, body: unknown): CertificationControlResult {
+  const errors = controlProblems(state, body)
+  if (errors.length) return { ok: false, errors }
+  const control = body as CertificationControl
+  const area = certificationArea(state)
+  for (const [code, r] of Object.entries(control.rules ?? {})) {
+    const builtIn = Object.prototype.hasOwnProperty.call(BUILT_IN_RULES, code)
+      ? BUILT_IN_RULES[code]
+      : undefined
+    if (r !== null) area.rules.set(code, { ...r })
+    else if (builtIn) area.rules.set(code, builtIn)
+    else area.rules.delete(code)
+  }
+  if ('faq' in control) area.faq = control.faq
+  const d = control.phone === undefined ? undefined : driverByPhone(state, control.phone)
+  for (const [key, v] of Object.entries(control.application ?? {})) setApplicationValue(d!, key, v)
+  return { ok: true, application: d ? applicationRecord(d) : null }
 }
 
 export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void {
   const { state } = ctx
+  certificationArea(state)
+
+  app.post('/__sim/certification', async (req, reply) => {
+    let body: unknown
+    try {
+      body = JSON.parse(String(req.body))
+    } catch {
+      return reply.code(400).send({ ok: false, errors: ['the body is not JSON'] })
+    }
+    const result = applyCertificationControl(state, body)
+    return reply.code(result.ok ? 200 : 400).send(result)
+  })
+
   defineRoutes(app, ctx, [
     {
       method: 'GET',
@@ -40,13 +316,7 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
     {
       method: 'GET',
       url: '/api/v1/driver/info/hitchRide/apply/config',
-      handle: () => ({
-        driverMinAge: 21,
-        driverMaxAge: 60,
-        drivingAge: 3,
-        vehicleMaxLife: 8,
-        driverMinClass: 'C2',
-      }),
+      handle: (c) => rulesOf(state, c.p.get('cityCode') ?? ''),
     },
     {
       method: 'POST',

@@ -33,6 +33,31 @@ export function paramsOf(req: FastifyRequest): URLSearchParams {
   return p
 }
 
+/**
+ * The fields of a form body as they were sent, in order: a bare key ("a&b=1") has the value null,
+ * "a=" the empty text. Anything but a form body gives no fields.
+ */
+export function formFieldsOf(req: FastifyRequest): Map<string, string | null> {
+  const out = new Map<string, string | null>()
+  const type = String(req.headers['content-type'] ?? '')
+  if (!type.startsWith('application/x-www-form-urlencoded') || typeof req.body !== 'string') return out
+  const decode = (t: string) => {
+    const plain = t.replace(/\+/g, ' ')
+    try {
+      return decodeURIComponent(plain)
+    } catch {
+      return plain
+    }
+  }
+  for (const piece of req.body.split('&')) {
+    if (piece === '') continue
+    const i = piece.indexOf('=')
+    if (i < 0) out.set(decode(piece), null)
+    else out.set(decode(piece.slice(0, i)), decode(piece.slice(i + 1)))
+  }
+  return out
+}
+
 /** A multipart body split into its fields and files; undefined for any other body. */
 export function multipartOf(req: FastifyRequest): Multipart | undefined {
   const type = String(req.headers['content-type'] ?? '')

@@ -143,7 +143,7 @@ describe('getting a code', () => {
     await open()
     await typeInto('login-phone', phone)
     await tap('login-get-code')
-    expect(loadingState).toMatchObject({ visible: true, info: true, text: message })
+    expect(loadingState).toMatchObject({ visible: true, style: 'info', text: message })
     expect(api.savaTemplate).not.toHaveBeenCalled()
   })
 
@@ -197,7 +197,8 @@ describe('logging in', () => {
     )
     expect(store.data.get('sp_is_login')).toBe('true')
     expect(store.data.get('sp_token')).toBe('tok-1')
-    expect(stackNames()).toEqual(['/RideSharingHomePage'])
+    // the sign-in loads the driver record's reader first (a chunk of its own)
+    await vi.waitFor(() => expect(stackNames()).toEqual(['/RideSharingHomePage']))
   })
 
   it.each([
@@ -209,7 +210,7 @@ describe('logging in', () => {
     await fill()
     await tap('login-submit')
     await settle()
-    expect(stackNames()).toEqual(['/RideSharingHomePage'])
+    await vi.waitFor(() => expect(stackNames()).toEqual(['/RideSharingHomePage']))
   })
 
   it('sends a certified driver on a new device to the face check with the login result', async () => {

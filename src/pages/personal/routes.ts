@@ -43,6 +43,14 @@ const SHIFT_TYPE = { kind: 'int', required: false } as const
 
 export const personalRoutes: readonly PageRow[] = [
   {
+    no: 60,
+    name: RouteNames.AccountInfoView,
+    className: 'AccountInfoView',
+    load: () => import('./account/account_info_view.vue'),
+    // the controller loads with the page
+    binding: () => import('./account/account_info_binding').then((m) => new m.AccountInfoBinding()),
+  },
+  {
     name: CHOOSE_CITY_ROUTE,
     className: 'ZqSingleSelectCityPage',
     load: () => import('./account/choose_city_page.vue'),
@@ -211,7 +219,6 @@ export const personalRoutes: readonly PageRow[] = [
 
   // certification: the overview and its four steps (the steps read the application from the
   // route kit's arguments), and the one-page vehicle application
-  { no: 60, name: RouteNames.AccountInfoView, className: 'AccountInfoView' },
   { no: 59, name: RouteNames.AccountApproveView, className: 'AccountApproveView' },
   { no: 61, name: RouteNames.DriverLicenseView, className: 'DriverLicenseView' },
   { no: 62, name: RouteNames.DrivingLicenseView, className: 'DrivingLicenseView' },
