@@ -54,8 +54,7 @@ const noop = () => undefined
 
 /** The decimal port the platform serves: digits only, 1 to 65535. */
 export function parsePort(text: string | null | undefined): number {
-  const t = typeof text === 'string' ? text.trim() : ''
-  const n = /^\d{1,5}$/.test(t) ? Number(t) : NaN
+  const n = typeof text === 'string' && /^\d{1,5}$/.test(text) ? Number(text) : NaN
   if (!(n >= 1 && n <= 65535)) throw new RangeError(`portTcp is not a port: "${String(text)}"`)
   return n
 }
