@@ -82,6 +82,7 @@ describe('the client', () => {
       reconnectPeriod: 0,
       resubscribe: false,
       manualConnect: true,
+      timerVariant: 'native',
     })
     expect(c.init.will).toBeUndefined()
     expect(typeof c.init.log).toBe('function')

@@ -215,6 +215,9 @@ export class MqttUtils {
         log: noop,
         // the address as built here (the library would drop the brackets of an IPv6 host)
         transformWsUrl: () => url,
+        // the keep-alive on the page's own timers, the clock every other timer of the app runs on
+        // (not a worker's, which a suspended or test clock would leave behind)
+        timerVariant: 'native',
       })
       const conn: Connection = { client, driverId, started: false, acked: false, ended: false, auto: false }
       this.listen(conn)
