@@ -174,6 +174,11 @@ export class MqttUtils {
   onMessage: MqttMessageHandler = (_topic, payload, generation) => handleMqttMessage(payload, generation)
   private generation = 0
 
+  /** Orders with an unread passenger chat message (kept with the driver's session). */
+  get unreadChatOrderIds(): readonly number[] {
+    return session.unreadChatOrderIds.value
+  }
+
   /** The client the last init built, if any. */
   get client(): MqttClientLike | undefined {
     return this.conn?.client
