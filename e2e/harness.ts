@@ -296,6 +296,8 @@ export type AppHooks = {
   top(): { name: string; query: unknown } | undefined
   /** Listeners of an event-bus name. */
   busCount(name: string): number
+  /** Listeners of every event-bus name. */
+  busCounts(): Record<string, number>
 }
 
 export function hooks(page: Page) {

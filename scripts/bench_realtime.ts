@@ -4,7 +4,6 @@
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { performance } from 'node:perf_hooks'
-import { EventNames } from '../src/core/event_names.ts'
 import { startApp, type AppSession } from '../e2e/harness.ts'
 
 type Report = (name: string, value: string, unit: string, ok: boolean) => void
@@ -18,7 +17,7 @@ interface BenchWindow {
     debugLines(): string[]
     clearDebugLines(): void
     clearCalls(): void
-    busCount(name: string): number
+    busCounts(): Record<string, number>
   }
   __alertShown?: Promise<number>
 }
@@ -148,11 +147,8 @@ async function heapAfterGc(s: AppSession): Promise<number> {
   return usedSize
 }
 
-async function busCounts(s: AppSession): Promise<Record<string, number>> {
-  return s.page.evaluate((names) => {
-    const app = (window as unknown as BenchWindow).__app
-    return Object.fromEntries(names.map((n) => [n, app.busCount(n)]))
-  }, Object.values(EventNames))
+function busCounts(s: AppSession): Promise<Record<string, number>> {
+  return s.page.evaluate(() => (window as unknown as BenchWindow).__app.busCounts())
 }
 
 export async function benchRealtime(report: Report): Promise<void> {
@@ -183,7 +179,8 @@ export async function benchRealtime(report: Report): Promise<void> {
       'MB',
       growth < 2,
     )
-    const changed = Object.keys(countsBefore).filter((n) => countsBefore[n] !== countsAfter[n])
+    const names = new Set([...Object.keys(countsBefore), ...Object.keys(countsAfter)])
+    const changed = [...names].filter((n) => (countsBefore[n] ?? 0) !== (countsAfter[n] ?? 0))
     report(
       '5,000 mixed messages: event-bus listeners of every name as before',
       changed.length === 0 ? 'unchanged' : `changed: ${changed.join(', ')}`,

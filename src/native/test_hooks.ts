@@ -44,6 +44,8 @@ export function installAppTestHooks(deps: AppHookDeps): void {
     },
     /** Listeners of an event-bus name. */
     busCount: (name: string) => bus.count(name),
+    /** Listeners of every event-bus name. */
+    busCounts: () => Object.fromEntries(bus.names().map((n) => [n, bus.count(n)])),
     calls: () => nativeCalls().map((c) => ({ ...c })),
     clearCalls: clearNativeCalls,
     setDevice(d: Partial<DeviceInfo> & { id?: string }) {
