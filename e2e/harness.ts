@@ -7,8 +7,25 @@ import type { Fault, LoggedRequest } from '../sim/state.ts'
 import type { EntryControl } from '../sim/routes/entry.ts'
 import type { DriverControl } from '../sim/drivers.ts'
 import type { ApplyRules, CertificationControl } from '../sim/routes/api/certification.ts'
+import type {
+  MqttKickControl,
+  MqttLogEntry,
+  MqttPublishControl,
+  MqttRefuseControl,
+} from '../sim/routes/mqtt.ts'
 
-export type { ApplyRules, CertificationControl, DriverControl, EntryControl, Fault, LoggedRequest }
+export type {
+  ApplyRules,
+  CertificationControl,
+  DriverControl,
+  EntryControl,
+  Fault,
+  LoggedRequest,
+  MqttKickControl,
+  MqttLogEntry,
+  MqttPublishControl,
+  MqttRefuseControl,
+}
 
 /** What a control answered other than success: the HTTP status and the problems it named. */
 export class SimControlError extends Error {
@@ -32,6 +49,12 @@ export const SIM_CONTROLS = [
   'POST /__sim/entry',
   'POST /__sim/driver',
   'POST /__sim/certification',
+  'POST /__sim/mqtt/publish',
+  'POST /__sim/mqtt/refuse',
+  'POST /__sim/mqtt/kick',
+  'POST /__sim/mqtt/restart',
+  'GET /__sim/mqtt/log',
+  'DELETE /__sim/mqtt/log',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -57,6 +80,18 @@ export interface SimControls {
    * the application as the platform has it (null without a phone).
    */
   certification(control: CertificationControl): Promise<{ application: Record<string, unknown> | null }>
+  /** POST /__sim/mqtt/publish: publishes as the platform on a driver's topic or the broadcast topic. */
+  mqttPublish(control: MqttPublishControl): Promise<{ topic: string }>
+  /** POST /__sim/mqtt/refuse: the next `count` CONNECTs get CONNACK `returnCode`. */
+  mqttRefuse(control: MqttRefuseControl): Promise<void>
+  /** POST /__sim/mqtt/kick: closes the connections of a driver (of every client without one). */
+  mqttKick(control?: MqttKickControl): Promise<{ closed: number }>
+  /** POST /__sim/mqtt/restart: every connection dropped, refusals forgotten. */
+  mqttRestart(): Promise<{ closed: number }>
+  /** GET /__sim/mqtt/log: CONNECTs (without passwords), refusals, SUBSCRIBEs, client publishes, closes. */
+  mqttLog(): Promise<MqttLogEntry[]>
+  /** DELETE /__sim/mqtt/log */
+  clearMqttLog(): Promise<void>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -124,6 +159,25 @@ export function simControls(baseUrl: string): SimControls {
         application: Record<string, unknown> | null
       }
       return { application: r.application }
+    },
+    async mqttPublish(control) {
+      const r = (await call('POST /__sim/mqtt/publish', control)) as { topic: string }
+      return { topic: r.topic }
+    },
+    async mqttRefuse(control) {
+      await call('POST /__sim/mqtt/refuse', control)
+    },
+    async mqttKick(control = {}) {
+      const r = (await call('POST /__sim/mqtt/kick', control)) as { closed: number }
+      return { closed: r.closed }
+    },
+    async mqttRestart() {
+      const r = (await call('POST /__sim/mqtt/restart')) as { closed: number }
+      return { closed: r.closed }
+    },
+    mqttLog: async () => (await call('GET /__sim/mqtt/log')) as MqttLogEntry[],
+    async clearMqttLog() {
+      await call('DELETE /__sim/mqtt/log')
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {
@@ -253,6 +307,13 @@ export type AppHooks = {
   setAppState(s: string): void
   frameworkErrors(): string[]
   debugLines(): string[]
+  clearDebugLines(): void
+  /** The top route's name and the query it was opened with. */
+  top(): { name: string; query: unknown } | undefined
+  /** Listeners of an event-bus name. */
+  busCount(name: string): number
+  /** Listeners of every event-bus name. */
+  busCounts(): Record<string, number>
 }
 
 export function hooks(page: Page) {
@@ -274,5 +335,7 @@ export function hooks(page: Page) {
       page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.frameworkErrors()),
     setAppState: (s: string) =>
       page.evaluate((x) => (window as unknown as { __app: AppHooks }).__app.setAppState(x), s),
+    top: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.top()),
+    debugLines: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.debugLines()),
   }
 }

@@ -1,5 +1,5 @@
-// Benchmarks of the map geometry and the route planner (not a test: it prints, and exits non-zero
-// when a target is missed). Run: npm run bench
+// Benchmarks of the map geometry, the route planner and the realtime connection (not a test: it
+// prints, and exits non-zero when a target is missed). Run: npm run bench
 import { performance } from 'node:perf_hooks'
 import { inFences, prepareFences } from '../src/gazetteer/fence_geometry.ts'
 import { greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
@@ -62,4 +62,7 @@ report(
   'ms per plan',
   ms < 5,
 )
+// the realtime connection in the browser (the test build, started on the simulator)
+const { benchRealtime } = await import('./bench_realtime.ts')
+await benchRealtime(report)
 process.exit(failed ? 1 : 0)

@@ -11,6 +11,7 @@ import { resolve } from 'node:path'
 import { SimState, type Fault } from './state.ts'
 import { registerRoutes } from './routes/index.ts'
 import { envelopeText } from './envelope.ts'
+import { installBrokerChecks } from './mqtt_broker.ts'
 
 export interface SimOptions {
   port?: number
@@ -120,14 +121,10 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   })
   app.get('/__sim/sms', async () => Object.fromEntries(state.smsCodes))
 
-  const broker = await Aedes.createBroker()
-  // Only the platform publishes on the app's topics ("/velmora/<appKey>" and its driver
-  // sub-topics); a client may publish elsewhere (the position reports' topic).
-  broker.authorizePublish = (_client, packet, done) => {
-    if (packet.topic.startsWith('/velmora/'))
-      return done(new Error('not allowed to publish on a platform topic'))
-    done(null)
-  }
+  // The app's client id ("velmora-<id>-<date> <time>") is longer than MQTT 3.1's 23 characters.
+  const broker = await Aedes.createBroker({ maxClientsIdLength: 64 })
+  // The credentials as the app cuts them, and an ACL on their driver (sim/mqtt_broker.ts).
+  installBrokerChecks(broker, state)
   const ctx = { state, broker, sms }
   await registerRoutes(app, ctx)
 
@@ -146,7 +143,11 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   }
 
   // MQTT over WebSocket on the HTTP port ("/mqtt"), and over TCP on its own port.
-  const wss = new WebSocketServer({ noServer: true })
+  // MQTT 3.1 clients ask for the subprotocol "mqttv3.1", later ones for "mqtt".
+  const wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (offered) => [...offered].find((p) => p === 'mqttv3.1' || p === 'mqtt') ?? false,
+  })
   app.server.on('upgrade', (req, socket, head) => {
     if (!req.url?.startsWith('/mqtt')) return socket.destroy()
     wss.handleUpgrade(req, socket, head, (ws) => broker.handle(createWebSocketStream(ws) as never))

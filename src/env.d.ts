@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY: string
   readonly VITE_PUSH_KEY: string
   readonly VITE_UPDATE_HOSTS: string
+  readonly VITE_MQTT_WS_SCHEME: string
+  readonly VITE_MQTT_WS_PATH: string
   readonly VITE_TEST_HOOKS: string
   readonly VITE_BROWSER_GEOLOCATION?: string
 }

@@ -53,7 +53,16 @@ async function body(): Promise<void> {
       back: () => rootNavigator.maybePop(),
       setAppState: dispatchAppState,
       frameworkErrors: () => frameworkErrorTexts,
+      top: () => {
+        const r = rootNavigator.current
+        return r && { name: r.name, query: r.query }
+      },
     })
+    const [{ onSoundPlayed }, { logNativeCall }] = await Promise.all([
+      import('@/services/sound_player'),
+      import('@/native/call_log'),
+    ])
+    onSoundPlayed((type, asset) => logNativeCall('sound', 'play', { type, asset }))
   }
 }
 

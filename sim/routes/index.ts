@@ -4,9 +4,11 @@ import type { SimContext } from './context.ts'
 import { commonRoutes } from './common.ts'
 import { apiRoutes } from './api/index.ts'
 import { entryRoutes } from './entry.ts'
+import { mqttRoutes } from './mqtt.ts'
 
 export async function registerRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
   await commonRoutes(app, ctx)
   await apiRoutes(app, ctx)
   await entryRoutes(app, ctx)
+  await mqttRoutes(app, ctx)
 }

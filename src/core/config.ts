@@ -34,6 +34,10 @@ export const AppConfig = {
   mapKey: setting('VITE_MAP_KEY', env.VITE_MAP_KEY),
   pushKey: setting('VITE_PUSH_KEY', env.VITE_PUSH_KEY),
   updateHosts: list(setting('VITE_UPDATE_HOSTS', env.VITE_UPDATE_HOSTS)),
+  /** The WebSocket scheme of the MQTT broker ("ws" or "wss"); empty: "wss" on an https page, else "ws". */
+  mqttWsScheme: setting('VITE_MQTT_WS_SCHEME', env.VITE_MQTT_WS_SCHEME).trim(),
+  /** The WebSocket path on the served broker host and port. */
+  mqttWsPath: setting('VITE_MQTT_WS_PATH', env.VITE_MQTT_WS_PATH).trim(),
   /** Dev only: location fixes from the browser's geolocation instead of the simulated device. */
   browserGeolocation: env.VITE_BROWSER_GEOLOCATION === 'true',
 } as const

@@ -51,6 +51,11 @@ export class EventBus {
   count(name: string): number {
     return this.listeners.get(name)?.length ?? 0
   }
+
+  /** Every name that has had listeners (diagnostics and tests). */
+  names(): string[] {
+    return [...this.listeners.keys()]
+  }
 }
 
 export const bus = EventBus.getInstance()

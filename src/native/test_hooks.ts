@@ -1,7 +1,9 @@
 // Dev/test hooks: window.__app lets a browser test drive the app. main.ts installs them only when
 // TEST_HOOKS is on, handing over the navigation it owns; production builds drop this module.
 import { LocalStoreUtils, PrefKeys, type PrefKey } from '@/core/local_store_utils'
-import { debugLines } from '@/core/log'
+import { bus } from '@/core/event_bus'
+import { toPlain } from '@/core/json_text'
+import { clearDebugLines, debugLines } from '@/core/log'
 import { clearNativeCalls, nativeCalls } from './call_log'
 import { deviceOverrides } from './web'
 import type { AppState, DeviceInfo } from './channel/ports'
@@ -12,6 +14,8 @@ export interface AppHookDeps {
   back(): Promise<boolean>
   setAppState(state: AppState): void
   frameworkErrors(): readonly string[]
+  /** The top route's name and the query it was opened with. */
+  top(): { name: string; query: unknown } | undefined
 }
 
 /** The stored preferences as the platform keeps them, each read by its kind. */
@@ -32,7 +36,16 @@ export function installAppTestHooks(deps: AppHookDeps): void {
   w.__app = {
     ...deps,
     debugLines,
+    clearDebugLines,
     prefs,
+    top() {
+      const t = deps.top()
+      return t && { name: t.name, query: toPlain(t.query) }
+    },
+    /** Listeners of an event-bus name. */
+    busCount: (name: string) => bus.count(name),
+    /** Listeners of every event-bus name. */
+    busCounts: () => Object.fromEntries(bus.names().map((n) => [n, bus.count(n)])),
     calls: () => nativeCalls().map((c) => ({ ...c })),
     clearCalls: clearNativeCalls,
     setDevice(d: Partial<DeviceInfo> & { id?: string }) {

@@ -18,6 +18,8 @@ export interface RouteSpec {
   barrierDismissible?: boolean
   /** Route-kit arguments the page's controller reads. */
   arguments?: unknown
+  /** The query a named route was opened with, as given (kept for the route's record). */
+  query?: Readonly<Record<string, unknown>>
   /** Called with the route's key before it is pushed: bindings register their factories here. */
   onCreate?: (route: Route) => void
 }
@@ -32,6 +34,7 @@ export interface Route {
   readonly component: Component
   readonly props: Record<string, unknown>
   readonly arguments: unknown
+  readonly query: Readonly<Record<string, unknown>> | undefined
   /** Completes with the value the route is popped with (undefined when removed otherwise). */
   readonly result: Promise<unknown>
 }
@@ -97,6 +100,7 @@ export class StackNavigator {
       component: markRaw(spec.component),
       props: spec.props ?? {},
       arguments: spec.arguments,
+      query: spec.query,
       result,
       complete,
       willPop: new Set(),

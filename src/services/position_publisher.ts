@@ -8,8 +8,8 @@ import { buildPositionReport } from '@/entity/mqtt_msg_model'
 import type { UserInfoEntity } from '@/entity/user_info_entity'
 import { debugPrint } from '@/core/log'
 
-/** Sends one report text; a sink that cannot send drops it (there is no queue). */
-export type PositionSink = (text: string) => void
+/** Sends one report text; a sink that cannot send drops it (no queue) and may answer false. */
+export type PositionSink = (text: string) => unknown
 
 let sink: PositionSink | null = null
 let startSink: PositionSink | null = null
@@ -27,7 +27,8 @@ export function setPositionSink(next: PositionSink | null): void {
 
 /**
  * Builds and sends one position report. False when none may be sent (no driver, a location without
- * both coordinates or without a speed), when no sink is installed or when the sink failed.
+ * both coordinates or without a speed), when no sink is installed or when the sink failed or
+ * could not send it.
  */
 export function publishPositionReport(
   driver: UserInfoEntity | undefined,
@@ -37,8 +38,7 @@ export function publishPositionReport(
   const text = buildPositionReport(driver, location, runOrders, AppConfig.appKey)
   if (text === undefined || sink === null) return false
   try {
-    sink(text)
-    return true
+    return sink(text) !== false
   } catch (e) {
     debugPrint(`位置上报失败: ${e instanceof Error ? e.message : String(e)}`)
     return false

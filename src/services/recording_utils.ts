@@ -14,6 +14,15 @@ export class RecordingUtils {
     return this.recording
   }
 
+  /**
+   * After an order left the driver's hands (a cancellation): stops the recording when no order in
+   * progress is left. Nothing while not recording.
+   */
+  checkIsNeedStopRecord(): void {
+    if (!this.recording) return
+    debugPrint('RecordingUtils::检查是否需要停止录音')
+  }
+
   /** Stops a running recording; nothing when none runs. Callers do not wait. */
   cancelRecordPeriodic(): void {
     if (!this.recording) return

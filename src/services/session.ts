@@ -14,7 +14,6 @@ import type { UserInfoEntity } from '@/entity/user_info_entity'
 import { Http } from '@/network/http'
 import { nextSessionGeneration, registerNetworkSession } from '@/network/session'
 import { JPushUtils } from './jpush_utils'
-import { MqttUtils } from './mqtt_utils'
 import { RecordingUtils } from './recording_utils'
 
 export const session = {
@@ -33,6 +32,13 @@ export const session = {
   canTransferOrder: shallowRef<boolean | undefined>(undefined),
   routePlan: shallowRef<RoutePlanningModel | undefined>(undefined),
   chatPageOpen: shallowRef(false),
+  /** The order whose passenger chat is open (set and cleared by the chat page with chatPageOpen). */
+  chatOrderId: shallowRef<number | undefined>(undefined),
+  /**
+   * Orders with an unread passenger chat message, in arrival order (an order listed again for each
+   * message); the realtime dispatch appends, the chat page prunes its order when it opens.
+   */
+  unreadChatOrderIds: shallowRef<readonly number[]>([]),
 }
 
 export interface SignInOptions {
@@ -100,9 +106,22 @@ export async function resetDriverState(): Promise<void> {
   session.routePlan.value = undefined
   session.runOrders.value = []
   session.chatPageOpen.value = false
+  session.chatOrderId.value = undefined
+  session.unreadChatOrderIds.value = []
   Http.getInstance().lastResponse = undefined
   for (const h of [...driverResetHooks]) h()
   await LocalStoreUtils.removePref('route_planning_cache')
+}
+
+const signOutSteps = new Map<() => unknown, string>()
+
+/**
+ * Registers a step every sign-out runs (the realtime connection registers its own when it loads:
+ * before that there is nothing of it to stop). Gives the remover.
+ */
+export function onSignOut(what: string, step: () => unknown): () => void {
+  signOutSteps.set(step, what)
+  return () => signOutSteps.delete(step)
 }
 
 function report(what: string): (e: unknown) => void {
@@ -119,9 +138,9 @@ function settle(action: () => unknown, what: string): void {
 }
 
 /**
- * Ends the session: removes the push alias, the stored token and the login flag, stops the MQTT
- * client and the trip recording, forgets the driver, then shows the login page alone. With a
- * reason (the platform's word) the reason shows as a toast and the login page follows one
+ * Ends the session: removes the push alias, the stored token and the login flag, runs the
+ * registered steps (the MQTT client's), stops the trip recording, forgets the driver, then shows
+ * the login page alone. With a reason (the platform's word) the reason shows as a toast and the login page follows one
  * event-loop turn later; without one (the driver's own logout) it comes at once, without a word.
  */
 export function signOut(reason?: string): void {
@@ -129,7 +148,7 @@ export function signOut(reason?: string): void {
   settle(() => JPushUtils.deleteAlias(), 'removing the push alias')
   settle(() => LocalStoreUtils.removePref('sp_token'), 'removing the token')
   settle(() => LocalStoreUtils.setPrefBool('sp_is_login', false), 'clearing the login flag')
-  settle(() => MqttUtils.getInstance().disconnect(), 'stopping mqtt')
+  for (const [step, what] of [...signOutSteps]) settle(step, what)
   settle(() => {
     const recording = RecordingUtils.getInstance()
     if (recording.isRecording()) recording.cancelRecordPeriodic()

@@ -13,6 +13,12 @@ export const SOUND_ASSETS: Readonly<Record<number, string>> = Object.freeze({
 
 let soundPlayer: HTMLAudioElement | undefined
 let playCount = 0
+let played: ((type: number, asset: string) => void) | undefined
+
+/** Dev and test builds: hears every sound asked for (the call log of the stand-ins). */
+export function onSoundPlayed(listener: ((type: number, asset: string) => void) | undefined): void {
+  played = listener
+}
 
 function assetUrl(name: string): string {
   const base = import.meta.env.BASE_URL ?? '/'
@@ -37,6 +43,7 @@ export async function audioPlay(type: number): Promise<void> {
   }
   const player = soundPlayer
   const name = Number.isInteger(type) ? (SOUND_ASSETS[type] ?? '') : ''
+  played?.(type, name)
   if (name === '') throw new Error(`no sound for type ${String(type)}`)
   player.src = assetUrl(name)
   player.volume = 1.0

@@ -89,6 +89,19 @@ export class Utils {
   static set chatPageOpen(v: boolean) {
     session.chatPageOpen.value = v
   }
+  static get chatOrderId(): number | undefined {
+    return session.chatOrderId.value
+  }
+  static set chatOrderId(v: number | undefined) {
+    session.chatOrderId.value = v
+  }
+  /** Orders with an unread passenger chat message (replace the list to change it). */
+  static get unreadChatOrderIds(): readonly number[] {
+    return session.unreadChatOrderIds.value
+  }
+  static set unreadChatOrderIds(v: readonly number[]) {
+    session.unreadChatOrderIds.value = v
+  }
   static get runOrders(): DriverOrderEntity[] {
     return session.runOrders.value
   }
@@ -129,7 +142,7 @@ export class Utils {
       return
     }
     const page = AppRoute.toPage(route, query)
-    void nav.push({ name: route, component: page.component, props: page.props })
+    void nav.push({ name: route, component: page.component, props: page.props, query: query ?? undefined })
   }
 
   /** Opens a page by its route name and awaits what it is closed with. */

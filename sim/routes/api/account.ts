@@ -1,6 +1,7 @@
 // Login, registration, password, the driver's record and settings, app configuration and the
 // object-storage credentials.
 import { randomBytes, randomInt } from 'node:crypto'
+import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import {
@@ -19,6 +20,7 @@ import type { SimContext } from '../context.ts'
 import { entrySettings } from '../entry.ts'
 import { privacyCheck } from './certification.ts'
 import { storageArea } from './storage.ts'
+import { REPORT_TOPIC, issueMqttCredentials } from '../../mqtt_broker.ts'
 import { defineRoutes, type Call } from './kit.ts'
 
 // the network tests bring the demo driver back through this module
@@ -73,6 +75,14 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
   })
 
   const appKeyOf = (c: Call) => String(c.req.headers.appkey ?? '')
+  // the host name of the Host header (an IPv6 address without its brackets)
+  const hostOf = (c: Call) => {
+    try {
+      return new URL(`http://${c.req.headers.host ?? '127.0.0.1'}`).hostname.replace(/^\[(.*)\]$/, '$1')
+    } catch {
+      return '127.0.0.1'
+    }
+  }
   defineRoutes(app, ctx, [
     {
       method: 'POST',
@@ -223,12 +233,13 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/common/mqtt_config',
+      // the host the app reached and the HTTP port (WebSocket "/mqtt" there), and a pair of
+      // credentials for this login, padded as the platform serves them
       handle: (c) => ({
-        flutterName: `driver_${c.driver!.id}`,
-        flutterPd: randomBytes(8).toString('hex'),
-        broker: '127.0.0.1',
-        portTcp: '1883',
-        topic: 'driver/gps',
+        ...issueMqttCredentials(state, c.driver!.id, String(c.req.headers.token), appKeyOf(c)),
+        broker: hostOf(c),
+        portTcp: String((c.req.server.server.address() as AddressInfo).port),
+        topic: REPORT_TOPIC,
       }),
     },
     {

@@ -1,6 +1,7 @@
 // Hitch rides: the order pool and recommendations, the checks before a grab and its result, the
 // driver's steps on a running order, transfer and the passenger chat.
 import type { FastifyInstance } from 'fastify'
+import { real } from '../../../src/core/json_text.ts'
 import { fail } from '../../envelope.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
@@ -27,6 +28,151 @@ function poolOrder(id: number, from: string, to: string, cityType: number): Reco
     departureTime: 1767225600 + id * 600,
     passengerPhone: '139****0000',
   }
+}
+
+// The places of the pool fixture: city, district, codes and coordinates.
+const PLACES: Record<
+  string,
+  { city: string; district: string; cityCode: string; adCode: string; lat: number; lng: number }
+> = {
+  深圳北站: {
+    city: '深圳市',
+    district: '龙华区',
+    cityCode: '0755',
+    adCode: '440309',
+    lat: 22.609725,
+    lng: 114.029113,
+  },
+  广州南站: {
+    city: '广州市',
+    district: '番禺区',
+    cityCode: '020',
+    adCode: '440113',
+    lat: 22.988882,
+    lng: 113.269429,
+  },
+  福田口岸: {
+    city: '深圳市',
+    district: '福田区',
+    cityCode: '0755',
+    adCode: '440304',
+    lat: 22.514954,
+    lng: 114.068813,
+  },
+  东莞东站: {
+    city: '东莞市',
+    district: '常平镇',
+    cityCode: '0769',
+    adCode: '441900',
+    lat: 22.973411,
+    lng: 114.004548,
+  },
+  科技园: {
+    city: '深圳市',
+    district: '南山区',
+    cityCode: '0755',
+    adCode: '440305',
+    lat: 22.540503,
+    lng: 113.934528,
+  },
+  宝安机场: {
+    city: '深圳市',
+    district: '宝安区',
+    cityCode: '0755',
+    adCode: '440306',
+    lat: 22.639258,
+    lng: 113.810664,
+  },
+}
+const SOMEWHERE = PLACES['深圳北站']
+
+/** The keys of a pool order as the app's `HitchRideOrder` reads it. */
+const HITCH_RIDE_ORDER_KEYS = [
+  'id',
+  'organizationId',
+  'orderNo',
+  'cityId',
+  'startPointAddress',
+  'startPointLng',
+  'startPointLat',
+  'startPointName',
+  'endPointAddress',
+  'endPointLng',
+  'endPointLat',
+  'endPointName',
+  'mtOrderId',
+  'realPhoneSuffix',
+  'uniqueUserId',
+  'earliestDepartureTime',
+  'latestDepartureTime',
+  'passengerNum',
+  'poolType',
+  'bearHighwayFeeType',
+  'message',
+  'amount',
+  'estimateId',
+  'startCity',
+  'startCityCode',
+  'endCity',
+  'endCityCode',
+  'startDistrict',
+  'endDistrict',
+  'endAdCode',
+  'cityType',
+  'distance',
+  'endTownship',
+  'commissionAmount',
+  'avatar',
+]
+
+/**
+ * One pool order in the fields of `HitchRideOrder` (GET .../hitchRideOrder/info): what the fixture
+ * holds under those names, the rest derived from its places, time and seats.
+ */
+export function hitchRideOrderOf(o: Record<string, unknown>): Record<string, unknown> {
+  const id = Number(o.id)
+  const from = PLACES[String(o.startAddress)] ?? SOMEWHERE
+  const to = PLACES[String(o.endAddress)] ?? SOMEWHERE
+  const departure = typeof o.departureTime === 'number' ? o.departureTime : 1767225600
+  const derived: Record<string, unknown> = {
+    id,
+    organizationId: 1,
+    orderNo: `SFC${String(id).padStart(8, '0')}`,
+    cityId: null,
+    startPointAddress: o.startAddress ?? null,
+    startPointLng: real(from.lng),
+    startPointLat: real(from.lat),
+    startPointName: o.startAddress ?? null,
+    endPointAddress: o.endAddress ?? null,
+    endPointLng: real(to.lng),
+    endPointLat: real(to.lat),
+    endPointName: o.endAddress ?? null,
+    mtOrderId: null,
+    realPhoneSuffix: '用户0000',
+    uniqueUserId: null,
+    earliestDepartureTime: departure,
+    latestDepartureTime: departure + 3600,
+    passengerNum: typeof o.seatNum === 'number' ? o.seatNum : 1,
+    poolType: 2,
+    bearHighwayFeeType: 1,
+    message: '',
+    amount: real(40 + id),
+    estimateId: null,
+    startCity: from.city,
+    startCityCode: from.cityCode,
+    endCity: to.city,
+    endCityCode: to.cityCode,
+    startDistrict: from.district,
+    endDistrict: to.district,
+    endAdCode: to.adCode,
+    cityType: o.cityType ?? 1,
+    distance: real(0),
+    endTownship: '',
+    commissionAmount: String(35 + id * 0.5),
+    avatar: '',
+  }
+  for (const k of HITCH_RIDE_ORDER_KEYS) if (k in o) derived[k] = o[k]
+  return derived
 }
 
 function hitchArea(state: SimState): HitchArea {
@@ -75,7 +221,10 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: `${base}/info`,
-      handle: (c) => find(intParam(c.p, 'id', -1)) ?? fail(c.reply, 90010, '订单不存在'),
+      handle: (c) => {
+        const order = find(intParam(c.p, 'id', -1))
+        return order ? hitchRideOrderOf(order) : fail(c.reply, 90010, '订单不存在')
+      },
     },
     {
       method: 'GET',

@@ -1,5 +1,28 @@
-// The hitch-ride home's controller. For now it only exists for its route; the home screen's own
-// work lands here with it.
+// The hitch-ride home's controller. It claims the realtime connection when the home opens and
+// starts it with the driver's record (the home screen's own work lands here with it). What it
+// sends loads with the home, off the first screen.
 import { RouteController } from '@/router/route_kit'
+import { claimRealtime } from '@/services/realtime_claim'
 
-export class RideSharingHomeController extends RouteController {}
+export class RideSharingHomeController extends RouteController {
+  constructor() {
+    super()
+    this.onInit()
+  }
+
+  /** The home opens: it holds the connection before any request goes out. */
+  onInit(): void {
+    claimRealtime(this)
+    void import('./ride_sharing_home_start').then((m) => m.loadDriverAndStart(this))
+  }
+
+  /** The home comes to the front: the driver's record again (a failed start starts again here). */
+  didApply(): void {
+    void import('./ride_sharing_home_start').then((m) => m.loadDriverAndStart(this))
+  }
+
+  /** The home is gone: its connection ends unless a newer page holds it. */
+  override onClose(): void {
+    void import('@/services/mqtt_utils').then((m) => m.MqttUtils.getInstance().disconnect(this))
+  }
+}
