@@ -9,7 +9,7 @@ import { networkSettings } from '@/network/network_config'
 import { nextSessionGeneration } from '@/network/session'
 import { MqttUtils, brokerUrl, clientIdOf, credentialsOf } from './mqtt_utils'
 import { session } from './session'
-import { fakeBroker, type FakeBroker, type FakeMqttClient } from './testing/fake_mqtt'
+import { fakeBroker, type FakeBroker, type FakeMqttClient } from './test/fake_mqtt'
 import dayjs from 'dayjs'
 
 const toastSpy = vi.hoisted(() => vi.fn())
