@@ -40,6 +40,7 @@ export const devRoutes: readonly PageRow[] = !TEST_HOOKS
         className: 'LocationHarnessPage',
         load: () => import('./location_harness_page.vue'),
         query: { token: { kind: 'text', required: false }, contentType: { kind: 'int', required: false } },
+        queryOptional: true,
         dev: true,
       },
     ]
