@@ -1,9 +1,10 @@
-// Benchmarks of the map geometry and the route planner (not a test: it prints, and exits non-zero
-// when a target is missed). Run: npm run bench
+// Benchmarks of the map geometry, the route planner and the app's cold start (not a test: it
+// prints, and exits non-zero when a target is missed). Run: npm run bench
 import { performance } from 'node:perf_hooks'
 import { inFences, prepareFences } from '../src/gazetteer/fence_geometry.ts'
 import { greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
 import { planRoute } from '../src/gazetteer/route_planner.ts'
+import { coldStartBench } from './cold_start_bench.ts'
 
 let failed = false
 function report(name, value, unit, ok) {
@@ -62,4 +63,13 @@ report(
   'ms per plan',
   ms < 5,
 )
+const COLD_START_TARGET = 1.3
+for (const r of await coldStartBench()) {
+  report(
+    `cold start to the ${r.mark}, 4x CPU slow-down (app ${r.appMs.toFixed(0)} ms, blank Vue + Vant ${r.blankMs.toFixed(0)} ms)`,
+    r.ratio.toFixed(2),
+    `x the blank page (median of alternating runs, target ${COLD_START_TARGET})`,
+    r.ratio <= COLD_START_TARGET,
+  )
+}
 process.exit(failed ? 1 : 0)
