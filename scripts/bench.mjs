@@ -64,9 +64,13 @@ report(
   ms < 5,
 )
 const COLD_START_TARGET = 1.3
+const COLD_START_LABELS = {
+  'consent dialog': 'cold start to the consent dialog',
+  'login page': 'login page after the tap on 同意并继续',
+}
 for (const r of await coldStartBench()) {
   report(
-    `cold start to the ${r.mark}, 4x CPU slow-down (app ${r.appMs.toFixed(0)} ms, blank Vue + Vant ${r.blankMs.toFixed(0)} ms)`,
+    `${COLD_START_LABELS[r.mark]}, 4x CPU slow-down (app ${r.appMs.toFixed(0)} ms, blank Vue + Vant ${r.blankMs.toFixed(0)} ms)`,
     r.ratio.toFixed(2),
     `x the blank page (median of alternating runs, target ${COLD_START_TARGET})`,
     r.ratio <= COLD_START_TARGET,

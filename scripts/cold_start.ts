@@ -17,7 +17,11 @@ export interface Mark {
 
 /** The first launch: the consent dialog, tapped through to the login page. */
 export const FIRST_LAUNCH: readonly Mark[] = [
-  { name: 'consent dialog', selector: '[data-testid="intimacy-dialog"]', tap: '[data-testid="intimacy-agree"]' },
+  {
+    name: 'consent dialog',
+    selector: '[data-testid="intimacy-dialog"]',
+    tap: '[data-testid="intimacy-agree"]',
+  },
   { name: 'login page', selector: '[data-testid="login-page"]' },
 ]
 
@@ -30,7 +34,10 @@ export interface Fetched {
 }
 
 export interface ColdStart {
-  /** Milliseconds from the navigation's start to the frame that drew each mark's screen. */
+  /**
+   * Milliseconds from the navigation's start to the frame that drew each mark's screen, and to each
+   * tap ("<mark> tapped").
+   */
   marks: Record<string, number>
   /** The scripts and style sheets fetched, in order, until the last screen was up and the network quiet. */
   fetched: Fetched[]
@@ -44,20 +51,33 @@ export interface ColdStartOptions {
   timeoutMs?: number
 }
 
-// Runs in the page before its own scripts: notes the frame in which each mark's element first
-// shows and taps through to the next screen, all inside the page, so no round trip to the driver
-// counts. A plain text: the page must not see what a TypeScript loader adds to functions.
+// Runs in the page before its own scripts. When a mark's element enters the document, each of
+// its elements is marked for the browser's element timing, whose render time is the frame that
+// painted it. A tap waits until the page has gone idle after that paint, as a driver reads before
+// he taps; its time is noted as "<mark> tapped". All inside the page, so no round trip to the
+// driver counts. A plain text: the page must not see what a TypeScript loader adds to functions.
 const WATCH_MARKS = `(marks) => {
-  window.__coldStart = {}
+  const times = (window.__coldStart = {})
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const t = e.renderTime || e.loadTime
+      const first = !(e.identifier in times)
+      if (first || t < times[e.identifier]) times[e.identifier] = t
+      const m = first && marks.find((x) => x.name === e.identifier)
+      if (m && m.tap)
+        requestIdleCallback(() => {
+          times[m.name + ' tapped'] = performance.now()
+          document.querySelector(m.tap)?.click()
+        })
+    }
+  }).observe({ type: 'element', buffered: true })
   let next = 0
   const check = () => {
     const m = marks[next]
-    if (!m || !document.querySelector(m.selector)) return
+    const el = m && document.querySelector(m.selector)
+    if (!el) return
     next += 1
-    requestAnimationFrame(() => {
-      window.__coldStart[m.name] = performance.now()
-      if (m.tap) document.querySelector(m.tap)?.click()
-    })
+    for (const x of [el, ...el.querySelectorAll('*')]) x.setAttribute('elementtiming', m.name)
     check()
   }
   new MutationObserver(check).observe(document, { subtree: true, childList: true })

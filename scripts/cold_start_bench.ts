@@ -1,7 +1,10 @@
-// Cold start of the production build against a blank Vue + Vant page built with the same settings:
-// a first launch on a fresh profile at 4x CPU slow-down, to the consent dialog and on to the login
-// page, the two pages loaded in turns. Part of `npm run bench`.
+// Cold start of the production build against a blank Vue + Vant page built with the same settings
+// and drawing the same first screen (scripts/bench/blank): a first launch on a fresh profile at 4x
+// CPU slow-down, the two pages loaded in turns. It times the consent dialog from the navigation's
+// start, and the login page from the tap on "同意并继续" (made once the page has gone idle after the
+// dialog was drawn). Part of `npm run bench`.
 import { build } from 'vite'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildSettings } from '../vite.config.ts'
 import { ColdStartRig, FIRST_LAUNCH, median } from './cold_start.ts'
@@ -11,6 +14,7 @@ const APP = OUT + 'app'
 const BLANK = OUT + 'blank'
 
 export interface ColdStartResult {
+  /** What was timed: "consent dialog" from the navigation, "login page" from the tap. */
   mark: string
   appMs: number
   blankMs: number
@@ -18,16 +22,43 @@ export interface ColdStartResult {
   ratio: number
 }
 
+/** The consent dialog's title and text, as the app's dialog writes them. */
+export function consentText(sfc: string): { title: string; body: string } {
+  const part = (cls: string) => {
+    const m = new RegExp(`<div class="${cls}">([\\s\\S]*?)</div>`).exec(sfc)
+    if (!m) throw new Error(`intimacy_dialog.vue: no <div class="${cls}">`)
+    return m[1].replace(/<[^>]*>/g, '').replace(/\s+/g, '')
+  }
+  return { title: part('title'), body: part('content') }
+}
+
 async function buildBoth(): Promise<void> {
-  await build({ configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), logLevel: 'warn', build: { outDir: APP, emptyOutDir: true } })
+  await build({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    logLevel: 'warn',
+    build: { outDir: APP, emptyOutDir: true },
+  })
   const settings = buildSettings(false)
+  const sfc = readFileSync(new URL('../src/pages/login/intimacy_dialog.vue', import.meta.url), 'utf8')
   await build({
     ...settings,
+    define: { ...settings.define, __CONSENT_TEXT__: JSON.stringify(consentText(sfc)) },
     configFile: false,
     root: fileURLToPath(new URL('./bench/blank/', import.meta.url)),
+    publicDir: fileURLToPath(new URL('../public/', import.meta.url)),
     logLevel: 'warn',
     build: { ...settings.build, outDir: BLANK, emptyOutDir: true },
   })
+}
+
+/** The consent dialog from the navigation's start; the login page from the tap that leads to it. */
+function timed(marks: Record<string, number>, name: string): number {
+  const [dialog, login] = FIRST_LAUNCH
+  if (name === dialog.name) return marks[name]
+  if (name !== login.name) throw new Error(`no timing for ${name}`)
+  const tapped = marks[`${dialog.name} tapped`]
+  if (tapped === undefined) throw new Error('the consent dialog was not tapped')
+  return marks[name] - tapped
 }
 
 export async function coldStartBench(pairs = 11, cpuThrottle = 4): Promise<ColdStartResult[]> {
@@ -44,9 +75,10 @@ export async function coldStartBench(pairs = 11, cpuThrottle = 4): Promise<ColdS
       const [a, b] = i % 2 ? [await run(BLANK), await run(APP)].reverse() : [await run(APP), await run(BLANK)]
       for (const m of FIRST_LAUNCH) {
         const t = times.get(m.name)!
-        t.app.push(a.marks[m.name])
-        t.blank.push(b.marks[m.name])
-        t.ratios.push(a.marks[m.name] / b.marks[m.name])
+        const [x, y] = [timed(a.marks, m.name), timed(b.marks, m.name)]
+        t.app.push(x)
+        t.blank.push(y)
+        t.ratios.push(x / y)
       }
     }
   } finally {

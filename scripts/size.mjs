@@ -1,9 +1,12 @@
-// Prints the gzip size of the JS and CSS the first screen really loads: the production build in
-// dist/ opened in headless chromium on a fresh profile, up to the consent dialog of a first launch
-// with the network quiet, then on to the login page. Fails when the first screen's JS is over
-// 100 KB gzip. Run: npm run size (builds dist/ first; `--reuse` measures the dist/ already there).
+// The first screen of a first launch, as it really loads: the production build in dist/ opened in
+// headless chromium on a fresh profile, up to the consent dialog with the network quiet, then on to
+// the login page. Prints the gzip size of the JS and CSS it fetched, and fails when
+// - the first screen's JS is over 100 KB gzip;
+// - a script the first screen fetches before its dialog is drawn, or the login page's chunk, is not
+//   named by index.html (the first screen would wait for a chunk it could have had at once).
+// Run: npm run size (builds dist/ first; `--reuse` measures the dist/ already there).
 import { execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { ColdStartRig, FIRST_LAUNCH, gzipSizeOf } from './cold_start.ts'
 
 const LIMIT_KB = 100
@@ -31,19 +34,35 @@ function total(load, kind) {
   return n
 }
 
+const html = readFileSync(`${DIST}/index.html`, 'utf8')
+const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+const problems = []
 const dialogAt = firstScreen.marks[FIRST_LAUNCH[0].name]
-for (const f of firstScreen.fetched)
+for (const f of firstScreen.fetched) {
+  const early = f.at <= dialogAt
+  if (early && f.kind === 'js' && !named.has(f.path))
+    problems.push(`${f.path}: fetched on the way to the consent dialog, but index.html does not name it`)
   console.log(
-    `${f.path.slice(1).padEnd(52)} ${kb(gzipSizeOf(DIST, f.path)).padStart(5)} KB gzip ${f.at > dialogAt ? ' (after the dialog was drawn)' : ''}`,
+    `${f.path.slice(1).padEnd(52)} ${kb(gzipSizeOf(DIST, f.path)).padStart(5)} KB gzip${early ? '' : '  (after the dialog was drawn)'}`,
   )
+}
+const loginChunks = readdirSync(`${DIST}/assets`)
+  .filter((f) => f.endsWith('.js'))
+  .filter((f) => /__name:\s*[`'"]login_page[`'"]/.test(readFileSync(`${DIST}/assets/${f}`, 'utf8')))
+if (loginChunks.length === 0) problems.push('no chunk holds the login page')
+for (const f of loginChunks)
+  if (!named.has(`/assets/${f}`))
+    problems.push(`/assets/${f}: the login page's chunk, but index.html does not name it`)
+
 const js = total(firstScreen, 'js')
 const seen = new Set(firstScreen.fetched.map((f) => f.path))
 const later = withLogin.fetched.filter((f) => !seen.has(f.path))
-console.log(`first screen (consent dialog): JS ${kb(js)} KB gzip, CSS ${kb(total(firstScreen, 'css'))} KB gzip`)
 console.log(
-  `login page after it: ${later.length} more file(s)${later.length ? ': ' + later.map((f) => f.path.slice(1)).join(', ') : ''}; JS ${kb(total(withLogin, 'js'))} KB gzip in all`,
+  `first screen (consent dialog): JS ${kb(js)} KB gzip, CSS ${kb(total(firstScreen, 'css'))} KB gzip`,
 )
-if (js > LIMIT_KB * 1024) {
-  console.error(`first-screen JS is over ${LIMIT_KB} KB gzip`)
-  process.exit(1)
-}
+console.log(
+  `on to the login page: ${later.length} more file(s)${later.length ? ' (' + later.map((f) => f.path.slice(8)).join(', ') + ')' : ''}, JS ${kb(total(withLogin, 'js'))} KB gzip in all`,
+)
+if (js > LIMIT_KB * 1024) problems.push(`first-screen JS is over ${LIMIT_KB} KB gzip`)
+for (const p of problems) console.error(p)
+process.exit(problems.length > 0 ? 1 : 0)

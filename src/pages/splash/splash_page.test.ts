@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '@/router/app_route'
+import { holdUntilStarted } from '@/router/app_lifecycle'
 import { rootNavigator } from '@/router/navigator'
 import { Utils } from '@/services/utils'
 import {
@@ -29,6 +30,7 @@ beforeEach(() => {
   api.appVersionVerification.mockResolvedValue(envelope(null))
 })
 afterEach(() => {
+  holdUntilStarted(Promise.resolve())
   vi.useRealTimers()
   unmountNavigator()
   vi.clearAllMocks()
@@ -118,5 +120,35 @@ describe('splash page', () => {
     links[0].click()
     await settle()
     expect(rootNavigator.current!.props).toEqual(web.props)
+  })
+
+  describe('before the rest of the start-up is done', () => {
+    function starting() {
+      let done: () => void = () => undefined
+      holdUntilStarted(new Promise<void>((r) => (done = r)))
+      return () => done()
+    }
+
+    it('asks for consent, but neither calls the platform nor leaves until it is', async () => {
+      const done = starting()
+      await launch({})
+      await vi.waitFor(() => expect(byTestId('intimacy-dialog')).not.toBeNull())
+      await tap('intimacy-agree')
+      await settle()
+      expect(api.queryH5Url).not.toHaveBeenCalled()
+      expect(stackNames()).toEqual(['/'])
+      done()
+      await vi.waitFor(() => expect(stackNames()).toEqual(['page://login_page']))
+      expect(api.queryH5Url).toHaveBeenCalledTimes(1)
+    })
+
+    it('with consent stays past its second until it is', async () => {
+      const done = starting()
+      await launch({ sp_is_intimacy: 'true' })
+      await new Promise((r) => setTimeout(r, 1300))
+      expect(stackNames()).toEqual(['/'])
+      done()
+      await vi.waitFor(() => expect(stackNames()).toEqual(['page://login_page']))
+    })
   })
 })
