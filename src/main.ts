@@ -20,8 +20,12 @@ import { showExitedScreen } from '@/services/exit_app'
 
 const frameworkErrorTexts: string[] = []
 
-/** After the first frame, so that the first screen is drawn before the rest is evaluated. */
+/**
+ * After the first frame, so that the first screen is drawn before the rest is evaluated. Dev and test
+ * builds go on at once: their tests may hold the page's clock, frames included, from the start.
+ */
 function afterFirstFrame(): Promise<void> {
+  if (__TEST_HOOKS__) return Promise.resolve()
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
