@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { chromiumPath } from '../e2e/harness.ts'
 import { startSim, type Sim } from '../sim/server.ts'
 
-/** A screen to wait for: its element, and what to tap in it once it is drawn (the next screen's way in). */
+/** A screen to wait for: its element, and what to tap in it once it is drawn (the way to the next one). */
 export interface Mark {
   name: string
   selector: string
@@ -83,7 +83,7 @@ const WATCH_MARKS = `(marks) => {
   new MutationObserver(check).observe(document, { subtree: true, childList: true })
 }`
 
-/** A simulator serving `dir` (the app's own platform answers its calls), and one browser. */
+/** A simulator for each built app (the app's own platform answers its calls), and one browser. */
 export class ColdStartRig {
   private constructor(
     private readonly browser: Browser,

@@ -61,7 +61,7 @@ function timed(marks: Record<string, number>, name: string): number {
   return marks[name] - tapped
 }
 
-export async function coldStartBench(pairs = 11, cpuThrottle = 4): Promise<ColdStartResult[]> {
+export async function coldStartBench(pairs = 15, cpuThrottle = 4): Promise<ColdStartResult[]> {
   await buildBoth()
   const rig = await ColdStartRig.start([APP, BLANK])
   const times = new Map<string, { app: number[]; blank: number[]; ratios: number[] }>()
@@ -72,7 +72,14 @@ export async function coldStartBench(pairs = 11, cpuThrottle = 4): Promise<ColdS
     await run(BLANK)
     for (let i = 0; i < pairs; i++) {
       // each pair in turn starts with the other page, so neither always runs on a warmer machine
-      const [a, b] = i % 2 ? [await run(BLANK), await run(APP)].reverse() : [await run(APP), await run(BLANK)]
+      let a, b
+      if (i % 2 === 0) {
+        a = await run(APP)
+        b = await run(BLANK)
+      } else {
+        b = await run(BLANK)
+        a = await run(APP)
+      }
       for (const m of FIRST_LAUNCH) {
         const t = times.get(m.name)!
         const [x, y] = [timed(a.marks, m.name), timed(b.marks, m.name)]
