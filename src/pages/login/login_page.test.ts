@@ -197,7 +197,8 @@ describe('logging in', () => {
     )
     expect(store.data.get('sp_is_login')).toBe('true')
     expect(store.data.get('sp_token')).toBe('tok-1')
-    expect(stackNames()).toEqual(['/RideSharingHomePage'])
+    // the sign-in loads the driver record's reader first
+    await vi.waitFor(() => expect(stackNames()).toEqual(['/RideSharingHomePage']))
   })
 
   it.each([
@@ -208,8 +209,7 @@ describe('logging in', () => {
     await open()
     await fill()
     await tap('login-submit')
-    await settle()
-    expect(stackNames()).toEqual(['/RideSharingHomePage'])
+    await vi.waitFor(() => expect(stackNames()).toEqual(['/RideSharingHomePage']))
   })
 
   it('sends a certified driver on a new device to the face check with the login result', async () => {
