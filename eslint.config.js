@@ -24,7 +24,7 @@ const FOLDERS = [
   'services',
   'pages',
 ]
-const TOP = ['src/app_route.ts', 'src/main.ts', 'src/my_app.vue']
+const TOP = ['src/app_route.ts', 'src/main.ts', 'src/app_start.ts', 'src/my_app.vue']
 const ROUTER_CORE = 'src/router/*.{ts,vue}'
 
 /** Zones refusing to `target` every folder but `allowed`; "native/channel" allows only that part of native/. */

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
@@ -6,31 +7,77 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { designUnits } from './scripts/postcss_design_units.ts'
 import { assetManifest } from './scripts/asset_manifest.ts'
+import { axiosXhrOnly } from './scripts/build/axios_xhr_only.ts'
+import { firstScreen } from './scripts/build/first_screen.ts'
 
 process.env.TZ = 'Asia/Shanghai'
 
-export default defineConfig({
-  plugins: [
-    vue(),
-    assetManifest(),
-    // Vant's function APIs (showToast, showDialog, ...) are imported with their styles where used;
-    // their global declarations live in src/vant_api.d.ts.
-    AutoImport({ resolvers: [VantResolver()], dts: false }),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
-  ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [designUnits()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
-  server: { host: '127.0.0.1' },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
-    env: { TZ: 'Asia/Shanghai' },
-    restoreMocks: true,
-    setupFiles: ['src/test_setup.ts'],
-    // Vant's modules import their own styles; let Vite handle them instead of Node.
-    server: { deps: { inline: ['vant', /@vant\//] } },
-    testTimeout: 30000,
-    hookTimeout: 60000,
-  },
+/**
+ * How every page of ours is built: the app, and the blank Vue + Vant page the cold-start benchmark
+ * holds it against. `componentsDts` is where the auto-imported components are declared (the
+ * app's build only).
+ */
+export function buildSettings(componentsDts: string | false): UserConfig {
+  return {
+    plugins: [
+      vue(),
+      assetManifest(),
+      // Vant's function APIs (showToast, showDialog, ...) are imported with their styles where used;
+      // their global declarations live in src/vant_api.d.ts.
+      AutoImport({ resolvers: [VantResolver()], dts: false }),
+      Components({ resolvers: [VantResolver()], dts: componentsDts, dirs: [] }),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [designUnits()] } },
+    // every component is written with <script setup> or setup(): Vue's options API stays out
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
+    // every web view the app runs in knows <link rel="modulepreload">: no polyfill for it
+    build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
+  }
+}
+
+/**
+ * Whether a build carries the dev and test hooks (window.__app, window.__native, the dev pages): the
+ * dev server, development and test builds, or VITE_TEST_HOOKS. The code reads it as the literal
+ * __TEST_HOOKS__, so a production build drops what it guards before its chunks are planned.
+ */
+export function testHooksOn(command: 'serve' | 'build', mode: string): boolean {
+  return (
+    command === 'serve' ||
+    mode === 'development' ||
+    loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_TEST_HOOKS === 'true'
+  )
+}
+
+/** What the splash page goes on to: the rest of the start-up, the services it reaches, the login page. */
+const FIRST_SCREEN = [
+  'src/app_start.ts',
+  'src/network/api.ts',
+  'src/services/utils.ts',
+  'src/pages/login/login_page.vue',
+]
+
+export default defineConfig(({ command, mode }) => {
+  const settings = buildSettings('src/components.d.ts')
+  return {
+    ...settings,
+    plugins: [
+      ...settings.plugins!,
+      axiosXhrOnly(),
+      firstScreen(fileURLToPath(new URL('.', import.meta.url)), FIRST_SCREEN),
+    ],
+    define: { ...settings.define, __TEST_HOOKS__: JSON.stringify(testHooksOn(command, mode)) },
+    server: { host: '127.0.0.1' },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+      env: { TZ: 'Asia/Shanghai' },
+      restoreMocks: true,
+      setupFiles: ['src/test_setup.ts'],
+      // Vant's modules import their own styles; let Vite handle them instead of Node.
+      server: { deps: { inline: ['vant', /@vant\//] } },
+      testTimeout: 30000,
+      hookTimeout: 60000,
+    },
+  }
 })

@@ -1,9 +1,11 @@
-// Benchmarks of the map geometry, the route planner and the realtime connection (not a test: it
+// Benchmarks of the map geometry, the route planner, the app's cold start and the realtime
+// connection (not a test: it
 // prints, and exits non-zero when a target is missed). Run: npm run bench
 import { performance } from 'node:perf_hooks'
 import { inFences, prepareFences } from '../src/gazetteer/fence_geometry.ts'
 import { greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
 import { planRoute } from '../src/gazetteer/route_planner.ts'
+import { coldStartBench } from './cold_start_bench.ts'
 
 let failed = false
 function report(name, value, unit, ok) {
@@ -62,6 +64,20 @@ report(
   'ms per plan',
   ms < 5,
 )
+const COLD_START_TARGET = 1.3
+const COLD_START_LABELS = {
+  'consent dialog': 'cold start to the consent dialog',
+  'login page': 'login page after the tap on 同意并继续',
+}
+for (const r of await coldStartBench()) {
+  report(
+    `${COLD_START_LABELS[r.mark]}, 4x CPU slow-down (app ${r.appMs.toFixed(0)} ms, blank Vue + Vant ${r.blankMs.toFixed(0)} ms)`,
+    r.ratio.toFixed(2),
+    `x the blank page (median of alternating runs, target ${COLD_START_TARGET})`,
+    r.ratio <= COLD_START_TARGET,
+  )
+}
+
 // the realtime connection in the browser (the test build, started on the simulator)
 const { benchRealtime } = await import('./bench_realtime.ts')
 await benchRealtime(report)

@@ -1,23 +1,68 @@
-// Prints the gzip size of the JS and CSS the first screen loads (index.html's entry and the
-// chunks it preloads), from the production build in dist/.
+// The first screen of a first launch, as it really loads: the production build in dist/ opened in
+// headless chromium on a fresh profile, up to the consent dialog with the network quiet, then on to
+// the login page. Prints the gzip size of the JS and CSS it fetched, and fails when
+// - the first screen's JS is over 100 KB gzip;
+// - a script the first screen fetches before its dialog is drawn, or the login page's chunk, is not
+//   named by index.html (the first screen would wait for a chunk it could have had at once).
+// Run: npm run size (builds dist/ first; `--reuse` measures the dist/ already there).
 import { execSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { ColdStartRig, FIRST_LAUNCH, gzipSizeOf } from './cold_start.ts'
 
-if (!existsSync('dist/index.html')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const html = readFileSync('dist/index.html', 'utf8')
-const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-let js = 0
-let css = 0
-for (const f of new Set(files)) {
-  const n = gzipSync(readFileSync(join('dist', f))).length
-  if (f.endsWith('.js')) js += n
-  else css += n
-  console.log(`${f.padEnd(48)} ${(n / 1024).toFixed(1)} KB gzip`)
+const LIMIT_KB = 100
+const DIST = 'dist'
+
+if (!process.argv.includes('--reuse') || !existsSync(`${DIST}/index.html`))
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+
+const kb = (n) => (n / 1024).toFixed(1)
+const rig = await ColdStartRig.start([DIST])
+let firstScreen
+let withLogin
+try {
+  // the dialog left open: what the first screen loads before the driver answers
+  firstScreen = await rig.load(DIST, [{ ...FIRST_LAUNCH[0], tap: undefined }])
+  withLogin = await rig.load(DIST, FIRST_LAUNCH)
+} finally {
+  await rig.close()
 }
-console.log(`first screen: JS ${(js / 1024).toFixed(1)} KB gzip, CSS ${(css / 1024).toFixed(1)} KB gzip`)
-if (js > 100 * 1024) {
-  console.error('first-screen JS is over 100 KB gzip')
-  process.exit(1)
+
+function total(load, kind) {
+  let n = 0
+  for (const f of new Set(load.fetched.filter((x) => x.kind === kind).map((x) => x.path)))
+    n += gzipSizeOf(DIST, f)
+  return n
 }
+
+const html = readFileSync(`${DIST}/index.html`, 'utf8')
+const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+const problems = []
+const dialogAt = firstScreen.marks[FIRST_LAUNCH[0].name]
+for (const f of firstScreen.fetched) {
+  const early = f.at <= dialogAt
+  if (early && f.kind === 'js' && !named.has(f.path))
+    problems.push(`${f.path}: fetched on the way to the consent dialog, but index.html does not name it`)
+  console.log(
+    `${f.path.slice(1).padEnd(52)} ${kb(gzipSizeOf(DIST, f.path)).padStart(5)} KB gzip${early ? '' : '  (after the dialog was drawn)'}`,
+  )
+}
+const loginChunks = readdirSync(`${DIST}/assets`)
+  .filter((f) => f.endsWith('.js'))
+  .filter((f) => /__name:\s*[`'"]login_page[`'"]/.test(readFileSync(`${DIST}/assets/${f}`, 'utf8')))
+if (loginChunks.length === 0) problems.push('no chunk holds the login page')
+for (const f of loginChunks)
+  if (!named.has(`/assets/${f}`))
+    problems.push(`/assets/${f}: the login page's chunk, but index.html does not name it`)
+
+const js = total(firstScreen, 'js')
+const seen = new Set(firstScreen.fetched.map((f) => f.path))
+const later = withLogin.fetched.filter((f) => !seen.has(f.path))
+console.log(
+  `first screen (consent dialog): JS ${kb(js)} KB gzip, CSS ${kb(total(firstScreen, 'css'))} KB gzip`,
+)
+console.log(
+  `on to the login page: ${later.length} more file(s)${later.length ? ' (' + later.map((f) => f.path.slice(8)).join(', ') + ')' : ''}, JS ${kb(total(withLogin, 'js'))} KB gzip in all`,
+)
+if (js > LIMIT_KB * 1024) problems.push(`first-screen JS is over ${LIMIT_KB} KB gzip`)
+for (const p of problems) console.error(p)
+process.exit(problems.length > 0 ? 1 : 0)

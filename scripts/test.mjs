@@ -1,5 +1,6 @@
-// The whole check: lint, typecheck, unit and component tests, then the browser flows against the
-// simulator. Ends with one line "N passed, N failed" over all of them.
+// The whole check: lint, the production build (no dev pages or hooks in it, its first screen within
+// budget), typecheck, unit and component tests, then the browser flows against the simulator. Ends
+// with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { ensureBrowser, ensureNodeModules } from './bootstrap.mjs'
@@ -52,6 +53,10 @@ function suite(label, args) {
 }
 
 check('lint', 'npx', ['eslint', '.'])
+if (run('build (production)', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+  check('production build: no dev pages or hooks', 'npx', ['tsx', 'scripts/production_bundle.ts', 'dist'])
+  check('production build: first screen', 'npx', ['tsx', 'scripts/size.mjs', '--reuse'])
+} else failed += 1
 // The build also refreshes the generated auto-import declarations the typecheck reads.
 const built = run('build (test mode)', 'npx', [
   'vite',

@@ -25,6 +25,9 @@ interface ImportMetaEnv {
   readonly VITE_BROWSER_GEOLOCATION?: string
 }
 
+/** Dev and test builds: true; production builds: false (a literal, set by vite.config.ts). */
+declare const __TEST_HOOKS__: boolean
+
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }

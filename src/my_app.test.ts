@@ -3,6 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import MyApp from '@/my_app.vue'
 import { installPorts, type AppState, type Ports } from '@/native/channel/ports'
 import { rootNavigator } from '@/router/navigator'
+import { AlertController } from '@/widget/dropdown_alert/alert_controller'
+import { OverlayEntryHelper } from '@/widget/k_widget/overlay_entry_helper'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -79,5 +81,25 @@ describe('the shell on the phone', () => {
     })
     expect(textScale()).toBe('1')
     expect(warn).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the layers above the pages', () => {
+  const slot = (name: string) => document.querySelector(`[data-slot="${name}"]`)
+
+  it('are not on the first screen: the banner comes with its first entry, the alert once past the splash', async () => {
+    await shellOn(1)
+    void rootNavigator.push({ name: '/', component: { render: () => null } })
+    await flushPromises()
+    expect(slot('permission-banner')).toBeNull()
+    expect(slot('dropdown-alert')).toBeNull()
+
+    const entry = OverlayEntryHelper.showOverlay(undefined, '用于获取位置', '位置权限')
+    await vi.waitFor(() => expect(slot('permission-banner')?.textContent).toContain('用于获取位置'))
+    OverlayEntryHelper.removeOverlay(entry)
+
+    void rootNavigator.push({ name: 'page://login_page', component: { render: () => null } })
+    await vi.waitFor(() => expect(slot('dropdown-alert')).not.toBeNull())
+    expect(AlertController.hasView).toBe(true)
   })
 })

@@ -42,5 +42,10 @@ export const AppConfig = {
   browserGeolocation: env.VITE_BROWSER_GEOLOCATION === 'true',
 } as const
 
-/** Dev and test builds carry the test hooks (window.__app, window.__native); production never. */
-export const TEST_HOOKS: boolean = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === 'true'
+/**
+ * Dev and test builds carry the test hooks (window.__app, window.__native); production never. Code
+ * that imports a dev or test module tests `__TEST_HOOKS__` itself: the bundler plans its chunks
+ * before it follows a constant from one module into another, so only the literal keeps the module
+ * out of a production build.
+ */
+export const TEST_HOOKS: boolean = __TEST_HOOKS__

@@ -1,6 +1,8 @@
 // The one door to the key-value preferences. The store is loaded into memory once, before the
 // shell mounts, so reads are cheap; setters update memory at once and write through afterwards.
+import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web'
 
 /** Every key the app keeps across launches, with its one kind. */
 export const PrefKeys = {
@@ -33,18 +35,22 @@ export interface PrefBackend {
   remove(key: string): Promise<void>
 }
 
+// The plug-in's web side is a chunk the plug-in loads on its first call, which the start-up would
+// wait for before the first screen: outside the phone the same web side is taken at once.
+const platform = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb()
+
 const capacitorBackend: PrefBackend = {
   async keys() {
-    return (await Preferences.keys()).keys
+    return (await platform.keys()).keys
   },
   async get(key) {
-    return (await Preferences.get({ key })).value
+    return (await platform.get({ key })).value
   },
   async set(key, value) {
-    await Preferences.set({ key, value })
+    await platform.set({ key, value })
   },
   async remove(key) {
-    await Preferences.remove({ key })
+    await platform.remove({ key })
   },
 }
 

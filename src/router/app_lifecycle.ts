@@ -18,3 +18,18 @@ export function dispatchAppState(state: AppState): void {
     }
   }
 }
+
+// The shell mounts with the first screen before the rest of the start-up has run (the HTTP client,
+// the stored session, the route table's hooks); what needs those waits for it here. Without a
+// start-up in progress (tests mounting a page alone) there is nothing to wait for.
+let started: Promise<void> = Promise.resolve()
+
+/** main.ts: the rest of the start-up; it resolves only when that succeeded. */
+export function holdUntilStarted(done: Promise<void>): void {
+  started = done
+}
+
+/** Resolves once the start-up is done (at once when none is running). */
+export function whenStarted(): Promise<void> {
+  return started
+}

@@ -1,6 +1,6 @@
 // The web native side of both map plug-ins: one host serving the start-up, search, location and
 // view channels by name. main.ts calls installMapNative() before the app mounts.
-import { AppConfig, TEST_HOOKS } from '@/core/config'
+import { AppConfig } from '@/core/config'
 import {
   hasPermissionPort,
   installPermissionPort,
@@ -25,6 +25,7 @@ export interface MapNative {
   readonly feed: LocationFeed
   readonly views: ViewRegistry
   readonly sdk: SdkState
+  /** The test surface behind window.__native: dev and test builds only. */
   readonly hooks: MapNativeHooks
 }
 
@@ -40,6 +41,14 @@ export interface MapNativeOptions {
 }
 
 let installed: MapNative | null = null
+
+function noHooks(): MapNativeHooks {
+  return new Proxy({} as MapNativeHooks, {
+    get() {
+      throw new Error('the map test hooks exist in dev and test builds only')
+    },
+  })
+}
 
 function defaultPermissions(): PermissionPort {
   // Tests and test builds script the permission; `npm start` asks the browser.
@@ -71,7 +80,8 @@ export function installMapNative(options: MapNativeOptions = {}): MapNative {
   feed.install()
   views.install()
   const partial = { host, scenario, feed, views, sdk }
-  const hooks = exposeHooks(partial, TEST_HOOKS)
+  // production builds leave the test surface out of the bundle altogether
+  const hooks = __TEST_HOOKS__ ? exposeHooks(partial, true) : noHooks()
   installed = { ...partial, hooks }
   return installed
 }

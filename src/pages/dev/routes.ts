@@ -1,9 +1,8 @@
 // The dev and test pages: dev and test builds only (other builds leave them out altogether).
-import { TEST_HOOKS } from '@/core/config'
 import type { PageRow } from '@/router/page_table'
 import { int, requireQuery } from '@/router/query'
 
-export const devRoutes: readonly PageRow[] = !TEST_HOOKS
+export const devRoutes: readonly PageRow[] = !__TEST_HOOKS__
   ? []
   : [
       {

@@ -1,12 +1,11 @@
 // The privacy-consent dialog of the first launch. Declining leaves the app; accepting stores the
 // consent, starts the outside SDKs and runs `onAgreed`.
-import { defineAsyncComponent } from 'vue'
 import { openDialogRoute } from '@/router/dialog_route'
 import type { BuildContext } from '@/services/utils'
+// part of the first screen of a first launch: loaded with the splash page, not after it
+import IntimacyDialog from './intimacy_dialog.vue'
 
 export const INTIMACY_DIALOG_ROUTE = 'IntimacyDialog'
-
-const IntimacyDialog = defineAsyncComponent(() => import('./intimacy_dialog.vue'))
 
 /** Shows the dialog and returns at once. */
 export function intimacyGlobalPop(_context: BuildContext, onAgreed: () => void): void {

@@ -7,11 +7,11 @@ import {
   filterPassword,
   loginDeviceFields,
   loginJudge,
-  passwordDigest,
   phoneProblem,
   registerJudge,
   resetJudge,
 } from './login_form'
+import { passwordDigest } from '@/core/password_digest'
 
 describe('field filters', () => {
   it.each([

@@ -44,8 +44,6 @@ export function resetJudge(phone: string, password: string, code: string): boole
   return phone.length === 11 && password.length > 5 && code.length === 4
 }
 
-export { passwordDigest } from '@/core/password_digest'
-
 /** The device fields of a login: "name model board", "v" + version, the stable device id. */
 export async function loginDeviceFields(): Promise<{ device: string; appVersion: string; deviceId: string }> {
   const device = ports().device

@@ -197,7 +197,7 @@ describe('logging in', () => {
     )
     expect(store.data.get('sp_is_login')).toBe('true')
     expect(store.data.get('sp_token')).toBe('tok-1')
-    // the sign-in loads the driver record's reader first (a chunk of its own)
+    // the sign-in loads the driver record's reader first
     await vi.waitFor(() => expect(stackNames()).toEqual(['/RideSharingHomePage']))
   })
 
@@ -209,7 +209,6 @@ describe('logging in', () => {
     await open()
     await fill()
     await tap('login-submit')
-    await settle()
     await vi.waitFor(() => expect(stackNames()).toEqual(['/RideSharingHomePage']))
   })
 

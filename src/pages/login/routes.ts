@@ -15,7 +15,10 @@ export const loginRoutes: readonly PageRow[] = [
     no: 47,
     name: RouteNames.ApiSetPage,
     className: 'ApiSetPage',
-    load: () => import('./apiset/api_set_page.vue'),
+    // other builds register no dev row, and leave its page out of the bundle
+    load: __TEST_HOOKS__
+      ? () => import('./apiset/api_set_page.vue')
+      : () => Promise.reject(new Error('dev page')),
     dev: true,
   },
   {

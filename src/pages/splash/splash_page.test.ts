@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '@/app_route'
+import { holdUntilStarted } from '@/router/app_lifecycle'
 import { rootNavigator } from '@/router/navigator'
 import { Utils } from '@/services/utils'
 import {
@@ -29,6 +30,7 @@ beforeEach(() => {
   api.appVersionVerification.mockResolvedValue(envelope(null))
 })
 afterEach(() => {
+  holdUntilStarted(Promise.resolve())
   vi.useRealTimers()
   unmountNavigator()
   vi.clearAllMocks()
@@ -105,9 +107,9 @@ describe('splash page', () => {
     await launch({})
     await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="intimacy-link"]')).toHaveLength(2))
     const links = [...document.querySelectorAll<HTMLElement>('[data-testid="intimacy-link"]')]
+    // the agreement opens through the route table, once it is at hand
     links[1].click()
-    await settle()
-    expect(stackNames()).toEqual(['/', 'IntimacyDialog', 'CommonWebPage'])
+    await vi.waitFor(() => expect(stackNames()).toEqual(['/', 'IntimacyDialog', 'CommonWebPage']))
     const web = rootNavigator.current!
     expect(web.props).toMatchObject({
       title: '协议政策',
@@ -116,7 +118,37 @@ describe('splash page', () => {
     })
     rootNavigator.pop()
     links[0].click()
-    await settle()
+    await vi.waitFor(() => expect(stackNames()).toEqual(['/', 'IntimacyDialog', 'CommonWebPage']))
     expect(rootNavigator.current!.props).toEqual(web.props)
+  })
+
+  describe('before the rest of the start-up is done', () => {
+    function starting() {
+      let done: () => void = () => undefined
+      holdUntilStarted(new Promise<void>((r) => (done = r)))
+      return () => done()
+    }
+
+    it('asks for consent, but neither calls the platform nor leaves until it is', async () => {
+      const done = starting()
+      await launch({})
+      await vi.waitFor(() => expect(byTestId('intimacy-dialog')).not.toBeNull())
+      await tap('intimacy-agree')
+      await settle()
+      expect(api.queryH5Url).not.toHaveBeenCalled()
+      expect(stackNames()).toEqual(['/'])
+      done()
+      await vi.waitFor(() => expect(stackNames()).toEqual(['page://login_page']))
+      expect(api.queryH5Url).toHaveBeenCalled()
+    })
+
+    it('with consent stays past its second until it is', async () => {
+      const done = starting()
+      await launch({ sp_is_intimacy: 'true' })
+      await new Promise((r) => setTimeout(r, 1300))
+      expect(stackNames()).toEqual(['/'])
+      done()
+      await vi.waitFor(() => expect(stackNames()).toEqual(['page://login_page']))
+    })
   })
 })
