@@ -42,4 +42,10 @@ export const devRoutes: readonly PageRow[] = !TEST_HOOKS
         query: { token: { kind: 'text', required: false }, contentType: { kind: 'int', required: false } },
         dev: true,
       },
+      {
+        name: 'page://dev_photo_page',
+        className: 'PhotoHarnessPage',
+        load: () => import('./photo_harness_page.vue'),
+        dev: true,
+      },
     ]
