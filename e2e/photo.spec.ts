@@ -209,6 +209,8 @@ describe('certification photos', () => {
       firstIssueDate: '20150301',
       driverLicenceValid: '20991231',
     })
+    await block(page, 'driverLicense').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: 'test-results/photo-harness.png' })
     const key = await keyOf(page, 'driverLicense')
     expect(key).toMatch(/^p_\d{13}_\d{1,5}\.jpg$/)
     const stored = storageArea(session.sim.state).objects.get(key)!.file.data

@@ -16,6 +16,7 @@ class LazyCameraController implements CameraController {
   private inner: CameraController | null = null
   private loading: Promise<CameraController> | null = null
   private disposed = false
+  private preview: HTMLVideoElement | null = null
   private readonly listeners = new Set<() => void>()
 
   constructor(
@@ -29,8 +30,6 @@ class LazyCameraController implements CameraController {
   get isTakingPicture(): boolean {
     return this.inner?.isTakingPicture ?? false
   }
-
-  private preview: HTMLVideoElement | null = null
 
   private load(): Promise<CameraController> {
     this.loading ??= media().then((m) => {

@@ -136,6 +136,7 @@ export class PhotoFlow {
   }
 
   private async fromSource(kind: LicenseType, source: () => Promise<string | undefined>): Promise<void> {
+    if (this.closed) return
     let path: string | undefined
     try {
       path = await source()
