@@ -76,8 +76,9 @@ export interface SimControls {
   driver(control: DriverControl): Promise<{ created: boolean; record: Record<string, unknown> }>
   /**
    * POST /__sim/certification: the application of the driver of `phone` (a patch; the reviewer
-   * sets applyStatus 3, or 4 with a refusalReason), the rules by city code, the FAQ switch; gives
-   * the application as the platform has it (null without a phone).
+   * sets applyStatus 3, or 4 with a refusalReason), the rules by city code, the FAQ switch, what
+   * his photos are recognised as (`ocr` by type: fields or {code, msg}); gives the application as
+   * the platform has it (null without a phone).
    */
   certification(control: CertificationControl): Promise<{ application: Record<string, unknown> | null }>
   /** POST /__sim/mqtt/publish: publishes as the platform on a driver's topic or the broadcast topic. */
@@ -228,6 +229,11 @@ export interface StartOptions {
   prefs?: Record<string, string>
   /** Install Playwright's fake clock before the app loads. */
   clock?: boolean
+  /**
+   * Fake media devices: Chromium's fake camera (a moving test picture) and microphone, with the
+   * camera and microphone permissions granted and no prompt.
+   */
+  media?: boolean
 }
 
 export async function startApp(options: StartOptions = {}): Promise<AppSession> {
@@ -242,6 +248,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.media ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
     ],
   })
   const context = await browser.newContext({
@@ -250,6 +257,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  if (options.media) await context.grantPermissions(['camera', 'microphone'])
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   if (options.clock) await page.clock.install()
@@ -314,6 +322,10 @@ export type AppHooks = {
   busCount(name: string): number
   /** Listeners of every event-bus name. */
   busCounts(): Record<string, number>
+  /** The app's file store: every file with its size in bytes. */
+  files(): Promise<Array<{ path: string; size: number }>>
+  /** Holds the live camera's captures (true) until released (false). */
+  holdCaptures(on: boolean): void
 }
 
 export function hooks(page: Page) {
@@ -337,5 +349,8 @@ export function hooks(page: Page) {
       page.evaluate((x) => (window as unknown as { __app: AppHooks }).__app.setAppState(x), s),
     top: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.top()),
     debugLines: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.debugLines()),
+    files: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.files()),
+    holdCaptures: (on: boolean) =>
+      page.evaluate((x) => (window as unknown as { __app: AppHooks }).__app.holdCaptures(x), on),
   }
 }

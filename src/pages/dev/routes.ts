@@ -42,4 +42,10 @@ export const devRoutes: readonly PageRow[] = !__TEST_HOOKS__
         queryOptional: true,
         dev: true,
       },
+      {
+        name: 'page://dev_photo_page',
+        className: 'PhotoHarnessPage',
+        load: () => import('./photo_harness_page.vue'),
+        dev: true,
+      },
     ]
