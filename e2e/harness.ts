@@ -6,8 +6,9 @@ import { startSim, type Sim } from '../sim/server.ts'
 import type { Fault, LoggedRequest } from '../sim/state.ts'
 import type { EntryControl } from '../sim/routes/entry.ts'
 import type { DriverControl } from '../sim/drivers.ts'
+import type { HitchControl } from '../sim/hitch_pool.ts'
 
-export type { DriverControl, EntryControl, Fault, LoggedRequest }
+export type { DriverControl, EntryControl, Fault, HitchControl, LoggedRequest }
 
 /** What a control answered other than success: the HTTP status and the problems it named. */
 export class SimControlError extends Error {
@@ -30,6 +31,7 @@ export const SIM_CONTROLS = [
   'GET /__sim/sms',
   'POST /__sim/entry',
   'POST /__sim/driver',
+  'POST /__sim/hitch',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -49,6 +51,11 @@ export interface SimControls {
   entry(settings: EntryControl): Promise<void>
   /** POST /__sim/driver: creates the driver of `phone` or changes him; gives his record as the platform has it. */
   driver(control: DriverControl): Promise<{ created: boolean; record: Record<string, unknown> }>
+  /**
+   * POST /__sim/hitch: changes the order pool or its banner (add, remove, clear, reset,
+   * activities); gives the ids the action touched and the orders left.
+   */
+  hitch(control: HitchControl): Promise<{ ids: number[]; count: number }>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -110,6 +117,10 @@ export function simControls(baseUrl: string): SimControls {
         record: Record<string, unknown>
       }
       return { created: r.created, record: r.record }
+    },
+    async hitch(control) {
+      const r = (await call('POST /__sim/hitch', control)) as { ids: number[]; count: number }
+      return { ids: r.ids, count: r.count }
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {

@@ -4,38 +4,19 @@ import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
+import { ACTIVITY_COVERS, activitiesOf, applyHitchControl, poolArea, queryPool } from '../../hitch_pool.ts'
 import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
+import { storageArea } from './storage.ts'
 
 interface HitchArea {
-  orders: Record<string, unknown>[]
   /** grabs requested, by order id */
   grabs: Set<number>
   recommendConfig: Record<string, unknown>
   messages: Map<number, Record<string, unknown>[]>
 }
 
-function poolOrder(id: number, from: string, to: string, cityType: number): Record<string, unknown> {
-  return {
-    id,
-    orderId: 50000 + id,
-    cityType,
-    startAddress: from,
-    endAddress: to,
-    seatNum: 1,
-    status: 10,
-    orderStatus: 10,
-    departureTime: 1767225600 + id * 600,
-    passengerPhone: '139****0000',
-  }
-}
-
 function hitchArea(state: SimState): HitchArea {
   return state.area<HitchArea>('hitch', () => ({
-    orders: [
-      poolOrder(1, '深圳北站', '广州南站', 1),
-      poolOrder(2, '福田口岸', '东莞东站', 1),
-      poolOrder(3, '科技园', '宝安机场', 2),
-    ],
     grabs: new Set(),
     recommendConfig: {
       status: 2,
@@ -53,7 +34,25 @@ function hitchArea(state: SimState): HitchArea {
 
 export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
   const a = hitchArea(ctx.state)
-  const find = (id: number | undefined) => a.orders.find((o) => o.id === id)
+  // the pool's orders are read afresh at every call: the control replaces the list
+  const orders = () => poolArea(ctx.state).orders
+  const find = (id: number | undefined) => orders().find((o) => o.id === id)
+  const covers = storageArea(ctx.state).objects
+  for (const [key, svg] of Object.entries(ACTIVITY_COVERS))
+    covers.set(key, { filename: key, contentType: 'image/svg+xml', data: Buffer.from(svg) })
+
+  // The control of the pool and its banner.
+  app.post('/__sim/hitch', async (req, reply) => {
+    let body: unknown
+    try {
+      body = JSON.parse(String(req.body))
+    } catch {
+      return reply.code(400).send({ ok: false, errors: ['the body is not JSON'] })
+    }
+    const result = applyHitchControl(ctx.state, body)
+    return reply.code(result.ok ? 200 : 400).send(result)
+  })
+
   const base = '/api/v1/driver/order/hitchRideOrder'
   const step = (p: URLSearchParams, change: Record<string, number>): null => {
     const id = intParam(p, 'id', -1)
@@ -66,12 +65,12 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: base,
       handle: (c) => {
-        const cityType = intParam(c.p, 'cityType', 1)
-        const rows = a.orders.filter((o) => o.cityType === cityType)
-        return paged(pageOf(rows, c.p, 5), rows.length)
+        const page = queryPool(orders(), c.p)
+        if ('problem' in page) return fail(c.reply, 400, `参数错误: ${page.problem}`)
+        return paged(page.rows, page.total)
       },
     },
-    { method: 'GET', url: `${base}/recommend`, handle: () => a.orders.slice(0, 2) },
+    { method: 'GET', url: `${base}/recommend`, handle: () => orders().slice(0, 2) },
     {
       method: 'GET',
       url: `${base}/info`,
@@ -116,7 +115,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/driver/hitchRide/activity',
-      handle: () => [{ id: 1, title: '新司机冲单奖', content: '完成 10 单奖励 100 元' }],
+      handle: () => activitiesOf(ctx.state),
     },
     { method: 'GET', url: `${base}/recommend/config`, handle: () => a.recommendConfig },
     {
@@ -150,7 +149,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: `${base}/list`,
       handle: (c) => {
         const statuses = (c.p.get('status') ?? '').split(',')
-        const rows = a.orders.filter((o) => statuses.includes(String(o.status)) && a.grabs.has(Number(o.id)))
+        const rows = orders().filter((o) => statuses.includes(String(o.status)) && a.grabs.has(Number(o.id)))
         return paged(pageOf(rows, c.p), rows.length)
       },
     },
