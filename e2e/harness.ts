@@ -250,6 +250,7 @@ export type AppHooks = {
   setAppState(s: string): void
   frameworkErrors(): string[]
   debugLines(): string[]
+  emit(name: string, arg?: unknown): void
 }
 
 export function hooks(page: Page) {
@@ -270,5 +271,11 @@ export function hooks(page: Page) {
       page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.frameworkErrors()),
     setAppState: (s: string) =>
       page.evaluate((x) => (window as unknown as { __app: AppHooks }).__app.setAppState(x), s),
+    /** Emits an event on the app's bus. */
+    emit: (name: string, arg?: unknown) =>
+      page.evaluate(([n, a]) => (window as unknown as { __app: AppHooks }).__app.emit(n as string, a), [
+        name,
+        arg,
+      ] as const),
   }
 }

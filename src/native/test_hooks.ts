@@ -1,5 +1,6 @@
 // Dev/test hooks: window.__app lets a browser test drive the app. main.ts installs them only when
 // TEST_HOOKS is on, handing over the navigation it owns; production builds drop this module.
+import { EventBus } from '@/core/event_bus'
 import { LocalStoreUtils, PrefKeys, type PrefKey } from '@/core/local_store_utils'
 import { debugLines } from '@/core/log'
 import { clearNativeCalls, nativeCalls } from './call_log'
@@ -37,6 +38,10 @@ export function installAppTestHooks(deps: AppHookDeps): void {
     clearCalls: clearNativeCalls,
     setDevice(d: Partial<DeviceInfo> & { id?: string }) {
       Object.assign(deviceOverrides, d)
+    },
+    /** Emits an event on the app's bus, as the realtime dispatch does. */
+    emit(name: string, arg?: unknown) {
+      EventBus.getInstance().emit(name, arg)
     },
     ready: true,
   }

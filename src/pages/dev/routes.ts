@@ -42,4 +42,11 @@ export const devRoutes: readonly PageRow[] = !TEST_HOOKS
         query: { token: { kind: 'text', required: false }, contentType: { kind: 'int', required: false } },
         dev: true,
       },
+      {
+        name: 'page://dev_order_pool_harness_page',
+        className: 'OrderPoolHarnessPage',
+        load: () => import('./order_pool_harness_page.vue'),
+        query: { token: { kind: 'text', required: false }, startCityCode: { kind: 'text', required: false } },
+        dev: true,
+      },
     ]

@@ -29,7 +29,7 @@ const settle = async () => {
   }
 }
 
-async function mountList(end: PagedListEnd) {
+async function mountList(end: PagedListEnd, extra: Record<string, unknown> = {}) {
   vi.useFakeTimers()
   const api = new ScriptedApi()
   const pulls: number[] = []
@@ -42,6 +42,7 @@ async function mountList(end: PagedListEnd) {
         emptyImage: 'images/icon_no_order.png',
         emptyText: '暂时没有订单',
         onRefresh: () => pulls.push(api.asked.length),
+        ...extra,
       },
       {
         default: ({ item }: { item: { id: number } }) => h('div', { 'data-testid': 'row' }, String(item.id)),
@@ -157,6 +158,35 @@ describe('PagedList', () => {
     await settle()
     expect(rows(w)).toEqual([1, 2])
   })
+
+  it('a footer of its own: a spinner while the next page loads, the release text while letting go asks again', async () => {
+    const { api, w } = await mountList('never', { footerHeight: 60, releaseText: '松手,加载更多！' })
+    const footer = () => w.find('[data-testid="paged-list-footer"]')
+    api.asked[0].answer(rowsOf(1))
+    await settle()
+    expect(footer().attributes('data-state')).toBe('loading')
+    expect(footer().find('.van-loading').exists()).toBe(true)
+    api.asked[1].answer([])
+    await settle()
+    expect([footer().attributes('data-state'), footer().text()]).toEqual(['release', '松手,加载更多！'])
+    await w.find('[data-testid="paged-list"]').trigger('touchend')
+    await settle()
+    expect(footer().attributes('data-state')).toBe('loading')
+    api.asked[2].answer(rowsOf(2))
+    await settle()
+    expect(footer().attributes('data-state')).not.toBe('release')
+  })
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'scrollable %s: the list is fixed once mounted (drags reach the view around it): %s',
+    async (scrollable, fixed) => {
+      const { w } = await mountList('never', { scrollable })
+      expect(w.find('[data-testid="paged-list"]').classes().includes('paged-list-fixed')).toBe(fixed)
+    },
+  )
 
   it('a finished list asks no more', async () => {
     const { api, w } = await mountList('empty')

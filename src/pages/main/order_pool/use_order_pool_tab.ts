@@ -188,10 +188,11 @@ export function useOrderPoolTab(kind: PoolTabKind, input: PageInput = {}) {
   }
 
   function refreshData(): void {
+    // the icon turns first: a refresh that cannot ask anything stops it again
+    icon.start()
     // a refresh of its own ends one that runs; the forced end comes with it
     if (rules.refreshDataSupersedes) onPullRefresh(rules.refreshDataTimeout)
     else requestRefresh()
-    icon.start()
   }
 
   function getData(type: number): void {
@@ -274,8 +275,8 @@ export function useOrderPoolTab(kind: PoolTabKind, input: PageInput = {}) {
 
   /** The refresh icon's tap. */
   function tapRefresh(): void {
-    requestRefresh()
     icon.start()
+    requestRefresh()
   }
 
   /** "回顶部": the host scrolls its outer view up first. */
