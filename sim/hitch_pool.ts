@@ -146,7 +146,7 @@ export function makeOrder(
   const starts = placesOf(startCode)
   const start = pick(starts, id * 7)
   const destinations = [...INTERCITY_DESTINATIONS, SIM_DEFAULT_CITY_CODE].filter((c) => c !== startCode)
-  const endCode = cityType === 2 ? startCode : pick(destinations, id)
+  const endCode = cityType === 2 ? startCode : pick(destinations, Math.floor(id / 2))
   const end = pick(placesOf(endCode), id * 11 + 3)
   const earliest = nextHalfHour(now) + ((id * 5) % 72) * HOUR + (id % 2) * 1800
   const passengers = (id % 4) + 1

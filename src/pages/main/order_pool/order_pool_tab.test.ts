@@ -232,6 +232,33 @@ describe('the list', () => {
   })
 })
 
+describe('a tap on the banner', () => {
+  const blank = { id: 2, type: 2, coverImg: 'b.png', title: '活动', url: '' }
+  const withAddress = { ...blank, url: 'http://127.0.0.1/h5/notice' }
+  it.each([
+    ['local', ACTIVITIES[0], 'invite'],
+    ['intercity', ACTIVITIES[0], 'invite'],
+    ['local', withAddress, 'web'],
+    ['intercity', withAddress, 'web'],
+    ['local', blank, 'nothing'],
+    ['intercity', blank, 'web'],
+  ] as const)('%s, %j: opens %s', async (kind, activity, opens) => {
+    const go = vi.spyOn(Utils, 'goPage').mockImplementation(() => undefined)
+    const web = vi.spyOn(Utils, 'pushNamed').mockResolvedValue(undefined)
+    await started()
+    host.shown.value = kind
+    lastPool(kind).reply(envelope([]))
+    platform.activity[kind === 'local' ? 0 : 1].reply(envelope([activity]))
+    await settle()
+    expect(inTab(kind, 'pool-banner-image')[0].getAttribute('src')).toBe(`/sim-images/${activity.coverImg}`)
+    inTab(kind, 'pool-banner-image')[0].click()
+    expect(go.mock.calls.map((c) => c[1])).toEqual(opens === 'invite' ? ['page://invite_driver_page'] : [])
+    expect(web.mock.calls.map((c) => c[1])).toEqual(
+      opens === 'web' ? [{ title: '活动', url: activity.url, isIphoneAgent: true }] : [],
+    )
+  })
+})
+
 describe('refreshes that differ between the tabs', () => {
   it('intercity: refreshData ends a running refresh and asks anew; its indicator ends after 5 s', async () => {
     await started()
