@@ -40,9 +40,10 @@ function refreshIcon() {
     // two arcs, each leaving a gap before the other's head
     const onArc = angle % Math.PI < Math.PI * 0.8
     let a = onArc ? strokeAlpha(Math.abs(r - 22), 3.5) : 0
-    for (const [hx, hy, dx, dy] of [
-      [55, 25, -1, 0],
-      [11, 41, 1, 0],
+    // each head: two strokes from its tip, pointing left (-1) on the right, right (+1) on the left
+    for (const [hx, hy, dx] of [
+      [55, 25, -1],
+      [11, 41, 1],
     ]) {
       const head = Math.min(
         segDist(x, y, hx, hy, hx + dx * 10, hy - 9 * dx),

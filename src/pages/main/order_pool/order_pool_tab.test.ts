@@ -30,6 +30,8 @@ vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 installAppHooks()
 
 const KINDS: PoolTabKind[] = ['local', 'intercity']
+/** A page pushed over the host. */
+const Cover = defineComponent({ render: () => h('div') })
 const ACTIVITIES = [{ id: 1, type: 1, coverImg: 'a.png', title: 'a', url: '' }]
 
 let platform: ReturnType<typeof scriptPlatform>
@@ -298,7 +300,7 @@ describe('refreshes that differ between the tabs', () => {
     await started()
     await vi.advanceTimersByTimeAsync(50)
     expect(platform.driver).toHaveLength(2)
-    void rootNavigator.push({ name: 'cover', component: defineComponent({ render: () => h('div') }) })
+    void rootNavigator.push({ name: 'cover', component: Cover })
     await settle()
     rootNavigator.pop()
     await vi.advanceTimersByTimeAsync(50)
@@ -310,7 +312,7 @@ describe('refreshes that differ between the tabs', () => {
     lastPool('local').reply(envelope(orders(1)))
     lastPool('intercity').reply(envelope(orders(1)))
     await vi.advanceTimersByTimeAsync(1000)
-    void rootNavigator.push({ name: 'cover', component: defineComponent({ render: () => h('div') }) })
+    void rootNavigator.push({ name: 'cover', component: Cover })
     await settle()
     const [pools, banners] = [platform.pool.length, platform.activity.length]
     EventBus.getInstance().emit('msg1', MqttResultModel.fromMap({ msg: 'Cancel' }))
