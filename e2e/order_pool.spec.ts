@@ -221,13 +221,18 @@ describe('the card', () => {
     await expect.poll(() => cardIds(s!, 'local'), { timeout: 10000 }).toHaveLength(2)
     const h = hooks(s.page)
     const card = tab(s, 'local').getByTestId('pool-order-card').first()
-    await s.page.evaluate(() => (window.__native as { setGps(on: boolean): void }).setGps(false))
+    const setGps = (on: boolean) =>
+      s!.page.evaluate(
+        (v) => (window as unknown as { __native: { setGps(on: boolean): void } }).__native.setGps(v),
+        on,
+      )
+    await setGps(false)
     await card.click()
     await s.page.getByText('请打开手机GPS定位服务').waitFor()
     expect(await h.stack()).toEqual(['/', 'IntimacyDialog', 'page://dev_order_pool_harness_page'])
     expect((await s.prefs()).CLICKED_OVER_LIST_STR ?? []).toEqual([])
 
-    await s.page.evaluate(() => (window.__native as { setGps(on: boolean): void }).setGps(true))
+    await setGps(true)
     await card.click()
     await expect.poll(() => h.stack()).toContain('page://order_pool_details_page')
     await expect.poll(async () => (await s!.prefs()).CLICKED_OVER_LIST_STR).toEqual(['61'])

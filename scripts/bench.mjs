@@ -1,9 +1,10 @@
-// Benchmarks of the map geometry and the route planner (not a test: it prints, and exits non-zero
-// when a target is missed). Run: npm run bench
+// Benchmarks of the map geometry, the route planner and the pool list's scrolling in the browser
+// (not a test: it prints, and exits non-zero when a target is missed). Run: npm run bench
 import { performance } from 'node:perf_hooks'
 import { inFences, prepareFences } from '../src/gazetteer/fence_geometry.ts'
 import { greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
 import { planRoute } from '../src/gazetteer/route_planner.ts'
+import { benchPoolFling } from './bench_pool_fling.ts'
 
 let failed = false
 function report(name, value, unit, ok) {
@@ -61,5 +62,14 @@ report(
   ms.toFixed(2),
   'ms per plan',
   ms < 5,
+)
+
+const fling = await benchPoolFling()
+report(
+  `pool list, 200 cards flung under a 4x CPU slowdown (${fling.frames} frames, median ${fling.median.toFixed(1)} ms; ` +
+    `while dragged p95 ${fling.dragP95.toFixed(1)} ms)`,
+  fling.p95.toFixed(1),
+  'ms frame time p95',
+  fling.p95 <= 20,
 )
 process.exit(failed ? 1 : 0)

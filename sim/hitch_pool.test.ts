@@ -1,9 +1,8 @@
 // @vitest-environment node
 // The simulated pool answers what the parameters ask: filtered, sorted and paged on its side; its
-// fixture is made of the gazetteer's places; its control adds, removes and refuses.
+// fixture is made of the gazetteer's places; its control adds, removes and refuses. (That the app
+// reads its rows is src/network/sim_records.test.ts's.)
 import { describe, expect, it } from 'vitest'
-import { parseJson } from '../src/core/json_text.ts'
-import { HitchRideOrder } from '../src/entity/hitch_ride_order_model.ts'
 import { cityByCode, districtByCode, greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
 import { applyHitchControl, fixtureOrders, poolArea, queryPool, type PoolOrder } from './hitch_pool.ts'
 import { SimState } from './state.ts'
@@ -25,11 +24,10 @@ function all(params: Record<string, string>): PoolOrder[] {
 const ids = (rows: PoolOrder[]) => rows.map((o) => o.id)
 
 describe('the fixture', () => {
-  it('holds about 60 orders of both pools, each readable as a pool order, with consistent codes', () => {
+  it('holds about 60 orders of both pools, with consistent codes', () => {
     expect(pool.length).toBeGreaterThanOrEqual(55)
     expect(new Set(pool.map((o) => o.cityType))).toEqual(new Set([1, 2]))
     for (const o of pool) {
-      expect(() => HitchRideOrder.fromJson(parseJson(JSON.stringify(o)))).not.toThrow()
       expect(cityByCode(o.startCityCode!)?.name).toBe(o.startCity)
       expect(districtByCode(o.endAdCode!)?.city.code).toBe(o.endCityCode)
       expect(o.cityType === 2).toBe(o.startCityCode === o.endCityCode)

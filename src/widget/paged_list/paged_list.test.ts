@@ -29,7 +29,7 @@ const settle = async () => {
   }
 }
 
-async function mountList(end: PagedListEnd, extra: Record<string, unknown> = {}) {
+async function mountList(end: PagedListEnd, extra: Record<string, unknown> = {}, ready = true) {
   vi.useFakeTimers()
   const api = new ScriptedApi()
   const pulls: number[] = []
@@ -49,6 +49,7 @@ async function mountList(end: PagedListEnd, extra: Record<string, unknown> = {})
       },
     ),
   )
+  host.ready.value = ready
   const nav = new StackNavigator()
   wrapper = mount(RouteStack, { props: { navigator: nav } })
   nav.push({ name: '/', component: host.component })
@@ -187,6 +188,20 @@ describe('PagedList', () => {
       expect(w.find('[data-testid="paged-list"]').classes().includes('paged-list-fixed')).toBe(fixed)
     },
   )
+
+  it('a load-more that could ask nothing yet does not hold the list a later refresh brings', async () => {
+    // the page cannot load yet (no driver, say): the list asks, nothing is sent
+    const { api, host, w } = await mountList('never', { showEmpty: false }, false)
+    expect(api.pages()).toEqual([])
+    host.ready.value = true
+    void host.list.refresh()
+    await settle()
+    api.asked[0].answer(rowsOf(1))
+    await settle()
+    // the end is in view: the next page follows without a gesture
+    expect(api.pages()).toEqual([1, 2])
+    expect(w.find('[data-testid="paged-list-footer"]').exists()).toBe(false)
+  })
 
   it('a finished list asks no more', async () => {
     const { api, w } = await mountList('empty')
