@@ -87,6 +87,7 @@ describe('the start of a tab', () => {
     locate(null)
     await started()
     expect(platform.pool).toHaveLength(0)
+    expect(host.tabs.local.poolList.refreshing.value).toBe(false)
     locate(CHENGDU)
     LocationService.getInstance().hasLocation.value = true
     await settle()
@@ -392,6 +393,15 @@ describe('scrolling with the host', () => {
     expect(list.scrollTop).toBe(0)
     expect(host.tabs.local.poolState.scrolledToBottom).toBe(false)
     remove()
+  })
+})
+
+describe('the safety button', () => {
+  it('opens the safety centre', async () => {
+    const go = vi.spyOn(Utils, 'goPage').mockImplementation(() => undefined)
+    await started()
+    inTab('local', 'pool-safe-center')[0].click()
+    expect(go.mock.calls.map((c) => c[1])).toEqual(['page://safe_center_page'])
   })
 })
 
