@@ -63,6 +63,13 @@ async function pagesAsked(session: AppSession, cityType: number): Promise<number
     .map((q) => Number(q.get('page')))
 }
 
+/** The first page is on screen (the list may go on to the next by itself when its end is near). */
+async function firstPage(session: AppSession): Promise<void> {
+  await expect
+    .poll(async () => (await cardIds(session, 'local')).length, { timeout: 10000 })
+    .toBeGreaterThanOrEqual(5)
+}
+
 /** The host's outer view at its bottom: the list scrolls by itself from now on. */
 async function atBottom(session: AppSession): Promise<void> {
   await session.page.getByTestId('harness-bottom').check()
@@ -76,13 +83,22 @@ async function scrollUntil(session: AppSession, done: () => Promise<boolean>): P
     await session.page.mouse.wheel(0, 4000)
     await new Promise((r) => setTimeout(r, 250))
   }
-  throw new Error('the list did not get there')
+  const list = tab(session, 'local').getByTestId('paged-list')
+  const where = await list.evaluate((el) => ({
+    scrollTop: el.scrollTop,
+    scrollHeight: el.scrollHeight,
+    fixed: el.classList.contains('paged-list-fixed'),
+    footer: el.querySelector('[data-testid="paged-list-footer"]')?.getAttribute('data-state'),
+  }))
+  throw new Error(
+    `the list did not get there: ${JSON.stringify(where)}, pages ${JSON.stringify(await pagesAsked(session, 2))}`,
+  )
 }
 
 describe('paging', () => {
   it('12 orders, five by five: each shows once, and the empty page after them is asked', async () => {
     s = await harness({ pool: onlyLocal(12) })
-    await expect.poll(() => cardIds(s!, 'local'), { timeout: 10000 }).toHaveLength(5)
+    await firstPage(s)
     await atBottom(s)
     await scrollUntil(s, async () => (await pagesAsked(s!, 2)).includes(4))
     const ids = await cardIds(s, 'local')
@@ -95,7 +111,7 @@ describe('paging', () => {
 
   it('an empty third page is asked again: orders added meanwhile come with the next load-more', async () => {
     s = await harness({ pool: onlyLocal(10) })
-    await expect.poll(() => cardIds(s!, 'local'), { timeout: 10000 }).toHaveLength(5)
+    await firstPage(s)
     await atBottom(s)
     await scrollUntil(s, async () => (await pagesAsked(s!, 2)).includes(3))
     await expect
@@ -211,7 +227,10 @@ describe('order messages', () => {
     await new Promise((r) => setTimeout(r, 1000))
     expect(await s.control.log(POOL_PATH)).toEqual([])
     await h.emit('msg1', { msg: 'Cancel', data: { orderId: 61 } })
-    await expect.poll(async () => [await pagesAsked(s!, 2), await pagesAsked(s!, 1)]).toEqual([[1], [1]])
+    // each tab asks its first page again (a short list then goes on to the next by itself)
+    await expect
+      .poll(async () => [(await pagesAsked(s!, 2))[0], (await pagesAsked(s!, 1))[0]])
+      .toEqual([1, 1])
   })
 })
 

@@ -55,9 +55,31 @@ type Options = Partial<Pick<PoolTabState, 'sortIndex' | 'selectedDistrict' | 'se
   noLocation?: boolean
 }
 
+/**
+ * Until the tab's list has stood still for a while: a short first page makes the list ask the
+ * next by itself (its end is always in view here), and no request of one case may reach the next.
+ */
+async function quiet(kind: PoolTabKind): Promise<void> {
+  const list = host.tabs[kind].poolList
+  let seen = -1
+  await vi.waitFor(
+    async () => {
+      const before = sim.state.log.length
+      await new Promise((r) => setTimeout(r, 60))
+      const still = list.status.value !== 'loading' && sim.state.log.length === before
+      if (!still || seen !== before) {
+        seen = before
+        throw new Error('the list still loads')
+      }
+    },
+    { interval: 10 },
+  )
+}
+
 /** The query text the tab sends for page 1 with these options. */
 async function queryOf(kind: PoolTabKind, o: Options): Promise<string> {
   const tab = host.tabs[kind]
+  await quiet(kind)
   const s = tab.poolState
   s.sortIndex = o.sortIndex ?? 0
   s.selectedDistrict = [...(o.selectedDistrict ?? [])]
