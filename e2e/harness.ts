@@ -6,6 +6,7 @@ import { startSim, type Sim } from '../sim/server.ts'
 import type { Fault, LoggedRequest } from '../sim/state.ts'
 import type { EntryControl } from '../sim/routes/entry.ts'
 import type { DriverControl } from '../sim/drivers.ts'
+import type { HitchControl } from '../sim/hitch_pool.ts'
 import type { ApplyRules, CertificationControl } from '../sim/routes/api/certification.ts'
 import type {
   MqttKickControl,
@@ -20,6 +21,7 @@ export type {
   DriverControl,
   EntryControl,
   Fault,
+  HitchControl,
   LoggedRequest,
   MqttKickControl,
   MqttLogEntry,
@@ -55,6 +57,7 @@ export const SIM_CONTROLS = [
   'POST /__sim/mqtt/restart',
   'GET /__sim/mqtt/log',
   'DELETE /__sim/mqtt/log',
+  'POST /__sim/hitch',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -93,6 +96,11 @@ export interface SimControls {
   mqttLog(): Promise<MqttLogEntry[]>
   /** DELETE /__sim/mqtt/log */
   clearMqttLog(): Promise<void>
+  /**
+   * POST /__sim/hitch: changes the order pool or its banner (add, remove, clear, reset,
+   * activities); gives the ids the action touched and the orders left.
+   */
+  hitch(control: HitchControl): Promise<{ ids: number[]; count: number }>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -179,6 +187,10 @@ export function simControls(baseUrl: string): SimControls {
     mqttLog: async () => (await call('GET /__sim/mqtt/log')) as MqttLogEntry[],
     async clearMqttLog() {
       await call('DELETE /__sim/mqtt/log')
+    },
+    async hitch(control) {
+      const r = (await call('POST /__sim/hitch', control)) as { ids: number[]; count: number }
+      return { ids: r.ids, count: r.count }
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {
@@ -326,6 +338,7 @@ export type AppHooks = {
   files(): Promise<Array<{ path: string; size: number }>>
   /** Holds the live camera's captures (true) until released (false). */
   holdCaptures(on: boolean): void
+  emit(name: string, arg?: unknown): void
 }
 
 export function hooks(page: Page) {
@@ -352,5 +365,11 @@ export function hooks(page: Page) {
     files: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.files()),
     holdCaptures: (on: boolean) =>
       page.evaluate((x) => (window as unknown as { __app: AppHooks }).__app.holdCaptures(x), on),
+    /** Emits an event on the app's bus. */
+    emit: (name: string, arg?: unknown) =>
+      page.evaluate(([n, a]) => (window as unknown as { __app: AppHooks }).__app.emit(n as string, a), [
+        name,
+        arg,
+      ] as const),
   }
 }

@@ -1,6 +1,7 @@
 // Dev/test hooks: window.__app lets a browser test drive the app. main.ts installs them only when
 // TEST_HOOKS is on, handing over the navigation it owns; production builds drop this module.
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { EventBus } from '@/core/event_bus'
 import { LocalStoreUtils, PrefKeys, type PrefKey } from '@/core/local_store_utils'
 import { bus } from '@/core/event_bus'
 import { toPlain } from '@/core/json_text'
@@ -73,6 +74,10 @@ export function installAppTestHooks(deps: AppHookDeps): void {
     files,
     /** Holds the live camera's captures (true) until released (false). */
     holdCaptures,
+    /** Emits an event on the app's bus, as the realtime dispatch does. */
+    emit(name: string, arg?: unknown) {
+      EventBus.getInstance().emit(name, arg)
+    },
     ready: true,
   }
 }

@@ -1,90 +1,19 @@
 // Hitch rides: the order pool and recommendations, the checks before a grab and its result, the
 // driver's steps on a running order, transfer and the passenger chat.
 import type { FastifyInstance } from 'fastify'
-import { real } from '../../../src/core/json_text.ts'
 import { fail } from '../../envelope.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
+import { ACTIVITY_COVERS, activitiesOf, applyHitchControl, poolArea, queryPool } from '../../hitch_pool.ts'
 import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
+import { PLATFORM, storageArea } from './storage.ts'
 
 interface HitchArea {
-  orders: Record<string, unknown>[]
   /** grabs requested, by order id */
   grabs: Set<number>
   recommendConfig: Record<string, unknown>
   messages: Map<number, Record<string, unknown>[]>
 }
-
-function poolOrder(id: number, from: string, to: string, cityType: number): Record<string, unknown> {
-  return {
-    id,
-    orderId: 50000 + id,
-    cityType,
-    startAddress: from,
-    endAddress: to,
-    seatNum: 1,
-    status: 10,
-    orderStatus: 10,
-    departureTime: 1767225600 + id * 600,
-    passengerPhone: '139****0000',
-  }
-}
-
-// The places of the pool fixture: city, district, codes and coordinates.
-const PLACES: Record<
-  string,
-  { city: string; district: string; cityCode: string; adCode: string; lat: number; lng: number }
-> = {
-  深圳北站: {
-    city: '深圳市',
-    district: '龙华区',
-    cityCode: '0755',
-    adCode: '440309',
-    lat: 22.609725,
-    lng: 114.029113,
-  },
-  广州南站: {
-    city: '广州市',
-    district: '番禺区',
-    cityCode: '020',
-    adCode: '440113',
-    lat: 22.988882,
-    lng: 113.269429,
-  },
-  福田口岸: {
-    city: '深圳市',
-    district: '福田区',
-    cityCode: '0755',
-    adCode: '440304',
-    lat: 22.514954,
-    lng: 114.068813,
-  },
-  东莞东站: {
-    city: '东莞市',
-    district: '常平镇',
-    cityCode: '0769',
-    adCode: '441900',
-    lat: 22.973411,
-    lng: 114.004548,
-  },
-  科技园: {
-    city: '深圳市',
-    district: '南山区',
-    cityCode: '0755',
-    adCode: '440305',
-    lat: 22.540503,
-    lng: 113.934528,
-  },
-  宝安机场: {
-    city: '深圳市',
-    district: '宝安区',
-    cityCode: '0755',
-    adCode: '440306',
-    lat: 22.639258,
-    lng: 113.810664,
-  },
-}
-const SOMEWHERE = PLACES['深圳北站']
 
 /** The keys of a pool order as the app's `HitchRideOrder` reads it. */
 const HITCH_RIDE_ORDER_KEYS = [
@@ -125,63 +54,13 @@ const HITCH_RIDE_ORDER_KEYS = [
   'avatar',
 ]
 
-/**
- * One pool order in the fields of `HitchRideOrder` (GET .../hitchRideOrder/info): what the fixture
- * holds under those names, the rest derived from its places, time and seats.
- */
+/** One pool order in the fields of `HitchRideOrder` (GET .../hitchRideOrder/info); absent ones null. */
 export function hitchRideOrderOf(o: Record<string, unknown>): Record<string, unknown> {
-  const id = Number(o.id)
-  const from = PLACES[String(o.startAddress)] ?? SOMEWHERE
-  const to = PLACES[String(o.endAddress)] ?? SOMEWHERE
-  const departure = typeof o.departureTime === 'number' ? o.departureTime : 1767225600
-  const derived: Record<string, unknown> = {
-    id,
-    organizationId: 1,
-    orderNo: `SFC${String(id).padStart(8, '0')}`,
-    cityId: null,
-    startPointAddress: o.startAddress ?? null,
-    startPointLng: real(from.lng),
-    startPointLat: real(from.lat),
-    startPointName: o.startAddress ?? null,
-    endPointAddress: o.endAddress ?? null,
-    endPointLng: real(to.lng),
-    endPointLat: real(to.lat),
-    endPointName: o.endAddress ?? null,
-    mtOrderId: null,
-    realPhoneSuffix: '用户0000',
-    uniqueUserId: null,
-    earliestDepartureTime: departure,
-    latestDepartureTime: departure + 3600,
-    passengerNum: typeof o.seatNum === 'number' ? o.seatNum : 1,
-    poolType: 2,
-    bearHighwayFeeType: 1,
-    message: '',
-    amount: real(40 + id),
-    estimateId: null,
-    startCity: from.city,
-    startCityCode: from.cityCode,
-    endCity: to.city,
-    endCityCode: to.cityCode,
-    startDistrict: from.district,
-    endDistrict: to.district,
-    endAdCode: to.adCode,
-    cityType: o.cityType ?? 1,
-    distance: real(0),
-    endTownship: '',
-    commissionAmount: String(35 + id * 0.5),
-    avatar: '',
-  }
-  for (const k of HITCH_RIDE_ORDER_KEYS) if (k in o) derived[k] = o[k]
-  return derived
+  return Object.fromEntries(HITCH_RIDE_ORDER_KEYS.map((k) => [k, o[k] ?? null]))
 }
 
 function hitchArea(state: SimState): HitchArea {
   return state.area<HitchArea>('hitch', () => ({
-    orders: [
-      poolOrder(1, '深圳北站', '广州南站', 1),
-      poolOrder(2, '福田口岸', '东莞东站', 1),
-      poolOrder(3, '科技园', '宝安机场', 2),
-    ],
     grabs: new Set(),
     recommendConfig: {
       status: 2,
@@ -199,7 +78,28 @@ function hitchArea(state: SimState): HitchArea {
 
 export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
   const a = hitchArea(ctx.state)
-  const find = (id: number | undefined) => a.orders.find((o) => o.id === id)
+  // the pool's orders are read afresh at every call: the control replaces the list
+  const orders = () => poolArea(ctx.state).orders
+  const find = (id: number | undefined) => orders().find((o) => o.id === id)
+  const covers = storageArea(ctx.state).objects
+  for (const [key, svg] of Object.entries(ACTIVITY_COVERS))
+    covers.set(key, {
+      file: { filename: key, contentType: 'image/svg+xml', data: Buffer.from(svg) },
+      driverId: PLATFORM,
+    })
+
+  // The control of the pool and its banner.
+  app.post('/__sim/hitch', async (req, reply) => {
+    let body: unknown
+    try {
+      body = JSON.parse(String(req.body))
+    } catch {
+      return reply.code(400).send({ ok: false, errors: ['the body is not JSON'] })
+    }
+    const result = applyHitchControl(ctx.state, body)
+    return reply.code(result.ok ? 200 : 400).send(result)
+  })
+
   const base = '/api/v1/driver/order/hitchRideOrder'
   const step = (p: URLSearchParams, change: Record<string, number>): null => {
     const id = intParam(p, 'id', -1)
@@ -212,12 +112,12 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: base,
       handle: (c) => {
-        const cityType = intParam(c.p, 'cityType', 1)
-        const rows = a.orders.filter((o) => o.cityType === cityType)
-        return paged(pageOf(rows, c.p, 5), rows.length)
+        const page = queryPool(orders(), c.p)
+        if ('problem' in page) return fail(c.reply, 400, `参数错误: ${page.problem}`)
+        return paged(page.rows, page.total)
       },
     },
-    { method: 'GET', url: `${base}/recommend`, handle: () => a.orders.slice(0, 2) },
+    { method: 'GET', url: `${base}/recommend`, handle: () => orders().slice(0, 2) },
     {
       method: 'GET',
       url: `${base}/info`,
@@ -265,7 +165,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/driver/hitchRide/activity',
-      handle: () => [{ id: 1, title: '新司机冲单奖', content: '完成 10 单奖励 100 元' }],
+      handle: () => activitiesOf(ctx.state),
     },
     { method: 'GET', url: `${base}/recommend/config`, handle: () => a.recommendConfig },
     {
@@ -299,7 +199,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: `${base}/list`,
       handle: (c) => {
         const statuses = (c.p.get('status') ?? '').split(',')
-        const rows = a.orders.filter((o) => statuses.includes(String(o.status)) && a.grabs.has(Number(o.id)))
+        const rows = orders().filter((o) => statuses.includes(String(o.status)) && a.grabs.has(Number(o.id)))
         return paged(pageOf(rows, c.p), rows.length)
       },
     },

@@ -9,9 +9,12 @@ import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import { multipartOf, type UploadedFile } from './kit.ts'
 
+/** The owner of the platform's own objects (activity covers and the like). */
+export const PLATFORM = 0
+
 export interface StoredObject {
   file: UploadedFile
-  /** The driver whose upload token stored it. */
+  /** The driver whose upload token stored it (PLATFORM for the platform's own). */
   driverId: number
 }
 
@@ -74,9 +77,12 @@ export function storageRoutes(app: FastifyInstance, ctx: SimContext): void {
   if (!app.hasRoute({ method: 'GET', url: '/sim-images/*' }))
     app.get('/sim-images/*', async (req, reply) => {
       const key = decodeURIComponent((req.params as { '*': string })['*'])
-      const file = store.objects.get(key)?.file
-      if (!file) return reply.code(404).send('')
-      return reply.header('content-type', pictureMime(pictureKind(file.data))).send(file.data)
+      const object = store.objects.get(key)
+      if (!object) return reply.code(404).send('')
+      const { file } = object
+      // the platform's own pictures keep their type; a driver's upload is served as what its bytes are
+      const type = object.driverId === PLATFORM ? file.contentType : pictureMime(pictureKind(file.data))
+      return reply.header('content-type', type).send(file.data)
     })
 
   if (!app.hasRoute({ method: 'POST', url: FACE_VERIFY_URL }))
