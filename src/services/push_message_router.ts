@@ -1,11 +1,14 @@
-// What a tapped push notification opens, by its message type. The ids a notification carries are
-// read by the rule for outside ids before anything opens; a payload that does not decode opens
-// nothing. Loaded on the first notification, off the first screen.
+// What a push notification leads to: a tapped one opens the page its message type names, and every
+// one whose payload decodes resets the app icon's badge. The ids a notification carries are read
+// by the rule for outside ids before anything opens; a payload that does not decode opens nothing
+// and leaves the badge alone. Loaded on the first notification, off the first screen.
 import { bus } from '@/core/event_bus'
 import { isJsonNumber, isJsonObject, parseJsonObject } from '@/core/json_text'
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { debugPrint } from '@/core/log'
 import { readOutsideId } from '@/core/outside_id'
+import { ports } from '@/native/channel/ports'
+import { NotificationsUtils } from './notifications_utils'
 import { Utils } from './utils'
 
 /** Where the push service puts the extra fields the platform attached. */
@@ -18,6 +21,27 @@ function idText(v: unknown): string | undefined {
   if (typeof v === 'string') return v
   if (isJsonNumber(v)) return v.value
   return v === undefined || v === null ? undefined : String(v)
+}
+
+function messageText(message: unknown): string {
+  try {
+    return JSON.stringify(message) ?? String(message)
+  } catch {
+    return String(message)
+  }
+}
+
+/** The app icon's badge back to 0 (a failure is only logged). */
+export function clearBadge(): void {
+  void ports()
+    .push.setBadge(0)
+    .catch((e: unknown) => debugPrint(`推送: 角标清除失败 (${e instanceof Error ? e.message : String(e)})`))
+}
+
+/** A notification arrived while the app runs: the notification permission is asked for (on the first one), then the badge reset. */
+export function receiveNotification(_message: unknown): void {
+  NotificationsUtils.getInstance()
+  clearBadge()
 }
 
 /**
@@ -33,7 +57,8 @@ export async function openNotification(message: unknown): Promise<void> {
 
 /**
  * Reads a notification's "params" (a JSON object in the text of the extras' "params"): its
- * message type and id, the notice id taking the place of the order id.
+ * message type and id, the notice id taking the place of the order id; routes it, then resets the
+ * badge. A custom message comes here directly, without the login check of a tapped one.
  */
 export function handleMsg(message: unknown): void {
   const extras =
@@ -44,14 +69,18 @@ export function handleMsg(message: unknown): void {
     const text = extras.params ?? ''
     params = parseJsonObject(typeof text === 'string' ? text : '')
   } catch (e) {
-    debugPrint(`推送: 无法读取 params (${e instanceof Error ? e.message : String(e)})`)
+    debugPrint(
+      () => `推送: 无法读取 params (${e instanceof Error ? e.message : String(e)}): ${messageText(message)}`,
+    )
     return
   }
+  debugPrint(() => `推送: ${messageText(message)}`)
   const msgType = typeof params.msgType === 'string' ? params.msgType : ''
   let id: string | undefined
   if ('orderDriverId' in params) id = idText(params.orderDriverId)
   if ('notificationId' in params) id = idText(params.notificationId)
   handleTypeMsg(msgType, id)
+  clearBadge()
 }
 
 /** Opens, on top of the current pages, what a message type leads to. */

@@ -10,8 +10,12 @@ import { ScreenOrientation as OrientationPlugin } from '@capacitor/screen-orient
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
 import { logNativeCall } from '@/native/call_log'
-import type { AppState, DeviceInfo, Ports } from '@/native/channel/ports'
+import type { AppState, DeviceInfo, DevicePort, Ports } from '@/native/channel/ports'
+import { grantedOrAsk, permissionPort } from '@/native/channel/permission_port'
 import { watchAppState } from './app_state'
+import { pushPort } from './push_port'
+
+export { setPushServiceHost } from './push_port'
 
 /** Device values tests may set before start-up (window.__app.setDevice). */
 export const deviceOverrides: Partial<DeviceInfo> & { id?: string } = {}
@@ -51,6 +55,28 @@ export function setExitScreen(f: () => void): void {
 }
 
 export function webPorts(): Ports {
+  const device: DevicePort = {
+    async info() {
+      let base: DeviceInfo = { name: 'web', model: 'browser', board: 'web', sdkInt: 0 }
+      try {
+        const i = await Device.getInfo()
+        base = {
+          name: i.name ?? i.model,
+          model: i.model,
+          board: i.platform,
+          sdkInt: i.androidSDKVersion ?? 0,
+        }
+      } catch {
+        // keep the plain browser values
+      }
+      const { id: _id, ...rest } = deviceOverrides
+      return { ...base, ...rest }
+    },
+    async id() {
+      if (deviceOverrides.id) return deviceOverrides.id
+      return (await Device.getId()).identifier
+    },
+  }
   return {
     wechat: {
       async registerApp(o) {
@@ -86,17 +112,10 @@ export function webPorts(): Ports {
     notifications: {
       async requestPermission() {
         logNativeCall('notifications', 'requestPermission')
-        if (typeof Notification === 'undefined') return false
-        if (Notification.permission === 'granted') return true
-        if (Notification.permission === 'denied') return false
-        try {
-          return (await Notification.requestPermission()) === 'granted'
-        } catch {
-          return false
-        }
+        return grantedOrAsk('notification')
       },
       async isEnabled() {
-        return typeof Notification !== 'undefined' && Notification.permission === 'granted'
+        return (await permissionPort().status('notification')) === 'granted'
       },
       async show(title, body) {
         logNativeCall('notifications', 'show', { title, body })
@@ -104,17 +123,7 @@ export function webPorts(): Ports {
           new Notification(title, { body })
       },
     },
-    push: {
-      async setup(o) {
-        logNativeCall('push', 'setup', { channel: o.channel, production: o.production })
-      },
-      async deleteAlias() {
-        logNativeCall('push', 'deleteAlias')
-      },
-      async setAlias(alias) {
-        logNativeCall('push', 'setAlias', { alias })
-      },
-    },
+    push: pushPort(() => device.id()),
     crash: {
       async start(o) {
         logNativeCall('crash', 'start', { channel: o.channel, debugMode: o.debugMode })
@@ -123,28 +132,7 @@ export function webPorts(): Ports {
         logNativeCall('crash', 'report', { message, stack: stack.slice(0, 200) })
       },
     },
-    device: {
-      async info() {
-        let base: DeviceInfo = { name: 'web', model: 'browser', board: 'web', sdkInt: 0 }
-        try {
-          const i = await Device.getInfo()
-          base = {
-            name: i.name ?? i.model,
-            model: i.model,
-            board: i.platform,
-            sdkInt: i.androidSDKVersion ?? 0,
-          }
-        } catch {
-          // keep the plain browser values
-        }
-        const { id: _id, ...rest } = deviceOverrides
-        return { ...base, ...rest }
-      },
-      async id() {
-        if (deviceOverrides.id) return deviceOverrides.id
-        return (await Device.getId()).identifier
-      },
-    },
+    device,
     exit: {
       exit() {
         logNativeCall('exit', 'exit')
