@@ -129,7 +129,8 @@ describe('a notification that launches the app', () => {
     s = await loggedIn()
     const page = s.page
     const registry = await s.control.pushAliases()
-    await page.goto(s.sim.url + '/__closed')
+    // the app's window leaves for a page of the platform's origin that is not the app
+    await page.goto(s.sim.url + '/__sim/push/aliases')
     await expect.poll(async () => (await s!.control.pushAliases()).installations[0].connected).toBe(false)
     expect(
       await s.control.push({ alias: ALIAS, kind: 'open', params: { msgType: 'OrderHitchRideCancel' } }),

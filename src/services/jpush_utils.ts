@@ -1,34 +1,29 @@
 // Push notifications: the set-up of the push service, the driver's alias, and the service's events.
-// What a notification leads to (its page, the badge reset) is services/push_message_router, loaded
-// when the first one arrives.
+// What an event leads to (a page, the badge reset, the alias rule) is services/push_message_router,
+// loaded with the first of them.
 import { AppConfig } from '@/core/config'
 import { debugPrint } from '@/core/log'
-import { ports, type PushMessage } from '@/native/channel/ports'
+import { ports, type PushEventHandlers } from '@/native/channel/ports'
 
 const router = () => import('./push_message_router')
 
 /** The notification channel the push service posts on. */
 export const PUSH_CHANNEL = 'qel_channel'
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}
-
-function eventText(e: PushMessage): string {
-  try {
-    return JSON.stringify(e)
-  } catch {
-    return String(e)
-  }
-}
+const EVENTS: ReadonlyArray<keyof PushEventHandlers> = [
+  'onReceiveNotification',
+  'onOpenNotification',
+  'onReceiveMessage',
+  'onConnected',
+  'onInAppMessageShow',
+  'onInAppMessageClick',
+  'onNotifyMessageUnShow',
+  'onReceiveNotificationAuthorization',
+]
 
 /** Runs a push call without waiting; a failure is only logged. */
 function quietly(what: string, call: () => Promise<unknown>): void {
-  try {
-    void call().catch((e: unknown) => debugPrint(`推送 ${what} 失败: ${errorText(e)}`))
-  } catch (e) {
-    debugPrint(`推送 ${what} 失败: ${errorText(e)}`)
-  }
+  call().catch((e: unknown) => debugPrint(`推送 ${what} 失败: ${e instanceof Error ? e.message : String(e)}`))
 }
 
 export class JPushUtils {
@@ -56,20 +51,11 @@ export class JPushUtils {
     quietly('enableAutoWakeup', () => push.enableAutoWakeup(true))
     quietly('setWakeEnable', () => push.setWakeEnable(true))
     quietly('isNotificationEnabled', async () => {
-      const { isEnabled } = await push.isNotificationEnabled()
-      if (!isEnabled) await push.requestRequiredPermission()
+      if (!(await push.isNotificationEnabled()).isEnabled) await push.requestRequiredPermission()
     })
-    const logOnly = (what: string) => (e: PushMessage) => debugPrint(() => `推送 ${what}: ${eventText(e)}`)
-    push.addEventHandler({
-      onReceiveNotification: (m) => void this.receiveNotification(m),
-      onOpenNotification: (m) => void this.openNotification(m),
-      onReceiveMessage: (m) => void this.handleMsg(m),
-      onConnected: logOnly('连接'),
-      onInAppMessageShow: logOnly('应用内消息展示'),
-      onInAppMessageClick: logOnly('应用内消息点击'),
-      onNotifyMessageUnShow: logOnly('通知未展示'),
-      onReceiveNotificationAuthorization: logOnly('通知授权'),
-    })
+    const handlers: PushEventHandlers = {}
+    for (const name of EVENTS) handlers[name] = (m) => void router().then((r) => r.onPushEvent(name, m))
+    push.addEventHandler(handlers)
     quietly('resumePush', () => push.resumePush())
     const setup = push.setup({
       appKey: AppConfig.pushKey,
@@ -83,25 +69,12 @@ export class JPushUtils {
 
   /** Ties this phone to the driver; nothing when the service already has this alias. Errors are swallowed. */
   static async setAlias(alias: string): Promise<void> {
-    const push = ports().push
-    try {
-      const current = (await push.getAlias()).alias
-      if (current !== undefined && current.trim() !== '' && current === alias) return
-      const reply = await push.setAlias(alias)
-      debugPrint(`推送别名: ${reply.alias}`)
-    } catch (e) {
-      debugPrint(`设置推送别名失败: ${errorText(e)}`)
-    }
+    await (await router()).setAlias(alias)
   }
 
   /** Removes the alias tying this phone to the driver; callers do not wait. */
   static async deleteAlias(): Promise<void> {
     await ports().push.deleteAlias()
-  }
-
-  /** A notification arrived while the app runs: the notification permission, then the badge. */
-  async receiveNotification(message: PushMessage): Promise<void> {
-    await (await router()).receiveNotification(message)
   }
 
   /** A tapped notification: routed once the driver is logged in (later when it launched the app). */

@@ -1,13 +1,14 @@
-// What a push notification leads to: a tapped one opens the page its message type names, and every
-// one whose payload decodes resets the app icon's badge. The ids a notification carries are read
-// by the rule for outside ids before anything opens; a payload that does not decode opens nothing
-// and leaves the badge alone. Loaded on the first notification, off the first screen.
+// What the push service's events lead to: a tapped notification opens the page its message type
+// names, and every one whose payload decodes resets the app icon's badge; the ids it carries are
+// read by the rule for outside ids before anything opens, and a payload that does not decode opens
+// nothing and leaves the badge alone. Also the alias rule (an equal alias is not set again).
+// Loaded with the first event or alias call, off the first screen.
 import { bus } from '@/core/event_bus'
 import { isJsonNumber, isJsonObject, parseJsonObject } from '@/core/json_text'
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { debugPrint } from '@/core/log'
 import { readOutsideId } from '@/core/outside_id'
-import { ports } from '@/native/channel/ports'
+import { ports, type PushEventHandlers, type PushMessage } from '@/native/channel/ports'
 import { NotificationsUtils } from './notifications_utils'
 import { Utils } from './utils'
 
@@ -31,17 +32,60 @@ function messageText(message: unknown): string {
   }
 }
 
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
 /** The app icon's badge back to 0 (a failure is only logged). */
 export function clearBadge(): void {
   void ports()
     .push.setBadge(0)
-    .catch((e: unknown) => debugPrint(`推送: 角标清除失败 (${e instanceof Error ? e.message : String(e)})`))
+    .catch((e: unknown) => debugPrint(`推送: 角标清除失败 (${errorText(e)})`))
 }
 
-/** A notification arrived while the app runs: the notification permission is asked for (on the first one), then the badge reset. */
-export function receiveNotification(_message: unknown): void {
-  NotificationsUtils.getInstance()
-  clearBadge()
+const LOGGED_EVENTS: Partial<Record<keyof PushEventHandlers, string>> = {
+  onConnected: '连接',
+  onInAppMessageShow: '应用内消息展示',
+  onInAppMessageClick: '应用内消息点击',
+  onNotifyMessageUnShow: '通知未展示',
+  onReceiveNotificationAuthorization: '通知授权',
+}
+
+/**
+ * What the push service told: a notification received while the app runs (the notification
+ * permission, asked for with the first one, then the badge reset), a tapped one, a custom message
+ * (routed without the login check of a tap); the other events are only logged.
+ */
+export function onPushEvent(name: keyof PushEventHandlers, message: PushMessage): void {
+  switch (name) {
+    case 'onReceiveNotification':
+      NotificationsUtils.getInstance()
+      clearBadge()
+      return
+    case 'onOpenNotification':
+      void openNotification(message)
+      return
+    case 'onReceiveMessage':
+      handleMsg(message)
+      return
+    default:
+      debugPrint(() => `推送 ${LOGGED_EVENTS[name] ?? name}: ${messageText(message)}`)
+  }
+}
+
+/**
+ * Ties this phone to the driver: the alias the service holds is read first, and an equal one is
+ * left alone (no call that changes it). Errors are swallowed.
+ */
+export async function setAlias(alias: string): Promise<void> {
+  const push = ports().push
+  try {
+    const current = (await push.getAlias()).alias
+    if (current !== undefined && current.trim() !== '' && current === alias) return
+    debugPrint(`推送别名: ${(await push.setAlias(alias)).alias}`)
+  } catch (e) {
+    debugPrint(`设置推送别名失败: ${errorText(e)}`)
+  }
 }
 
 /**

@@ -1,14 +1,11 @@
-// The push port as the app sees it in a browser and on the phone. Every call is logged and taken, in
-// the order it was made, by the push service behind it, which loads on the first call: the
-// simulated push service (a WebSocket to the platform's simulator) in a browser, the phone's push
-// notifications on Android. The permission questions go through the permission port's
-// "notification" kind, the one door of that permission.
-import { Capacitor } from '@capacitor/core'
+// The push port as the app sees it in a browser and on the phone: every call is logged and taken,
+// in the order it was made, by the push service behind it (./push_services), which loads on the
+// first call. The port itself only keeps the app's handlers.
 import { logNativeCall } from '@/native/call_log'
-import { grantedOrAsk, permissionPort } from '@/native/channel/permission_port'
-import type { PushEventHandlers, PushMessage, PushPort, PushSetupOptions } from '@/native/channel/ports'
+import type { PushEventHandlers, PushMessage, PushPort } from '@/native/channel/ports'
 
 export type PushEventName = keyof PushEventHandlers
+export type PushCalls = Omit<PushPort, 'addEventHandler'>
 
 /** What the installer tells the simulated service: where the platform is, and who is logged in. */
 export interface PushServiceHost {
@@ -26,22 +23,27 @@ export interface PushServiceDeps {
   host(): PushServiceHost
 }
 
-/** A push service behind the port. */
-export interface PushService {
-  setup(options: PushSetupOptions): Promise<void>
-  resume(): Promise<void>
-  registrationId(): Promise<string>
-  getAlias(): Promise<string | undefined>
-  setAlias(alias: string): Promise<string>
-  deleteAlias(): Promise<void>
-  setBadge(badge: number): Promise<void>
-}
-
 let host: PushServiceHost = { serverUrl: () => '', token: () => '' }
 
 /** The start-up tells the simulated service the platform's address and the session's token. */
 export function setPushServiceHost(h: PushServiceHost): void {
   host = h
+}
+
+/** Each call and the name its argument is logged under (setup logs its options). */
+const CALLS: Record<keyof PushCalls, string | undefined> = {
+  setAuth: 'enable',
+  enableAutoWakeup: 'enable',
+  setWakeEnable: 'enable',
+  isNotificationEnabled: undefined,
+  requestRequiredPermission: undefined,
+  resumePush: undefined,
+  setup: undefined,
+  getRegistrationID: undefined,
+  getAlias: undefined,
+  setAlias: 'alias',
+  deleteAlias: undefined,
+  setBadge: 'badge',
 }
 
 export function pushPort(installationId: () => Promise<string>): PushPort {
@@ -56,78 +58,27 @@ export function pushPort(installationId: () => Promise<string>): PushPort {
       }
     }
   }
-  let service: Promise<PushService> | undefined
-  const load = (): Promise<PushService> =>
-    (service ??= (
-      Capacitor.isNativePlatform()
-        ? import('./capacitor_push_service').then((m) =>
-            m.capacitorPushService({ emit, installationId, host: () => host }),
-          )
-        : import('./sim_push_service').then((m) =>
-            m.simPushService({ emit, installationId, host: () => host }),
-          )
-    ).catch((e: unknown) => {
-      service = undefined
-      throw e
-    }))
-  const isEnabled = async () => (await permissionPort().status('notification')) === 'granted'
-
-  return {
-    async setAuth(enable) {
-      logNativeCall('push', 'setAuth', { enable })
-    },
-    async enableAutoWakeup(enable) {
-      logNativeCall('push', 'enableAutoWakeup', { enable })
-    },
-    async setWakeEnable(enable) {
-      logNativeCall('push', 'setWakeEnable', { enable })
-    },
-    async isNotificationEnabled() {
-      logNativeCall('push', 'isNotificationEnabled')
-      return { isEnabled: await isEnabled() }
-    },
-    async requestRequiredPermission() {
-      logNativeCall('push', 'requestRequiredPermission')
-      await grantedOrAsk('notification')
-    },
-    addEventHandler(h) {
+  let service: Promise<PushCalls> | undefined
+  const load = (): Promise<PushCalls> =>
+    (service ??= import('./push_services')
+      .then((m) => m.pushService({ emit, installationId, host: () => host }))
+      .catch((e: unknown) => {
+        service = undefined
+        throw e
+      }))
+  const port: Record<string, unknown> = {
+    addEventHandler(h: PushEventHandlers) {
       logNativeCall('push', 'addEventHandler')
       handlers.add(h)
       return () => void handlers.delete(h)
     },
-    async resumePush() {
-      logNativeCall('push', 'resumePush')
-      await (await load()).resume()
-    },
-    async setup(o) {
-      logNativeCall('push', 'setup', {
-        appKey: o.appKey,
-        channel: o.channel,
-        production: o.production,
-        debug: o.debug,
-      })
-      await (await load()).setup(o)
-    },
-    async getRegistrationID() {
-      logNativeCall('push', 'getRegistrationID')
-      return (await load()).registrationId()
-    },
-    async getAlias() {
-      logNativeCall('push', 'getAlias')
-      const alias = await (await load()).getAlias()
-      return alias === undefined ? {} : { alias }
-    },
-    async setAlias(alias) {
-      logNativeCall('push', 'setAlias', { alias })
-      return { alias: await (await load()).setAlias(alias) }
-    },
-    async deleteAlias() {
-      logNativeCall('push', 'deleteAlias')
-      await (await load()).deleteAlias()
-    },
-    async setBadge(badge) {
-      logNativeCall('push', 'setBadge', { badge })
-      await (await load()).setBadge(badge)
-    },
   }
+  for (const [name, arg] of Object.entries(CALLS)) {
+    port[name] = async (value?: unknown) => {
+      logNativeCall('push', name, name === 'setup' ? value : arg && { [arg]: value })
+      const s = (await load()) as unknown as Record<string, (v?: unknown) => Promise<unknown>>
+      return s[name](value)
+    }
+  }
+  return port as unknown as PushPort
 }
