@@ -161,19 +161,14 @@ describe('a notification that launches the app', () => {
     expect((await s.control.pushAliases()).aliases).toEqual(registry.aliases)
   })
 
-  it('after a start straight to the home ("sp_open_app" still true), a tap opens after 2000 ms, not 1999', async () => {
+  it('after a start straight to the home, a tap while it runs opens at once (the home reset "sp_open_app")', async () => {
     s = await loggedIn()
     const page = s.page
     await s.open()
     await expect.poll(() => hooks(page).stack(), { timeout: 10000 }).toEqual([HOME])
-    expect((await s.prefs()).sp_open_app).toBe(true)
+    await expect.poll(async () => (await s!.prefs()).sp_open_app).toBe(false)
     await page.clock.pauseAt(Date.now() + 60_000)
     await tap(s, { msgType: 'OrderHitchRideCancel' })
-    await page.waitForTimeout(300)
-    await page.clock.runFor(1999)
-    await page.waitForTimeout(200)
-    expect(await hooks(page).stack()).toEqual([HOME])
-    await page.clock.runFor(1)
     await expect.poll(() => hooks(page).stack()).toEqual([HOME, 'page://history_classes_page'])
   })
 })
