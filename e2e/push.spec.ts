@@ -59,6 +59,9 @@ describe('a tapped notification while the app runs', () => {
     s = await loggedIn()
     const h = hooks(s.page)
     expect((await s.prefs()).sp_open_app).toBe(false)
+    // the alias names this installation: the registration id the app was given at its set-up
+    const [registrationId] = (await s.control.pushAliases()).aliases[ALIAS]
+    expect(await h.debugLines()).toContain(`推送注册 id: ${registrationId}`)
     const rows: Array<[Record<string, unknown>, { name: string; query: unknown } | undefined]> = [
       [{ msgType: 'HitchRideOrderRecommend' }, undefined],
       [

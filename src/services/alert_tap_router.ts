@@ -10,12 +10,7 @@ import { readOutsideId } from '@/core/outside_id'
 import { Loading } from '@/core/loading'
 import { debugPrint } from '@/core/log'
 import { Utils } from './utils'
-import {
-  TipsType,
-  TypeAlert,
-  type AlertPayload,
-  type AlertTapHandler,
-} from '@/widget/dropdown_alert/alert_controller'
+import { TipsType, TypeAlert, type AlertPayload, type AlertTapHandler } from '@/widget/dropdown_alert/alert_controller'
 
 function idFrom(payload: AlertPayload | undefined, key: string): number | undefined {
   return readOutsideId('提醒点击', key, payload?.[key])

@@ -10,7 +10,7 @@ import { ScreenOrientation as OrientationPlugin } from '@capacitor/screen-orient
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
 import { logNativeCall } from '@/native/call_log'
-import type { AppState, DeviceInfo, DevicePort, Ports } from '@/native/channel/ports'
+import type { AppState, DeviceInfo, Ports } from '@/native/channel/ports'
 import { grantedOrAsk, permissionPort } from '@/native/channel/permission_port'
 import { watchAppState } from './app_state'
 import { pushPort } from './push_port'
@@ -48,6 +48,12 @@ export function browserTextScale(doc: Document = document): number {
   return Number.isFinite(px) && px > 0 ? px / 16 : 1
 }
 
+/** The stable id of this installation. */
+async function deviceId(): Promise<string> {
+  if (deviceOverrides.id) return deviceOverrides.id
+  return (await Device.getId()).identifier
+}
+
 let exitScreen: (() => void) | null = null
 /** The shell registers how the browser shows "exited" (unmount + blank screen). */
 export function setExitScreen(f: () => void): void {
@@ -55,28 +61,6 @@ export function setExitScreen(f: () => void): void {
 }
 
 export function webPorts(): Ports {
-  const device: DevicePort = {
-    async info() {
-      let base: DeviceInfo = { name: 'web', model: 'browser', board: 'web', sdkInt: 0 }
-      try {
-        const i = await Device.getInfo()
-        base = {
-          name: i.name ?? i.model,
-          model: i.model,
-          board: i.platform,
-          sdkInt: i.androidSDKVersion ?? 0,
-        }
-      } catch {
-        // keep the plain browser values
-      }
-      const { id: _id, ...rest } = deviceOverrides
-      return { ...base, ...rest }
-    },
-    async id() {
-      if (deviceOverrides.id) return deviceOverrides.id
-      return (await Device.getId()).identifier
-    },
-  }
   return {
     wechat: {
       async registerApp(o) {
@@ -123,7 +107,7 @@ export function webPorts(): Ports {
           new Notification(title, { body })
       },
     },
-    push: pushPort(() => device.id()),
+    push: pushPort(deviceId),
     crash: {
       async start(o) {
         logNativeCall('crash', 'start', { channel: o.channel, debugMode: o.debugMode })
@@ -132,7 +116,25 @@ export function webPorts(): Ports {
         logNativeCall('crash', 'report', { message, stack: stack.slice(0, 200) })
       },
     },
-    device,
+    device: {
+      async info() {
+        let base: DeviceInfo = { name: 'web', model: 'browser', board: 'web', sdkInt: 0 }
+        try {
+          const i = await Device.getInfo()
+          base = {
+            name: i.name ?? i.model,
+            model: i.model,
+            board: i.platform,
+            sdkInt: i.androidSDKVersion ?? 0,
+          }
+        } catch {
+          // keep the plain browser values
+        }
+        const { id: _id, ...rest } = deviceOverrides
+        return { ...base, ...rest }
+      },
+      id: deviceId,
+    },
     exit: {
       exit() {
         logNativeCall('exit', 'exit')
