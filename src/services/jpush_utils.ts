@@ -1,6 +1,6 @@
 // Push notifications: the set-up of the push service, the driver's alias, and the service's events.
-// What an event leads to (a page, the badge reset, the alias rule) is services/push_message_router,
-// loaded with the first of them.
+// What an event leads to (a page, the badge reset) is services/push_message_router, loaded with the
+// first of them.
 import { AppConfig } from '@/core/config'
 import { debugPrint } from '@/core/log'
 import { ports, type PushEventHandlers } from '@/native/channel/ports'
@@ -21,9 +21,13 @@ const EVENTS: ReadonlyArray<keyof PushEventHandlers> = [
   'onReceiveNotificationAuthorization',
 ]
 
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
 /** Runs a push call without waiting; a failure is only logged. */
 function quietly(what: string, call: () => Promise<unknown>): void {
-  call().catch((e: unknown) => debugPrint(`推送 ${what} 失败: ${e instanceof Error ? e.message : String(e)}`))
+  call().catch((e: unknown) => debugPrint(`推送 ${what} 失败: ${errorText(e)}`))
 }
 
 export class JPushUtils {
@@ -67,9 +71,19 @@ export class JPushUtils {
     return setup
   }
 
-  /** Ties this phone to the driver; nothing when the service already has this alias. Errors are swallowed. */
+  /**
+   * Ties this phone to the driver: the alias the service holds is read first, and an equal one is
+   * left alone (no call that changes it). Errors are swallowed.
+   */
   static async setAlias(alias: string): Promise<void> {
-    await (await router()).setAlias(alias)
+    const push = ports().push
+    try {
+      const current = (await push.getAlias()).alias
+      if (current !== undefined && current.trim() !== '' && current === alias) return
+      debugPrint(`推送别名: ${(await push.setAlias(alias)).alias}`)
+    } catch (e) {
+      debugPrint(`设置推送别名失败: ${errorText(e)}`)
+    }
   }
 
   /** Removes the alias tying this phone to the driver; callers do not wait. */

@@ -1,8 +1,7 @@
 // What the push service's events lead to: a tapped notification opens the page its message type
 // names, and every one whose payload decodes resets the app icon's badge; the ids it carries are
 // read by the rule for outside ids before anything opens, and a payload that does not decode opens
-// nothing and leaves the badge alone. Also the alias rule (an equal alias is not set again).
-// Loaded with the first event or alias call, off the first screen.
+// nothing and leaves the badge alone. Loaded with the first event, off the first screen.
 import { bus } from '@/core/event_bus'
 import { isJsonNumber, isJsonObject, parseJsonObject } from '@/core/json_text'
 import { LocalStoreUtils } from '@/core/local_store_utils'
@@ -70,21 +69,6 @@ export function onPushEvent(name: keyof PushEventHandlers, message: PushMessage)
       return
     default:
       debugPrint(() => `推送 ${LOGGED_EVENTS[name] ?? name}: ${messageText(message)}`)
-  }
-}
-
-/**
- * Ties this phone to the driver: the alias the service holds is read first, and an equal one is
- * left alone (no call that changes it). Errors are swallowed.
- */
-export async function setAlias(alias: string): Promise<void> {
-  const push = ports().push
-  try {
-    const current = (await push.getAlias()).alias
-    if (current !== undefined && current.trim() !== '' && current === alias) return
-    debugPrint(`推送别名: ${(await push.setAlias(alias)).alias}`)
-  } catch (e) {
-    debugPrint(`设置推送别名失败: ${errorText(e)}`)
   }
 }
 
