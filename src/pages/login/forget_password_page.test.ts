@@ -15,6 +15,7 @@ import {
   unmountNavigator,
 } from './test/entry_test_kit'
 import { defineComponent, h } from 'vue'
+import * as deviceHelpers from '@/services/device_helpers'
 
 const api = vi.hoisted(() => ({ verifyPhone: vi.fn(), savaTemplate: vi.fn(), resetPassword: vi.fn() }))
 vi.mock('@/network/api', () => ({ api }))
@@ -63,7 +64,7 @@ describe('asking for a code', () => {
   })
 
   it('sends a code to a registered phone and counts down', async () => {
-    vi.spyOn(Utils, 'getRandom').mockReturnValue('77')
+    vi.spyOn(deviceHelpers, 'getRandom').mockReturnValue('77')
     await open()
     await typeInto('forget-phone', PHONE)
     await tap('forget-get-code')
