@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadingState } from '@/core/loading'
 import { rootNavigator } from '@/router/navigator'
-import { Utils } from '@/services/utils'
 import ForgetPasswordPage from './forget_password_page.vue'
 import {
   byTestId,

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '@/app_route'
 import { loadingState } from '@/core/loading'
-import { Utils } from '@/services/utils'
 import RegisterPage from './register_page.vue'
 import * as deviceHelpers from '@/services/device_helpers'
 import {
