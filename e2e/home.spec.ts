@@ -338,7 +338,7 @@ describe('the back key', () => {
   it.each([
     [1000, true],
     [1001, false],
-  ])('with presses %i ms apart leaves the app: %s', async (gap, exits) => {
+  ])('with presses %i ms apart leaves the app at the second: %s', async (gap, exits) => {
     s = await storedLogin({ clock: true })
     const page = s.page
     await homeShown(s)
@@ -352,10 +352,29 @@ describe('the back key', () => {
       await page.getByTestId('exited').waitFor()
       expect(await hooks(page).stack()).toEqual([])
     } else {
-      await expect.poll(() => toast.count()).toBeGreaterThan(0)
       expect(await page.getByTestId('exited').count()).toBe(0)
       expect(await hooks(page).stack()).toEqual([HOME])
+      // the second press toasted again and counts as the previous one: a third within 1000 ms exits
+      await page.clock.runFor(1000)
+      await hooks(page).back()
+      await page.getByTestId('exited').waitFor()
     }
+  })
+})
+
+describe('the scroll hand-over', () => {
+  it("lets the pool list scroll once the home stands at its end; the pool's 回顶部 takes the home back up", async () => {
+    s = await storedLogin()
+    const page = s.page
+    await homeShown(s)
+    const list = page.getByTestId('home-pane-local').getByTestId('paged-list')
+    const scroller = page.getByTestId('home-scroller')
+    await expect.poll(() => list.getAttribute('class'), WAIT).toContain('paged-list-fixed')
+    await scroller.evaluate((e) => (e.scrollTop = e.scrollHeight))
+    await expect.poll(() => list.getAttribute('class'), WAIT).not.toContain('paged-list-fixed')
+    await page.getByTestId('home-pane-local').getByTestId('pool-scroll-top').click()
+    await expect.poll(() => scroller.evaluate((e) => e.scrollTop), WAIT).toBe(0)
+    await expect.poll(() => list.getAttribute('class'), WAIT).toContain('paged-list-fixed')
   })
 })
 

@@ -451,7 +451,7 @@ export class RideSharingHomeController extends RouteController implements StartC
     if (typeof msg !== 'string') return
     if (ANNOUNCED_WITH_SOUND.has(msg)) {
       this._showNotification()
-      Utils.audioPlay(ORDER_SOUND)
+      void Utils.audioPlay(ORDER_SOUND)
     } else if (ANNOUNCED.has(msg)) {
       this._showNotification()
     } else if (msg === 'NotificationDriver') {
