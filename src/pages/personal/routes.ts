@@ -6,7 +6,9 @@ import type { PageRow } from '@/router/page_table'
 import { boolOpt, textOpt, type QueryKeys } from '@/router/query'
 import { RouteNames } from '@/router/route_table'
 
-export const CHOOSE_CITY_ROUTE = 'page://choose_city_page'
+import { CHOOSE_CITY_ROUTE } from './account/open_choose_city_page'
+
+export { CHOOSE_CITY_ROUTE }
 
 // Records handed between the pages as they are (loaded with the page, off the first screen).
 const line = () => import('@/entity/select_line_emtity').then((m) => m.SelectLineEmtity)
