@@ -10,6 +10,7 @@ export class BinaryMessenger {
   private queue: Promise<void> = Promise.resolve()
   private lazyLoader: (() => Promise<void>) | null = null
   private loading: Promise<void> | null = null
+  private readonly channelLoaders = new Map<string, { load: () => Promise<void>; loading?: Promise<void> }>()
 
   constructor(readonly name: string) {}
 
@@ -27,8 +28,24 @@ export class BinaryMessenger {
     this.loading = null
   }
 
+  /**
+   * Installs one channel's handler on its first message (a native side of its own, loaded on
+   * demand); a load that failed is tried again with the next message.
+   */
+  setChannelLoader(channel: string, load: () => Promise<void>): void {
+    this.channelLoaders.set(channel, { load })
+  }
+
   private handlerFor(channel: string): BinaryHandler | undefined | Promise<BinaryHandler | undefined> {
     const h = this.handlers.get(channel)
+    const own = h ? undefined : this.channelLoaders.get(channel)
+    if (own) {
+      own.loading ??= own.load().catch((e: unknown) => {
+        own.loading = undefined
+        throw e
+      })
+      return own.loading.then(() => this.handlers.get(channel))
+    }
     if (h || !this.lazyLoader) return h
     this.loading ??= this.lazyLoader()
     return this.loading.then(() => this.handlers.get(channel))
