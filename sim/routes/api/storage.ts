@@ -145,7 +145,7 @@ export function acceptedFaceKey(
   return faceArea(state).verifications.some(
     (v) =>
       (device === undefined || v.deviceId === device) &&
-      object.time >= v.time &&
+      object.time > v.time &&
       object.time - v.time <= FACE_WINDOW_MS,
   )
 }
