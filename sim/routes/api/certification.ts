@@ -385,7 +385,9 @@ function kindProblem(where: string, kind: FieldKind, v: unknown): string | undef
 
 function controlProblems(state: SimState, body: unknown): string[] {
   if (!isObject(body))
-    return ['the body must be a JSON object {phone?, application?, rules?, faq?, ocr?, aiBalance?, realName?}']
+    return [
+      'the body must be a JSON object {phone?, application?, rules?, faq?, ocr?, aiBalance?, realName?}',
+    ]
   const errors: string[] = []
   for (const k of Object.keys(body)) if (!CONTROL_KEYS.has(k)) errors.push(`unknown key "${k}"`)
   if ('application' in body) {
@@ -453,7 +455,8 @@ function aiBalanceProblems(b: unknown): string[] {
   const errors: string[] = []
   for (const [k, v] of Object.entries(b)) {
     if (k !== 'balance' && k !== 'verifyBody') errors.push(`aiBalance: unknown key "${k}"`)
-    else if (v !== null && !Number.isSafeInteger(v)) errors.push(`aiBalance.${k} must be a whole number or null`)
+    else if (v !== null && !Number.isSafeInteger(v))
+      errors.push(`aiBalance.${k} must be a whole number or null`)
   }
   return errors
 }
@@ -527,7 +530,11 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
       url: '/api/v1/driver/info/hitchRide/apply',
       handle: (c) => submitted(state, c, false),
     },
-    { method: 'POST', url: '/api/v1/driver/info/hitchRide/complete', handle: (c) => submitted(state, c, true) },
+    {
+      method: 'POST',
+      url: '/api/v1/driver/info/hitchRide/complete',
+      handle: (c) => submitted(state, c, true),
+    },
     { method: 'PUT', url: '/api/v1/driver/info/vehicle/apply' },
     { method: 'POST', url: '/api/v1/driver/info/hitchRide/ocr', handle: (c) => recognise(state, c) },
     {

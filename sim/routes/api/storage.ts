@@ -45,7 +45,11 @@ export const FILE_EXISTS = 614
 export function storeObject(state: SimState, key: string, driverId: number, bytes: Uint8Array): void {
   const data = Buffer.from(bytes)
   const contentType = pictureMime(pictureKind(data))
-  storageArea(state).objects.set(key, { file: { filename: key, contentType, data }, driverId, time: Date.now() })
+  storageArea(state).objects.set(key, {
+    file: { filename: key, contentType, data },
+    driverId,
+    time: Date.now(),
+  })
 }
 
 /** Whether `key` names an object that the driver's upload token stored. */
@@ -124,7 +128,11 @@ export function openFaceSession(
 }
 
 /** The device a session stands for: its login's, else the driver's on record (none: any device). */
-export function sessionDevice(state: SimState, token: string | undefined, driver: SimDriver): string | undefined {
+export function sessionDevice(
+  state: SimState,
+  token: string | undefined,
+  driver: SimDriver,
+): string | undefined {
   const s = token === undefined ? undefined : state.sessions.get(token)
   return s?.deviceId || driver.deviceId || undefined
 }
@@ -175,7 +183,9 @@ function faceControlProblems(body: unknown): string[] {
 function jsonBody(raw: unknown): Record<string, unknown> | undefined {
   try {
     const v: unknown = JSON.parse(String(raw))
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
+    return typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : undefined
   } catch {
     return undefined
   }
@@ -241,7 +251,11 @@ export function storageRoutes(app: FastifyInstance, ctx: SimContext): void {
       const image = body?.image
       if (typeof deviceId !== 'string' || deviceId === '')
         return reply.code(400).send({ error: 'device_id is required' })
-      if (typeof image !== 'string' || !BASE64.test(image) || pictureKind(Buffer.from(image, 'base64')) !== 'jpeg')
+      if (
+        typeof image !== 'string' ||
+        !BASE64.test(image) ||
+        pictureKind(Buffer.from(image, 'base64')) !== 'jpeg'
+      )
         return reply.code(400).send({ error: 'image must be a JPEG in base64' })
       if (face.liveness === 'fail') return { resultCode: 1 }
       return { resultCode: 0, ...openFaceSession(ctx.state, deviceId, image) }

@@ -5,7 +5,13 @@ import { MethodChannel, NATIVE_SIDE, NOT_IMPLEMENTED, PlatformException } from '
 import { ports } from '@/native/channel/ports'
 import { defaultLiveDetectDeps, liveDetect, type LiveDetectDeps } from './live_detect'
 
-export { CANCELLED, CAPTURE_DELAY_MS, LIVENESS_TIMEOUT_MS, liveDetect, type LiveDetectDeps } from './live_detect'
+export {
+  CANCELLED,
+  CAPTURE_DELAY_MS,
+  LIVENESS_TIMEOUT_MS,
+  liveDetect,
+  type LiveDetectDeps,
+} from './live_detect'
 
 let channel: MethodChannel | undefined
 let running = false

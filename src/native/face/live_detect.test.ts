@@ -108,7 +108,9 @@ describe('the capture screen of the face stand-in', () => {
       sKey: 'sk-1',
     })
     expect(r.taken()).toBe(1)
-    expect(r.posts).toEqual([{ url: '/__face/liveness', body: { device_id: 'phone-1', image: FRAME_BASE64 } }])
+    expect(r.posts).toEqual([
+      { url: '/__face/liveness', body: { device_id: 'phone-1', image: FRAME_BASE64 } },
+    ])
     // the frame is gone from the file store, the camera released, the screen closed
     expect([r.files.size, r.disposed(), screen()]).toEqual([0, 1, null])
   })
@@ -140,9 +142,19 @@ describe('the capture screen of the face stand-in', () => {
       0,
       'camera',
     ],
-    ['a failed request', { reply: () => Promise.reject(new TypeError('Failed to fetch')) }, 1, 'liveness-request'],
+    [
+      'a failed request',
+      { reply: () => Promise.reject(new TypeError('Failed to fetch')) },
+      1,
+      'liveness-request',
+    ],
     ['HTTP 500', { reply: async () => new Response('{}', { status: 500 }) }, 1, 'liveness-request'],
-    ['a check that never answers', { reply: () => new Promise<never>(() => undefined) }, 1, 'liveness-request'],
+    [
+      'a check that never answers',
+      { reply: () => new Promise<never>(() => undefined) },
+      1,
+      'liveness-request',
+    ],
     ['a reply that is no JSON', { reply: async () => new Response('<html>') }, 1, 'liveness-reply'],
     [
       'a text code',

@@ -134,7 +134,11 @@ export async function liveDetect(deps: LiveDetectDeps): Promise<ChannelMap> {
   }
 }
 
-async function check(deps: LiveDetectDeps, body: { device_id: string; image: string }, abort: AbortController) {
+async function check(
+  deps: LiveDetectDeps,
+  body: { device_id: string; image: string },
+  abort: AbortController,
+) {
   const timer = deps.clock.setTimeout(() => abort.abort(), LIVENESS_TIMEOUT_MS)
   try {
     let res: Response
@@ -146,7 +150,10 @@ async function check(deps: LiveDetectDeps, body: { device_id: string; image: str
         signal: abort.signal,
       })
     } catch {
-      fail('liveness-request', abort.signal.aborted ? 'the liveness check timed out' : 'the liveness check failed')
+      fail(
+        'liveness-request',
+        abort.signal.aborted ? 'the liveness check timed out' : 'the liveness check failed',
+      )
     }
     if (!res.ok) fail('liveness-request', `the liveness check answered HTTP ${res.status}`)
     try {

@@ -8,7 +8,14 @@ import { ApiError, GeneralError } from '@/network/api_error'
 import type { FaceSuccessAction } from '@/services/face_live_detect_utils'
 import { Utils } from '@/services/utils'
 import { AccountApproveController, type AccountApproveDeps } from './account_approve_controller'
-import { CHECK_REFUSED, SUBMITTING, VERIFIED, VERIFYING, VERIFY_FAILED, WRONG_NAME } from './account_approve_form'
+import {
+  CHECK_REFUSED,
+  SUBMITTING,
+  VERIFIED,
+  VERIFYING,
+  VERIFY_FAILED,
+  WRONG_NAME,
+} from './account_approve_form'
 
 const NUMBER = '110101199003071234'
 const FACE_KEY = 'p_1700000000000_1.jpg'
@@ -104,7 +111,9 @@ describe('opening the step', () => {
 
   it('starts empty from an application without them, the button grey', () => {
     const h = harness()
-    h.open(application({ name: undefined, idCard: undefined, idCardFrontPath: '', idCardBackPath: undefined }))
+    h.open(
+      application({ name: undefined, idCard: undefined, idCardFrontPath: '', idCardBackPath: undefined }),
+    )
     const s = h.controller.state
     expect([s.nameText, s.numberText, s.front.key, s.back.key, s.isSubmit]).toEqual(['', '', '', '', false])
   })

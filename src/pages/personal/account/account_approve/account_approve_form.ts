@@ -86,7 +86,12 @@ export function balanceAllows(data: unknown): boolean {
 }
 
 /** The step's submission: the trimmed fields, the gender the number gives, both sides' keys. */
-export function approveModel(name: string, number: string, frontKey: string, backKey: string): VaildApplyModel {
+export function approveModel(
+  name: string,
+  number: string,
+  frontKey: string,
+  backKey: string,
+): VaildApplyModel {
   const idCard = number.trim()
   return new VaildApplyModel({
     type: 'DRIVER',
