@@ -32,7 +32,7 @@ function put(visible: boolean, text: string, style: OverlayStyle): void {
   loadingState.visible = visible
   loadingState.text = text
   loadingState.style = style
-  watcher?.(style, text, visible)
+  if (__TEST_HOOKS__) watcher?.(style, text, visible)
 }
 
 function message(style: MessageStyle, text: string, duration: number): void {

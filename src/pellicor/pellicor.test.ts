@@ -90,7 +90,7 @@ describe("the channel layer's loader of one channel", () => {
       expect(await BaiduFace.instance.liveDetect()).toEqual({ resultCode: 1 })
       expect(load).toHaveBeenCalledTimes(2)
     } finally {
-      toNative.setChannelLoader(PELLICOR_CHANNEL, async () => undefined)
+      toNative.setChannelLoader(PELLICOR_CHANNEL, null)
     }
   })
 })

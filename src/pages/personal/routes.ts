@@ -223,9 +223,9 @@ export const personalRoutes: readonly PageRow[] = [
     no: 59,
     name: RouteNames.AccountApproveView,
     className: 'AccountApproveView',
-    load: () => import('./account/account_approve/account_approve_view.vue'),
-    binding: () =>
-      import('./account/account_approve/account_approve_binding').then((m) => new m.AccountApproveBinding()),
+    // one chunk for the page and its binding
+    load: () => import('./account/account_approve').then((m) => ({ default: m.AccountApproveView })),
+    binding: () => import('./account/account_approve').then((m) => new m.AccountApproveBinding()),
   },
   { no: 61, name: RouteNames.DriverLicenseView, className: 'DriverLicenseView' },
   { no: 62, name: RouteNames.DrivingLicenseView, className: 'DrivingLicenseView' },
