@@ -15,6 +15,8 @@ import type {
   MqttPublishControl,
   MqttRefuseControl,
 } from '../sim/routes/mqtt.ts'
+import type { PushControl, PushLogEntry, PushRegistry } from '../sim/routes/push.ts'
+import type { NoticesControl, SimNotice } from '../sim/routes/api/notices.ts'
 
 export type {
   ApplyRules,
@@ -29,6 +31,11 @@ export type {
   MqttLogEntry,
   MqttPublishControl,
   MqttRefuseControl,
+  NoticesControl,
+  PushControl,
+  PushLogEntry,
+  PushRegistry,
+  SimNotice,
 }
 
 /** What a control answered other than success: the HTTP status and the problems it named. */
@@ -60,6 +67,9 @@ export const SIM_CONTROLS = [
   'GET /__sim/mqtt/log',
   'DELETE /__sim/mqtt/log',
   'POST /__sim/hitch',
+  'POST /__sim/push',
+  'GET /__sim/push/aliases',
+  'POST /__sim/notices',
   'POST /__sim/face',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
@@ -104,6 +114,15 @@ export interface SimControls {
    * activities); gives the ids the action touched and the orders left.
    */
   hitch(control: HitchControl): Promise<{ ids: number[]; count: number }>
+  /**
+   * POST /__sim/push: a notification as the platform sends it, to an alias or a registration id;
+   * it waits in the installation's queue while the app is closed.
+   */
+  push(control: PushControl): Promise<{ delivered: number; queued: number }>
+  /** GET /__sim/push/aliases: each alias and its registration ids, the installations, the service's log. */
+  pushAliases(): Promise<PushRegistry>
+  /** POST /__sim/notices: the platform notices of the driver of `phone` (replaced, or appended); gives his list. */
+  notices(control: NoticesControl): Promise<SimNotice[]>
   /**
    * POST /__sim/face: what the liveness check answers ("pass" a session, "fail" resultCode 1) and
    * what a valid verification answers ("ok" the frame, "noImage" an error without it, "status500");
@@ -200,6 +219,14 @@ export function simControls(baseUrl: string): SimControls {
     async hitch(control) {
       const r = (await call('POST /__sim/hitch', control)) as { ids: number[]; count: number }
       return { ids: r.ids, count: r.count }
+    },
+    async push(control) {
+      const r = (await call('POST /__sim/push', control)) as { delivered: number; queued: number }
+      return { delivered: r.delivered, queued: r.queued }
+    },
+    pushAliases: async () => (await call('GET /__sim/push/aliases')) as PushRegistry,
+    async notices(control) {
+      return ((await call('POST /__sim/notices', control)) as { notices: SimNotice[] }).notices
     },
     async face(control) {
       const r = (await call('POST /__sim/face', control)) as Required<FaceControl>

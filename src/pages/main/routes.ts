@@ -10,12 +10,13 @@ export const mainRoutes: readonly PageRow[] = [
     load: () => import('./main_page.vue'),
     query: { type: { kind: 'int', required: true } },
   },
-  { no: 48, name: RouteNames.MsgPage, className: 'MsgPage' },
-  // the query must be there; a notice without an id shows nothing
+  { no: 48, name: RouteNames.MsgPage, className: 'MsgPage', load: () => import('./msg/msg_page.vue') },
+  // the query must be there; a notice without an id asks nothing and shows "--"
   {
     no: 49,
     name: RouteNames.MsgDetailsPage,
     className: 'MsgDetailsPage',
+    load: () => import('./msg/msg_details_page.vue'),
     query: { id: { kind: 'int', required: false } },
   },
 ]
