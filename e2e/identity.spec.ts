@@ -289,6 +289,12 @@ describe('the identity step', () => {
     expect(await page.getByTestId('approve-number').isDisabled()).toBe(false)
     expect(await page.getByTestId('photo-add').count()).toBe(0)
     expect(await page.getByTestId('photo-retry').count()).toBe(0)
+    // a tap on the locked name takes the keyboard away from the number
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null)
+    await page.getByTestId('approve-number-row').click()
+    expect(await focused()).toBe('approve-number')
+    await page.getByTestId('approve-name-row').click()
+    expect(await focused()).toBeNull()
     await expect.poll(() => page.getByTestId('approve-submit').getAttribute('data-enabled')).toBe('true')
     await page.getByTestId('approve-submit').click()
     await page.getByTestId('account-approve-view').waitFor({ state: 'detached' })
