@@ -555,7 +555,7 @@ describe('the real-name check', () => {
     expect((await realName(who.token, key, ' 张三 ', ` ${ID} `)).code).toBe(1)
   })
 
-  it('answers 50164 for a card photo, a face of another device, a face stored too late, or an unsound identity', async () => {
+  it('answers 50164 for a card photo, a face of another device, a face stored too late or too long ago, or an unsound identity', async () => {
     const who = await newDriver()
     const { token } = who
     const card = newKey()
@@ -566,10 +566,16 @@ describe('the real-name check', () => {
     const late = await faceKey(who)
     const v = faceArea(sim.state).verifications.at(-1)!
     storageArea(sim.state).objects.get(late)!.time = v.time + 10 * 60_000 + 1
+    // a face stored right after its verification, but more than 10 minutes ago
+    const old = await faceKey(who)
+    const oldVerification = faceArea(sim.state).verifications.at(-1)!
+    oldVerification.time -= 11 * 60_000
+    storageArea(sim.state).objects.get(old)!.time = oldVerification.time + 1
     const NONEXISTENT = { code: 50164, msg: 'Nonexistent identity information' }
     expect(await realName(token, card)).toMatchObject(NONEXISTENT)
     expect(await realName(token, other)).toMatchObject(NONEXISTENT)
     expect(await realName(token, late)).toMatchObject(NONEXISTENT)
+    expect(await realName(token, old)).toMatchObject(NONEXISTENT)
     expect(await realName(token, 'p_1700000000000_9.jpg')).toMatchObject(NONEXISTENT)
     const INCONSISTENT = { code: 50164, msg: 'Inconsistent identity information' }
     expect(await realName(token, good, '张')).toMatchObject(INCONSISTENT)

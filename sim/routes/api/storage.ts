@@ -139,7 +139,8 @@ export function sessionDevice(
 
 /**
  * Whether `key` is a face image of the driver: an object he stored at most 10 minutes after a
- * verification of the session's device. A certificate photo stored before the check never is.
+ * verification of the session's device, and no more than 10 minutes ago. A certificate photo
+ * stored before the check never is, nor is a face kept from an old check.
  */
 export function acceptedFaceKey(
   state: SimState,
@@ -149,11 +150,12 @@ export function acceptedFaceKey(
 ): boolean {
   const object = key ? storageArea(state).objects.get(key) : undefined
   if (!object || object.driverId !== driver.id) return false
+  if (Date.now() - object.time > FACE_WINDOW_MS) return false
   const device = sessionDevice(state, token, driver)
   return faceArea(state).verifications.some(
     (v) =>
       (device === undefined || v.deviceId === device) &&
-      object.time > v.time &&
+      object.time >= v.time &&
       object.time - v.time <= FACE_WINDOW_MS,
   )
 }
