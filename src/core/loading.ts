@@ -19,6 +19,12 @@ export const loadingState = reactive({
 })
 
 let messageTimer: ReturnType<typeof setTimeout> | undefined
+let watcher: ((style: OverlayStyle, text: string, visible: boolean) => void) | undefined
+
+/** Hears every change of the overlay, also one replaced before it was drawn (test hooks). */
+export function watchOverlay(f: typeof watcher): void {
+  watcher = f
+}
 
 function put(visible: boolean, text: string, style: OverlayStyle): void {
   clearTimeout(messageTimer)
@@ -26,6 +32,7 @@ function put(visible: boolean, text: string, style: OverlayStyle): void {
   loadingState.visible = visible
   loadingState.text = text
   loadingState.style = style
+  if (__TEST_HOOKS__) watcher?.(style, text, visible)
 }
 
 function message(style: MessageStyle, text: string, duration: number): void {

@@ -102,6 +102,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     covers.set(key, {
       file: { filename: key, contentType: 'image/svg+xml', data: Buffer.from(svg) },
       driverId: PLATFORM,
+      time: 0,
     })
 
   // The control of the pool and its banner.
