@@ -4,7 +4,14 @@ import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
-import { ACTIVITY_COVERS, activitiesOf, applyHitchControl, poolArea, queryPool } from '../../hitch_pool.ts'
+import {
+  ACTIVITY_COVERS,
+  activitiesOf,
+  applyHitchControl,
+  endPointsOf,
+  poolArea,
+  queryPool,
+} from '../../hitch_pool.ts'
 import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
 import { PLATFORM, storageArea } from './storage.ts'
 
@@ -192,7 +199,10 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: `${base}/endPoint`,
-      handle: () => [{ name: '广州南站', adCode: '440113', cityCode: '020' }],
+      handle: (c) => {
+        const points = endPointsOf(orders(), c.p)
+        return 'problem' in points ? fail(c.reply, 400, `参数错误: ${points.problem}`) : points
+      },
     },
     {
       method: 'GET',
