@@ -224,6 +224,30 @@ describe.each(['local', 'intercity'] as const)('the %s tab sends', (kind) => {
     expect(await titleColour(s, kind, FILTER_INDEX[kind])).toBe(c.filterColour)
     await s.page.screenshot({ path: `test-results/pool-options-${kind}.png` })
   })
+
+  if (kind === 'local')
+    it('"目的地" asks the start city\'s districts at each tap; one applied reloads the first page with it', async () => {
+      await quiet(s)
+      await s.control.clearLog()
+      await openPanel(s, kind, 1, 312)
+      await expect
+        .poll(async () => (await s.control.log(END_POINT_PATH)).map((r) => r.rawQuery))
+        .toEqual(['cityType=2&pointType=2&endCityCode=510100'])
+      const buttons = tab(s, kind).getByTestId('district-button')
+      await expect.poll(() => buttons.count()).toBeGreaterThan(3)
+      const district = buttons.nth(1)
+      await district.click()
+      await tab(s, kind).getByTestId('district-confirm').click()
+      await closedPanel(s, kind, 1)
+      expect(await itemTitle(s, kind, 1).textContent()).toBe((await district.textContent())?.trim())
+      await expect
+        .poll(async () => new URLSearchParams((await firstPages(s, kind)).at(-1)).get('endAdCode'), {
+          timeout: 10000,
+        })
+        .toBe(await district.getAttribute('data-code'))
+      await openPanel(s, kind, 1, 312)
+      await expect.poll(async () => (await s.control.log(END_POINT_PATH)).length).toBe(2)
+    })
 })
 
 describe('the intercity districts and destination city', () => {
