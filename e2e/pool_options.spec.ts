@@ -1,4 +1,4 @@
-// The pool tabs' options on their harness page against the simulator: each combination of sort
+// The pool tabs' options on the driver's home against the simulator: each combination of sort
 // and filter checked as the exact query the platform received, the intercity districts and their
 // restore, and the destination city picker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -21,19 +21,39 @@ async function until<T>(f: () => Promise<T>, ok: (v: T) => boolean, what: string
   }
 }
 
-/** A certified driver of ours, the harness page open with both tabs. */
-async function harness(): Promise<AppSession> {
+const HOME = '/RideSharingHomePage'
+const HOME_TAB: Record<Kind, number> = { local: 0, intercity: 1 }
+
+/**
+ * A certified driver of ours logged in by an earlier launch: the splash opens his home, which
+ * hosts both pool tabs; the home is scrolled to its end, so the tabs fill the screen.
+ */
+async function home(kind: Kind): Promise<AppSession> {
   const s = await startApp()
   await s.control.driver({
     phone: DRIVER_PHONE,
-    record: { id: 3701, name: '吴师傅', applyStatus: 3, vehicleId: 2701, vehicleSeat: 5 },
+    record: {
+      id: 3701,
+      name: '吴师傅',
+      applyStatus: 3,
+      vehicleId: 2701,
+      vehicleSeat: 5,
+      receivingCity: '成都市',
+      receivingCityCode: '510100',
+    },
   })
   const token = await s.control.signIn(DRIVER_PHONE)
+  await s.seedPrefs({ sp_is_intimacy: 'true', sp_is_login: 'true', sp_token: token })
   await s.open()
-  const h = hooks(s.page)
-  await until(h.stack, (st) => st.join() === '/,IntimacyDialog', 'the consent dialog')
-  await h.open('page://dev_order_pool_harness_page', { token })
-  await s.page.getByTestId('order-pool-harness').waitFor()
+  await until(() => hooks(s.page).stack(), (st) => st.join() === HOME, 'the home')
+  await s.page.getByTestId('ride-sharing-home-page').waitFor()
+  await s.page.getByTestId(`home-tab-${HOME_TAB[kind]}`).click()
+  await s.page.getByTestId('home-scroller').evaluate((e) => (e.scrollTop = e.scrollHeight))
+  await until(
+    () => firstPages(s, kind),
+    (q) => q.length > 0,
+    'the first page',
+  )
   return s
 }
 
@@ -168,13 +188,7 @@ describe.each(['local', 'intercity'] as const)('the %s tab sends', (kind) => {
   let s: AppSession
   const cityType = kind === 'intercity' ? 1 : 2
   beforeAll(async () => {
-    s = await harness()
-    await s.page.getByTestId(`harness-tab-${kind}`).click()
-    await until(
-      () => firstPages(s, kind),
-      (q) => q.length > 0,
-      'the first page',
-    )
+    s = await home(kind)
   })
   afterAll(async () => {
     await s?.close()
@@ -253,13 +267,7 @@ describe.each(['local', 'intercity'] as const)('the %s tab sends', (kind) => {
 describe('the intercity districts and destination city', () => {
   let s: AppSession
   beforeAll(async () => {
-    s = await harness()
-    await s.page.getByTestId('harness-tab-intercity').click()
-    await until(
-      () => firstPages(s, 'intercity'),
-      (q) => q.length > 0,
-      'the first page',
-    )
+    s = await home('intercity')
     await quiet(s)
   })
   afterAll(async () => {
