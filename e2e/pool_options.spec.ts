@@ -45,7 +45,11 @@ async function home(kind: Kind): Promise<AppSession> {
   const token = await s.control.signIn(DRIVER_PHONE)
   await s.seedPrefs({ sp_is_intimacy: 'true', sp_is_login: 'true', sp_token: token })
   await s.open()
-  await until(() => hooks(s.page).stack(), (st) => st.join() === HOME, 'the home')
+  await until(
+    () => hooks(s.page).stack(),
+    (st) => st.join() === HOME,
+    'the home',
+  )
   await s.page.getByTestId('ride-sharing-home-page').waitFor()
   await s.page.getByTestId(`home-tab-${HOME_TAB[kind]}`).click()
   await s.page.getByTestId('home-scroller').evaluate((e) => (e.scrollTop = e.scrollHeight))
@@ -386,6 +390,26 @@ describe('the intercity districts and destination city', () => {
     const tickedRow = rows.filter({ has: s.page.locator('img.tick') })
     expect(await tickedRow.textContent()).toContain('重庆市')
     await s.page.screenshot({ path: 'test-results/pool-options-city-picker.png' })
+    // the index bar: "X" under the finger shows its bubble and brings 西安市's letter into view
+    const list = tab(s, 'intercity').getByTestId('city-picker-list')
+    const xHeaderInView = () =>
+      list.evaluate((box) => {
+        const h = box.querySelector('[data-header="X"]')!.getBoundingClientRect()
+        const b = box.getBoundingClientRect()
+        return h.top >= b.top - 1 && h.bottom <= b.bottom + 1
+      })
+    expect(await xHeaderInView()).toBe(false)
+    const x = (await tab(s, 'intercity')
+      .getByTestId('city-picker-index')
+      .locator('[data-letter="X"]')
+      .boundingBox())!
+    await s.page.mouse.move(x.x + x.width / 2, x.y + x.height / 2)
+    await s.page.mouse.down()
+    const hint = tab(s, 'intercity').getByTestId('city-picker-hint')
+    await expect.poll(() => hint.textContent()).toBe('X')
+    expect(await xHeaderInView()).toBe(true)
+    await s.page.mouse.up()
+    await expect.poll(() => hint.count()).toBe(0)
     await tapMask(s, 'intercity')
     await closedPanel(s, 'intercity', 1)
     await openPanel(s, 'intercity', 1, 430)

@@ -199,6 +199,32 @@ describe('the destination city picker', () => {
     expect(buttons('intercity')).toEqual(['全部', '渝中区'])
   })
 
+  it.each([
+    ['the same city kept: the ticks and the applied districts stay', 0, ['500103']],
+    ['another city: both district lists are emptied', 1, []],
+  ])('%s', async (_name, row, left) => {
+    await chooseChongqing()
+    lastEndPoint().reply(envelope(districtsOf('重庆市', '500100', [['渝中区', '500103']])))
+    await settle()
+    await tapItem('intercity', 2)
+    await click(inTab('intercity', 'district-button')[0])
+    await click(one('intercity', 'district-confirm'))
+    await run(350)
+    const s = host.tabs.intercity.poolState
+    expect(s.selectedDistrict).toEqual(['500103'])
+
+    await tapItem('intercity', 1)
+    lastEndPoint().reply(envelope(cities(['西安市', '610100'], ['重庆市', '500100'])))
+    await settle()
+    await run(400)
+    // the applied city is ticked: tapping it would clear it, so the kept city is simply confirmed
+    if (row === 1) await click(inTab('intercity', 'city-picker-row')[row])
+    await click(one('intercity', 'city-picker-confirm'))
+    await run(350)
+    expect([s.selectedDistrictTemp, s.selectedDistrict]).toEqual([left, left])
+    expect(title('intercity', 2)).toBe(left.length ? '渝中区' : '区/县')
+  })
+
   it('a city left before its districts came: the late reply is dropped', async () => {
     await chooseChongqing()
     const chongqing = lastEndPoint()
@@ -251,6 +277,29 @@ describe('the filter panel', () => {
     expect(one('local', 'option-badge').textContent).toBe('2')
     await tapItem('local', 2)
     expect(look('独享')).toBe('chosen')
+  })
+})
+
+describe('the custom departure window', () => {
+  const chip = (label: string) =>
+    inTab('local', 'filter-chip').find((c) => c.textContent?.trim().startsWith(label))!
+
+  it('"自定义" shows the whole day as 00:00-24:00 and, without a day, sends it from this moment', async () => {
+    await tapItem('local', 2)
+    expect(inTab('local', 'filter-custom')).toHaveLength(0)
+    await click(chip('自定义'))
+    expect([
+      one('local', 'filter-custom-start').textContent,
+      one('local', 'filter-custom-end').textContent,
+    ]).toEqual(['00:00', '24:00'])
+    expect(inTab('local', 'filter-custom-slider')).toHaveLength(1)
+    // the fake clock stands still until the panel closes: the query is made at this moment
+    const now = Math.round(Date.now() / 1000)
+    await click(one('local', 'filter-confirm'))
+    await run(350)
+    const sent = platform.pool.filter((c) => (c.args[0] as { cityType: number }).cityType === 2).at(-1)!
+    expect(sent.args[0]).toMatchObject({ startDepartureTime: now, endDepartureTime: now + 86400 })
+    expect(one('local', 'option-badge').textContent).toBe('1')
   })
 })
 
