@@ -5,6 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ActivityModel } from '@/entity/activity_model'
 import { DriverApplyModel } from '@/entity/driver_apply_model'
+import { HitchEndPointModel } from '@/entity/hitch_end_point_model'
 import { HitchRideOrder } from '@/entity/hitch_ride_order_model'
 import { UserInfoEntity } from '@/entity/user_info_entity'
 import { VaildApplyModel } from '@/entity/vaild_apply_model'
@@ -137,5 +138,22 @@ describe('the order pool and its banner', () => {
       ActivityModel.fromJson(a),
     )
     expect(activities.map((a) => a.type)).toEqual([1, 2])
+  })
+})
+
+describe('the pool destinations', () => {
+  it.each([
+    ['the destination cities', '1', '1', undefined],
+    ['the districts of a destination city', '1', '2', '500100'],
+    ['the districts of the start city', '2', '2', '510100'],
+  ])('%s hold every key their reader reads', async (_n, cityType, pointType, code) => {
+    const { data } = await api.getHitchRideOrderEndPoint(cityType, pointType, code)
+    const list = data as unknown[]
+    expect(list.length).toBeGreaterThan(0)
+    for (const e of list) {
+      expect(keysOf(e)).toEqual(HitchEndPointModel.schema.fields.map((f) => f.key).sort())
+      const m = HitchEndPointModel.fromJson(e)
+      expect(m.district.every((d) => d.endAdCode && d.endDistrict)).toBe(true)
+    }
   })
 })

@@ -8,6 +8,7 @@ import {
   ACTIVITY_COVERS,
   activitiesOf,
   applyHitchControl,
+  endPointsOf,
   poolArea,
   queryPool,
   runsOf,
@@ -209,7 +210,10 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: `${base}/endPoint`,
-      handle: () => [{ name: '广州南站', adCode: '440113', cityCode: '020' }],
+      handle: (c) => {
+        const points = endPointsOf(orders(), c.p)
+        return 'problem' in points ? fail(c.reply, 400, `参数错误: ${points.problem}`) : points
+      },
     },
     {
       method: 'GET',

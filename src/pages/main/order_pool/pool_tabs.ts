@@ -1,4 +1,5 @@
 // The two pool tabs share one design; this table holds every point where they differ.
+import type { PoolPanelKind } from './pool_options'
 import type { PoolCityType } from './pool_query'
 
 export type PoolTabKind = 'intercity' | 'local'
@@ -22,6 +23,17 @@ export interface PoolTabRules {
   clearDistrictClearsPending: boolean
   /** A banner of another type than 1 opens the web page even without an address. */
   opensBlankBannerAddress: boolean
+  /** The option bar's panels, one per item of `headerTitles`. */
+  panels: readonly PoolPanelKind[]
+  /**
+   * Where the district panel's cities come from: the chosen destination city once it is chosen,
+   * or the start city at every tap on its item (after the GPS and position checks).
+   */
+  districtSource: 'destinationCity' | 'startCity'
+  /** "查看订单" of the districts: a pull-to-refresh (pool and banner), or the pool's page 1 alone. */
+  districtConfirm: 'pull' | 'getData'
+  /** "重置" of the districts: a pull-to-refresh, or refreshData() (the icon turns too). */
+  districtReset: 'pull' | 'refreshData'
 }
 
 export const POOL_TABS: Readonly<Record<PoolTabKind, PoolTabRules>> = {
@@ -36,6 +48,10 @@ export const POOL_TABS: Readonly<Record<PoolTabKind, PoolTabRules>> = {
     reloadsDriverOnResume: false,
     clearDistrictClearsPending: false,
     opensBlankBannerAddress: true,
+    panels: ['sort', 'city', 'district', 'filter'],
+    districtSource: 'destinationCity',
+    districtConfirm: 'pull',
+    districtReset: 'pull',
   },
   local: {
     cityType: 2,
@@ -48,6 +64,10 @@ export const POOL_TABS: Readonly<Record<PoolTabKind, PoolTabRules>> = {
     reloadsDriverOnResume: true,
     clearDistrictClearsPending: true,
     opensBlankBannerAddress: false,
+    panels: ['sort', 'district', 'filter'],
+    districtSource: 'startCity',
+    districtConfirm: 'getData',
+    districtReset: 'refreshData',
   },
 }
 

@@ -15,10 +15,12 @@ import { useAlive } from '@/router/use_alive'
 import { loadPage, loadRecord } from '@/services/load_record'
 import { LocationService, currentRegeocode } from '@/services/location_service'
 import { Utils } from '@/services/utils'
+import { GZXDropdownMenuController } from '@/widget/gzx_dropdown_menu/gzx_dropdown_menu_controller'
 import { usePagedList, type PageReply, type PagedListState } from '@/widget/paged_list/use_paged_list'
 import { FiltrateModel } from '@/pages/main/widget/filtrate_model'
 import { POOL_CHANGING_MESSAGES, POOL_TABS, type PoolTabKind, type PoolTabRules } from './pool_tabs'
 import { SORT_OPTIONS, poolQuery } from './pool_query'
+import { usePoolOptions, type OptionReload } from './use_pool_options'
 
 /** Certified: the only state in which a driver may see the pool. */
 const CERTIFIED = 3
@@ -72,6 +74,8 @@ export type RefreshIconTurn = 'repeat' | 'once' | undefined
 export interface PageInput {
   /** The host's chosen start city (intercity). */
   startCityCode?: () => string | null | undefined
+  /** The host's drop-down controller for the option bar (a tab without a host keeps its own). */
+  controller?: () => GZXDropdownMenuController | undefined
 }
 
 /** The refresh icon: turning from the start until just after the first reply, then a turn at a time. */
@@ -195,6 +199,27 @@ export function useOrderPoolTab(kind: PoolTabKind, input: PageInput = {}) {
     else requestRefresh()
   }
 
+  /**
+   * An option changed: the pool reloads with it. A refresh that runs is superseded rather than
+   * waited for, or the list would go on showing what the options before asked for.
+   */
+  function reloadForOptions(how: OptionReload): void {
+    if (how === 'getData') {
+      void list.refresh({ indicator: false })
+      return
+    }
+    if (how === 'refreshData') icon.start()
+    onPullRefresh()
+  }
+
+  const ownController = new GZXDropdownMenuController()
+  const options = usePoolOptions({
+    rules,
+    state,
+    controller: () => input.controller?.() ?? ownController,
+    reload: reloadForOptions,
+  })
+
   function getData(type: number): void {
     if (type === 1) void list.refresh({ indicator: false })
     else void list.loadMore()
@@ -293,6 +318,7 @@ export function useOrderPoolTab(kind: PoolTabKind, input: PageInput = {}) {
     rules,
     state,
     list,
+    options,
     iconTurn: icon.turn,
     onPullRefresh,
     getActivity,
