@@ -1,4 +1,9 @@
 // The two pool tabs share one design; this table holds every point where they differ.
+import type { ActivityModel } from '@/entity/activity_model'
+import type { CityInfo } from '@/entity/city_info'
+import type { HitchEndPointModel } from '@/entity/hitch_end_point_model'
+import type { UserInfoEntity } from '@/entity/user_info_entity'
+import type { FiltrateModel } from '@/pages/main/widget/filtrate_model'
 import type { PoolPanelKind } from './pool_options'
 import type { PoolCityType } from './pool_query'
 
@@ -82,3 +87,28 @@ export const POOL_CHANGING_MESSAGES: ReadonlySet<string> = new Set([
   'IntercityAssignAgain',
   'CustomerPhoneChange',
 ])
+
+/**
+ * The tab's state. The lists are replaced, never changed in place: only a new list redraws
+ * (the intercity `clearDistrict()` relies on that to clear the applied codes quietly).
+ */
+export interface PoolTabState {
+  /** The driver as last loaded; gates the query and the status view. */
+  driverInfo: UserInfoEntity | undefined
+  /** The pool's city, sent as "startCityCode"; hosts write it. */
+  startCityCode: string | null | undefined
+  sortIndex: number
+  activities: readonly ActivityModel[]
+  headerTitles: readonly string[]
+  sortOptions: readonly string[]
+  /** The destination city (intercity only). */
+  selectedCity: CityInfo | undefined
+  endPoints: readonly HitchEndPointModel[]
+  /** District codes ticked in the open district panel, not applied yet. */
+  selectedDistrictTemp: string[]
+  /** District codes applied to the query (never "全部"). */
+  selectedDistrict: string[]
+  filtrateModel: FiltrateModel
+  /** The host's outer view stands at its bottom: only then does the list scroll by itself. */
+  scrolledToBottom: boolean
+}

@@ -13,8 +13,7 @@ import type { GZXDropdownMenuController } from '@/widget/gzx_dropdown_menu/gzx_d
 import { FiltrateModel } from '@/pages/main/widget/filtrate_model'
 import { positionReady } from '@/pages/main/widget/open_pool_order'
 import { appliedOf, optionItems, restoredTicks, tapDistrict, type PoolPanelKind } from './pool_options'
-import type { PoolTabRules } from './pool_tabs'
-import type { PoolTabState } from './use_order_pool_tab'
+import type { PoolTabRules, PoolTabState } from './pool_tabs'
 
 export const CHOOSE_CITY_FIRST = '请选择一个城市'
 const CITY_DEFAULT_TITLE = '城市'
