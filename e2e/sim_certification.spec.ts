@@ -209,14 +209,14 @@ describe('the submissions of the steps', () => {
       token,
       'POST',
       '/api/v1/driver/info/hitchRide/apply',
-      form({ type: 'DRIVER', name: '', gender: '2', firstIssueDate: '1335801600', vehicleModel: '宝来' }),
+      form({ type: 'DRIVER', name: '', gender: '2', idCard: '420102199001011234', vehicleModel: '宝来' }),
     )
     expect(sent.code).toBe(1)
     expect(await application(token)).toMatchObject({
       name: '',
       gender: 2,
       driverClass: 'C1',
-      firstIssueDate: 1335801600,
+      idCard: '420102199001011234',
       // not a key of the driver's step
       vehicleModel: '朗逸',
       applyStatus: 1,
@@ -431,5 +431,117 @@ describe('recognition', () => {
     await control.certification({ phone, ocr: { IDCARD: null } })
     expect((await recognise(token, 'IDCARD', key)).data).toMatchObject({ name: '张三', birthday: '19900307' })
     expect((await recognise(token, 'PASSPORT', key)).code).not.toBe(1)
+  })
+})
+
+describe("the driver's licence submission", () => {
+  const APPLY_PATH = '/api/v1/driver/info/hitchRide/apply'
+  const nowSeconds = () => Math.floor(Date.now() / 1000)
+  const LONG_TERM = String(new Date(2099, 11, 31).getTime() / 1000)
+
+  it.each<[string, (key: string, foreign: string) => Record<string, string>, number, string?]>([
+    [
+      'a stored photo, a class, both dates and a validity to come',
+      (key) => ({
+        driverLicensePath: key,
+        driverClass: 'C1',
+        firstIssueDate: '1425139200',
+        driverLicenceValid: LONG_TERM,
+      }),
+      1,
+    ],
+    [
+      'a photo nobody stored',
+      () => ({
+        driverLicensePath: newKey(),
+        driverClass: 'C1',
+        firstIssueDate: '1425139200',
+        driverLicenceValid: LONG_TERM,
+      }),
+      50203,
+      '驾驶证信息不完整',
+    ],
+    [
+      "another driver's photo",
+      (_key, foreign) => ({
+        driverLicensePath: foreign,
+        driverClass: 'C1',
+        firstIssueDate: '1425139200',
+        driverLicenceValid: LONG_TERM,
+      }),
+      50203,
+      '驾驶证信息不完整',
+    ],
+    [
+      'no class',
+      (key) => ({
+        driverLicensePath: key,
+        driverClass: ' ',
+        firstIssueDate: '1425139200',
+        driverLicenceValid: LONG_TERM,
+      }),
+      50203,
+      '驾驶证信息不完整',
+    ],
+    [
+      'a date in milliseconds',
+      (key) => ({
+        driverLicensePath: key,
+        driverClass: 'C1',
+        firstIssueDate: '1425139200000',
+        driverLicenceValid: LONG_TERM,
+      }),
+      50203,
+      '驾驶证信息不完整',
+    ],
+    [
+      'a validity of a fraction of seconds',
+      (key) => ({
+        driverLicensePath: key,
+        driverClass: 'C1',
+        firstIssueDate: '1425139200',
+        driverLicenceValid: '4102329600.5',
+      }),
+      50203,
+      '驾驶证信息不完整',
+    ],
+    ['a class without the other keys', () => ({ driverClass: 'C1' }), 50203, '驾驶证信息不完整'],
+    [
+      'a validity that has passed',
+      (key) => ({
+        driverLicensePath: key,
+        driverClass: 'C1',
+        firstIssueDate: '1425139200',
+        driverLicenceValid: String(nowSeconds() - 60),
+      }),
+      50203,
+      '驾驶证已过期',
+    ],
+  ])('%s: code %i', async (_what, values, code, msg) => {
+    const me = await newDriver()
+    const other = await newDriver()
+    const [key, foreign] = [newKey(), newKey()]
+    await store(key, await uploadToken(me.token), JPEG)
+    await store(foreign, await uploadToken(other.token), JPEG)
+    const sent = values(key, foreign)
+    const reply = await platform(me.token, 'POST', APPLY_PATH, form({ type: 'DRIVER', ...sent }))
+    expect(reply.code).toBe(code)
+    const after = await application(me.token)
+    if (code === 1) {
+      // the next application reply carries the licence
+      expect(after).toMatchObject({
+        driverLicensePath: key,
+        driverClass: 'C1',
+        firstIssueDate: 1425139200,
+        driverLicenceValid: Number(LONG_TERM),
+      })
+    } else {
+      expect(reply.msg).toBe(msg)
+      expect([after.driverLicensePath, after.driverClass, after.driverLicenceValid]).toEqual([
+        null,
+        null,
+        null,
+      ])
+    }
   })
 })

@@ -129,6 +129,38 @@ export function privacyCheck(state: SimState, type: string | null, agreementRequ
 /** Business codes of a refused submission. */
 export const CODE_INCOMPLETE = 50200
 export const CODE_NOT_COMPLETABLE = 50201
+export const CODE_LICENCE = 50203
+
+const LICENCE_KEYS = ['driverLicensePath', 'driverClass', 'firstIssueDate', 'driverLicenceValid'] as const
+/** Dates the platform takes as seconds: from 1948 to the end of 2099 (milliseconds are far beyond). */
+const SECONDS = { min: -700_000_000, max: 4_102_444_800 }
+
+function seconds(raw: string | null | undefined): number | undefined {
+  if (!raw || !/^-?\d+$/.test(raw)) return undefined
+  const n = Number(raw)
+  return n >= SECONDS.min && n <= SECONDS.max ? n : undefined
+}
+
+/**
+ * A "DRIVER" submission that carries the driver's licence: its photo an object this driver
+ * stored, a class, both dates in whole seconds (the first issue not after now), and a validity
+ * still to come. The identity step's submission carries none of these keys.
+ */
+function licenceRefusal(
+  form: ReadonlyMap<string, string | null>,
+  isStored: (key: string) => boolean,
+  nowSeconds: number,
+): Refusal | undefined {
+  if (LICENCE_KEYS.every((k) => form.get(k) === undefined || form.get(k) === null)) return undefined
+  const incomplete = { code: CODE_LICENCE, msg: '驾驶证信息不完整' }
+  const path = form.get('driverLicensePath')
+  const first = seconds(form.get('firstIssueDate'))
+  const valid = seconds(form.get('driverLicenceValid'))
+  if (!path || !isStored(path) || !form.get('driverClass')?.trim()) return incomplete
+  if (first === undefined || valid === undefined || first > nowSeconds) return incomplete
+  if (valid <= nowSeconds) return { code: CODE_LICENCE, msg: '驾驶证已过期' }
+  return undefined
+}
 
 /** The keys each step's submission writes. */
 const STEP_KEYS: Readonly<Record<'DRIVER' | 'VEHICLE', readonly string[]>> = {
@@ -192,6 +224,7 @@ export function submitApplication(
   d: SimDriver,
   form: ReadonlyMap<string, string | null>,
   complete: boolean,
+  isStored: (key: string) => boolean = () => true,
 ): Refusal | undefined {
   if (complete && d.record.applyStatus !== CERTIFIED)
     return { code: CODE_NOT_COMPLETABLE, msg: '当前状态不可完善' }
@@ -210,6 +243,8 @@ export function submitApplication(
       d.record.applyTime = Math.floor(Date.now() / 1000)
     }
   } else if (type === 'DRIVER' || type === 'VEHICLE') {
+    const licence = type === 'DRIVER' ? licenceRefusal(form, isStored, Date.now() / 1000) : undefined
+    if (licence) return licence
     const values: [string, number | string][] = []
     for (const key of STEP_KEYS[type]) {
       const raw = form.get(key)
@@ -227,8 +262,10 @@ export function submitApplication(
 }
 
 /** A step's submission: written into the driver's record and application, or refused. */
-function submitted(c: Call, complete: boolean): unknown {
-  const refusal = submitApplication(c.driver!, formFieldsOf(c.req), complete)
+function submitted(state: SimState, c: Call, complete: boolean): unknown {
+  const refusal = submitApplication(c.driver!, formFieldsOf(c.req), complete, (key) =>
+    storedBy(state, key, c.driver!.id),
+  )
   return refusal ? fail(c.reply, refusal.code, refusal.msg) : null
 }
 
@@ -388,9 +425,9 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
     {
       method: 'POST',
       url: '/api/v1/driver/info/hitchRide/apply',
-      handle: (c) => submitted(c, false),
+      handle: (c) => submitted(state, c, false),
     },
-    { method: 'POST', url: '/api/v1/driver/info/hitchRide/complete', handle: (c) => submitted(c, true) },
+    { method: 'POST', url: '/api/v1/driver/info/hitchRide/complete', handle: (c) => submitted(state, c, true) },
     { method: 'PUT', url: '/api/v1/driver/info/vehicle/apply' },
     { method: 'POST', url: '/api/v1/driver/info/hitchRide/ocr', handle: (c) => recognise(state, c) },
     {

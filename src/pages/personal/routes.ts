@@ -220,7 +220,15 @@ export const personalRoutes: readonly PageRow[] = [
   // certification: the overview and its four steps (the steps read the application from the
   // route kit's arguments), and the one-page vehicle application
   { no: 59, name: RouteNames.AccountApproveView, className: 'AccountApproveView' },
-  { no: 61, name: RouteNames.DriverLicenseView, className: 'DriverLicenseView' },
+  {
+    no: 61,
+    name: RouteNames.DriverLicenseView,
+    className: 'DriverLicenseView',
+    load: () => import('./account/driver_license/driver_license_view.vue'),
+    // the controller loads with the page; the overview's application is the route argument
+    binding: () =>
+      import('./account/driver_license/driver_license_binding').then((m) => new m.DriverLicenseBinding()),
+  },
   { no: 62, name: RouteNames.DrivingLicenseView, className: 'DrivingLicenseView' },
   { no: 63, name: RouteNames.VehicleVaildView, className: 'VehicleVaildView' },
   {
