@@ -141,9 +141,12 @@ function seconds(raw: string | null | undefined): number | undefined {
   return n >= SECONDS.min && n <= SECONDS.max ? n : undefined
 }
 
+/** A phone's clock may run a little ahead of the platform's. */
+const CLOCK_SLACK_SECONDS = 86_400
+
 /**
  * A "DRIVER" submission that carries the driver's licence: its photo an object this driver
- * stored, a class, both dates in whole seconds (the first issue not after now), and a validity
+ * stored, a class, both dates in whole seconds (the first issue not after today), and a validity
  * still to come. The identity step's submission carries none of these keys.
  */
 function licenceRefusal(
@@ -157,7 +160,8 @@ function licenceRefusal(
   const first = seconds(form.get('firstIssueDate'))
   const valid = seconds(form.get('driverLicenceValid'))
   if (!path || !isStored(path) || !form.get('driverClass')?.trim()) return incomplete
-  if (first === undefined || valid === undefined || first > nowSeconds) return incomplete
+  if (first === undefined || valid === undefined || first > nowSeconds + CLOCK_SLACK_SECONDS)
+    return incomplete
   if (valid <= nowSeconds) return { code: CODE_LICENCE, msg: '驾驶证已过期' }
   return undefined
 }
@@ -427,7 +431,11 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
       url: '/api/v1/driver/info/hitchRide/apply',
       handle: (c) => submitted(state, c, false),
     },
-    { method: 'POST', url: '/api/v1/driver/info/hitchRide/complete', handle: (c) => submitted(state, c, true) },
+    {
+      method: 'POST',
+      url: '/api/v1/driver/info/hitchRide/complete',
+      handle: (c) => submitted(state, c, true),
+    },
     { method: 'PUT', url: '/api/v1/driver/info/vehicle/apply' },
     { method: 'POST', url: '/api/v1/driver/info/hitchRide/ocr', handle: (c) => recognise(state, c) },
     {

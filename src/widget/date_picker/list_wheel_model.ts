@@ -26,7 +26,8 @@ export class ListWheelModel implements WheelModel {
   }
 
   select(key: string, index: number): boolean {
-    if (key !== LIST_WHEEL_KEY || index === this.index || index < 0 || index >= this.texts.length) return false
+    if (key !== LIST_WHEEL_KEY || index === this.index || index < 0 || index >= this.texts.length)
+      return false
     this.index = index
     return true
   }
