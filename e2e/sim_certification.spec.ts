@@ -495,15 +495,15 @@ describe("the driver's licence submission", () => {
       '驾驶证信息不完整',
     ],
     [
-      'a validity of a fraction of seconds',
+      'a validity of a fraction of seconds, refused as any field that is no whole number',
       (key) => ({
         driverLicensePath: key,
         driverClass: 'C1',
         firstIssueDate: '1425139200',
         driverLicenceValid: '4102329600.5',
       }),
-      50203,
-      '驾驶证信息不完整',
+      400,
+      '参数错误: driverLicenceValid',
     ],
     ['a class without the other keys', () => ({ driverClass: 'C1' }), 50203, '驾驶证信息不完整'],
     [
@@ -517,7 +517,7 @@ describe("the driver's licence submission", () => {
       50203,
       '驾驶证已过期',
     ],
-  ])('%s: code %i', async (_what, values, code, msg) => {
+  ])('%s', async (_what, values, code, msg) => {
     const me = await newDriver()
     const other = await newDriver()
     const [key, foreign] = [newKey(), newKey()]

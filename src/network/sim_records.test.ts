@@ -10,7 +10,7 @@ import { UserInfoEntity } from '@/entity/user_info_entity'
 import { VaildApplyModel } from '@/entity/vaild_apply_model'
 import { ApiError } from './api_error'
 import { api } from './api'
-import { loggedInSession, useTestSim, type TestSim } from './test/net_test_kit'
+import { loggedInSession, storedPhoto, useTestSim, type TestSim } from './test/net_test_kit'
 
 let sim: TestSim
 useTestSim((s) => (sim = s))
@@ -49,17 +49,26 @@ describe('records of the driver', () => {
   })
 
   it("give what a certification step sent: the driver's own fields in both, the licence in the application", async () => {
+    await storedPhoto(sim, 'p_1700000000000_5.jpg')
     await api.vaildApplyComplete(
-      new VaildApplyModel({ type: 'DRIVER', name: '李四', driverClass: 'A1', firstIssueDate: 1335801600 }),
+      new VaildApplyModel({
+        type: 'DRIVER',
+        name: '李四',
+        driverLicensePath: 'p_1700000000000_5.jpg',
+        driverClass: 'A1',
+        firstIssueDate: 1335801600,
+        driverLicenceValid: 4102329600,
+      }),
     )
     const a = await application()
-    expect([a.name, a.driverClass, a.firstIssueDate, a.applyStatus, a.driverId]).toEqual([
-      '李四',
-      'A1',
-      1335801600,
-      3,
-      1001,
-    ])
+    expect([
+      a.name,
+      a.driverClass,
+      a.firstIssueDate,
+      a.driverLicenceValid,
+      a.applyStatus,
+      a.driverId,
+    ]).toEqual(['李四', 'A1', 1335801600, 4102329600, 3, 1001])
     expect((await driver()).name).toBe('李四')
   })
 

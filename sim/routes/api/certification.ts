@@ -247,8 +247,6 @@ export function submitApplication(
       d.record.applyTime = Math.floor(Date.now() / 1000)
     }
   } else if (type === 'DRIVER' || type === 'VEHICLE') {
-    const licence = type === 'DRIVER' ? licenceRefusal(form, isStored, Date.now() / 1000) : undefined
-    if (licence) return licence
     const values: [string, number | string][] = []
     for (const key of STEP_KEYS[type]) {
       const raw = form.get(key)
@@ -257,6 +255,8 @@ export function submitApplication(
       if (value === undefined) return { code: CODE_BAD_PARAMETER, msg: `参数错误: ${key}` }
       values.push([key, value])
     }
+    const licence = type === 'DRIVER' ? licenceRefusal(form, isStored, Date.now() / 1000) : undefined
+    if (licence) return licence
     for (const [key, value] of values) setApplicationValue(d, key, value)
   } else {
     return { code: CODE_BAD_PARAMETER, msg: '参数错误: type' }
