@@ -208,21 +208,21 @@ describe('the submissions of the steps', () => {
     const { phone, token } = await newDriver()
     await control.certification({
       phone,
-      application: { driverLicensePath: 'p_1.jpg', driverClass: 'C1', vehicleModel: '朗逸' },
+      application: { licenseNo: '川A12345', vehicleModel: '朗逸', driverClass: 'C1' },
     })
     const sent = await platform(
       token,
       'POST',
       '/api/v1/driver/info/hitchRide/apply',
-      form({ type: 'DRIVER', driverLicensePath: '', firstIssueDate: '1335801600', vehicleModel: '宝来' }),
+      form({ type: 'VEHICLE', vehicleModel: '', registerDate: '1335801600', driverClass: 'C2' }),
     )
     expect(sent.code).toBe(1)
     expect(await application(token)).toMatchObject({
-      driverLicensePath: '',
+      licenseNo: '川A12345',
+      vehicleModel: '',
+      registerDate: 1335801600,
+      // not a key of the vehicle's step
       driverClass: 'C1',
-      firstIssueDate: 1335801600,
-      // not a key of the driver's step
-      vehicleModel: '朗逸',
       applyStatus: 1,
     })
   })
@@ -679,5 +679,117 @@ describe('the liveness credit and the face reports', () => {
   ])('refuses %s', async (_what, body, message) => {
     const e = await control.certification(body as CertificationControl).catch((err: unknown) => err)
     expect((e as SimControlError).errors.join('\n')).toContain(message)
+  })
+})
+
+describe("the driver's licence submission", () => {
+  const APPLY_PATH = '/api/v1/driver/info/hitchRide/apply'
+  const nowSeconds = () => Math.floor(Date.now() / 1000)
+  const LONG_TERM = String(new Date(2099, 11, 31).getTime() / 1000)
+
+  it.each<[string, (key: string, foreign: string) => Record<string, string>, number, string?]>([
+    [
+      'a stored photo, a class, both dates and a validity to come',
+      (key) => ({
+        driverLicensePath: key,
+        driverClass: 'C1',
+        firstIssueDate: '1425139200',
+        driverLicenceValid: LONG_TERM,
+      }),
+      1,
+    ],
+    [
+      'a photo nobody stored',
+      () => ({
+        driverLicensePath: newKey(),
+        driverClass: 'C1',
+        firstIssueDate: '1425139200',
+        driverLicenceValid: LONG_TERM,
+      }),
+      50203,
+      '驾驶证信息不完整',
+    ],
+    [
+      "another driver's photo",
+      (_key, foreign) => ({
+        driverLicensePath: foreign,
+        driverClass: 'C1',
+        firstIssueDate: '1425139200',
+        driverLicenceValid: LONG_TERM,
+      }),
+      50203,
+      '驾驶证信息不完整',
+    ],
+    [
+      'no class',
+      (key) => ({
+        driverLicensePath: key,
+        driverClass: ' ',
+        firstIssueDate: '1425139200',
+        driverLicenceValid: LONG_TERM,
+      }),
+      50203,
+      '驾驶证信息不完整',
+    ],
+    [
+      'a date in milliseconds',
+      (key) => ({
+        driverLicensePath: key,
+        driverClass: 'C1',
+        firstIssueDate: '1425139200000',
+        driverLicenceValid: LONG_TERM,
+      }),
+      50203,
+      '驾驶证信息不完整',
+    ],
+    [
+      'a validity of a fraction of seconds, refused as any field that is no whole number',
+      (key) => ({
+        driverLicensePath: key,
+        driverClass: 'C1',
+        firstIssueDate: '1425139200',
+        driverLicenceValid: '4102329600.5',
+      }),
+      400,
+      '参数错误: driverLicenceValid',
+    ],
+    ['a class without the other keys', () => ({ driverClass: 'C1' }), 50203, '驾驶证信息不完整'],
+    [
+      'a validity that has passed',
+      (key) => ({
+        driverLicensePath: key,
+        driverClass: 'C1',
+        firstIssueDate: '1425139200',
+        driverLicenceValid: String(nowSeconds() - 60),
+      }),
+      50203,
+      '驾驶证已过期',
+    ],
+  ])('%s', async (_what, values, code, msg) => {
+    const me = await newDriver()
+    const other = await newDriver()
+    const [key, foreign] = [newKey(), newKey()]
+    await store(key, await uploadToken(me.token), JPEG)
+    await store(foreign, await uploadToken(other.token), JPEG)
+    const sent = values(key, foreign)
+    const reply = await platform(me.token, 'POST', APPLY_PATH, form({ type: 'DRIVER', ...sent }))
+    expect(reply.code).toBe(code)
+    const after = await application(me.token)
+    if (code === 1) {
+      // the next application reply carries the licence
+      expect(after).toMatchObject({
+        driverLicensePath: key,
+        driverClass: 'C1',
+        firstIssueDate: 1425139200,
+        driverLicenceValid: Number(LONG_TERM),
+      })
+    } else {
+      expect(reply.msg).toBe(msg)
+      expect([after.driverLicensePath, after.driverClass, after.driverLicenceValid]).toEqual([
+        null,
+        null,
+        null,
+      ])
+    }
   })
 })

@@ -296,3 +296,35 @@ const idCards = {
 }
 for (const [name, data] of Object.entries(idCards)) writeFileSync(`public/images/${name}`, data)
 console.log(`identity step images written: ${Object.keys(idCards).join(', ')}`)
+
+// The driver's licence step's placeholder (694 x 474, 2x of the 347 : 237 photo box): a faint
+// licence page, its title band, the lines of its entries, the photo with a head and shoulders and
+// the issuing authority's round seal, under the box's upload button.
+const LICENCE_BG = [0xf4, 0xf7, 0xfb]
+const LICENCE_BAND = [0xdc, 0xe8, 0xf6]
+const licenceLines = [
+  [96, 178, 300],
+  [96, 222, 360],
+  [96, 266, 330],
+  [96, 310, 380],
+  [96, 354, 260],
+]
+const licenceImages = {
+  'authentication_driver_lic.png': png(694, 474, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 347, 237, 347, 237, 24)), LICENCE_BG],
+      [cover(roundRect(x, y, 347, 237, 300, 192, 18)), PALE],
+      [cover(roundRect(x, y, 347, 237, 297, 189, 16)), WHITE],
+      [cover(Math.max(roundRect(x, y, 347, 237, 297, 189, 16), y - 96)), LICENCE_BAND],
+      [line(x, y, 250, 72, 444, 72, 6), PALE],
+      ...licenceLines.map(([ax, ly, bx]) => [line(x, y, ax, ly, bx, ly, 6), LICENCE_BAND]),
+      [cover(roundRect(x, y, 540, 268, 72, 92, 10)), LICENCE_BAND],
+      [cover(circle(x, y, 540, 238, 30)), PALE],
+      [cover(Math.max(circle(x, y, 540, 340, 58), 300 - y, roundRect(x, y, 540, 268, 72, 92, 10))), PALE],
+      [ring(x, y, 430, 356, 40, 3), PALE],
+      [ring(x, y, 430, 356, 30, 1.5), PALE],
+    ]),
+  ),
+}
+for (const [name, data] of Object.entries(licenceImages)) writeFileSync(`public/images/${name}`, data)
+console.log(`licence images written: ${Object.keys(licenceImages).join(', ')}`)

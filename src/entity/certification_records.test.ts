@@ -17,6 +17,10 @@ describe('DriverApplyModel reader', () => {
     ['gender', 'null', undefined],
     ['type', '1', FAILS],
     ['firstIssueDate', '"2020-01-01"', FAILS],
+    // the licence step trusts its dates: a validity that is no whole number fails the whole reply
+    ['driverLicenceValid', '4102329600', 4102329600],
+    ['driverLicenceValid', '"4102329600"', FAILS],
+    ['driverLicenceValid', '4102329600.5', FAILS],
   ])
 
   it('round trips its 36 keys and never writes the requirement values', () => {

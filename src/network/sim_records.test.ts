@@ -52,6 +52,7 @@ describe('records of the driver', () => {
   it("give what a certification step sent: the driver's own fields in both, the licence in the application", async () => {
     await storedPhoto(sim, 'p_1700000000001_1.jpg')
     await storedPhoto(sim, 'p_1700000000002_2.jpg')
+    await storedPhoto(sim, 'p_1700000000000_5.jpg')
     await api.vaildApplyComplete(
       new VaildApplyModel({
         type: 'DRIVER',
@@ -60,8 +61,10 @@ describe('records of the driver', () => {
         idCard: '110101199003071244',
         idCardFrontPath: 'p_1700000000001_1.jpg',
         idCardBackPath: 'p_1700000000002_2.jpg',
+        driverLicensePath: 'p_1700000000000_5.jpg',
         driverClass: 'A1',
         firstIssueDate: 1335801600,
+        driverLicenceValid: 4102329600,
       }),
     )
     const a = await application()
@@ -71,9 +74,10 @@ describe('records of the driver', () => {
       a.idCardFrontPath,
       a.driverClass,
       a.firstIssueDate,
+      a.driverLicenceValid,
       a.applyStatus,
       a.driverId,
-    ]).toEqual(['李四', 2, 'p_1700000000001_1.jpg', 'A1', 1335801600, 3, 1001])
+    ]).toEqual(['李四', 2, 'p_1700000000001_1.jpg', 'A1', 1335801600, 4102329600, 3, 1001])
     expect((await driver()).name).toBe('李四')
   })
 

@@ -235,6 +235,42 @@ export function privacyCheck(state: SimState, type: string | null, agreementRequ
 /** Business codes of a refused submission. */
 export const CODE_INCOMPLETE = 50200
 export const CODE_NOT_COMPLETABLE = 50201
+export const CODE_LICENCE = 50203
+
+const LICENCE_KEYS = ['driverLicensePath', 'driverClass', 'firstIssueDate', 'driverLicenceValid'] as const
+/** Dates the platform takes as seconds: from 1948 to the end of 2099 (milliseconds are far beyond). */
+const SECONDS = { min: -700_000_000, max: 4_102_444_800 }
+
+function seconds(raw: string | null | undefined): number | undefined {
+  if (!raw || !/^-?\d+$/.test(raw)) return undefined
+  const n = Number(raw)
+  return n >= SECONDS.min && n <= SECONDS.max ? n : undefined
+}
+
+/** A phone's clock may run a little ahead of the platform's. */
+const CLOCK_SLACK_SECONDS = 86_400
+
+/**
+ * A "DRIVER" submission that carries the driver's licence: its photo an object this driver
+ * stored, a class, both dates in whole seconds (the first issue not after today), and a validity
+ * still to come. The identity step's submission carries none of these keys.
+ */
+function licenceRefusal(
+  form: ReadonlyMap<string, string | null>,
+  isStored: (key: string) => boolean,
+  nowSeconds: number,
+): Refusal | undefined {
+  if (LICENCE_KEYS.every((k) => form.get(k) === undefined || form.get(k) === null)) return undefined
+  const incomplete = { code: CODE_LICENCE, msg: '驾驶证信息不完整' }
+  const path = form.get('driverLicensePath')
+  const first = seconds(form.get('firstIssueDate'))
+  const valid = seconds(form.get('driverLicenceValid'))
+  if (!path || !isStored(path) || !form.get('driverClass')?.trim()) return incomplete
+  if (first === undefined || valid === undefined || first > nowSeconds + CLOCK_SLACK_SECONDS)
+    return incomplete
+  if (valid <= nowSeconds) return { code: CODE_LICENCE, msg: '驾驶证已过期' }
+  return undefined
+}
 
 /** The keys each step's submission writes. */
 const STEP_KEYS: Readonly<Record<'DRIVER' | 'VEHICLE', readonly string[]>> = {
@@ -298,6 +334,7 @@ export function submitApplication(
   d: SimDriver,
   form: ReadonlyMap<string, string | null>,
   complete: boolean,
+  isStored: (key: string) => boolean = () => true,
 ): Refusal | undefined {
   if (complete && d.record.applyStatus !== CERTIFIED)
     return { code: CODE_NOT_COMPLETABLE, msg: '当前状态不可完善' }
@@ -324,6 +361,8 @@ export function submitApplication(
       if (value === undefined) return { code: CODE_BAD_PARAMETER, msg: `参数错误: ${key}` }
       values.push([key, value])
     }
+    const licence = type === 'DRIVER' ? licenceRefusal(form, isStored, Date.now() / 1000) : undefined
+    if (licence) return licence
     for (const [key, value] of values) setApplicationValue(d, key, value)
   } else {
     return { code: CODE_BAD_PARAMETER, msg: '参数错误: type' }
@@ -338,7 +377,8 @@ function submitted(state: SimState, c: Call, complete: boolean): unknown {
   const form = formFieldsOf(c.req)
   const notCompletable = complete && d.record.applyStatus !== CERTIFIED
   const refusal =
-    (notCompletable ? undefined : identityRefusal(state, d, form)) ?? submitApplication(d, form, complete)
+    (notCompletable ? undefined : identityRefusal(state, d, form)) ??
+    submitApplication(d, form, complete, (key) => storedBy(state, key, d.id))
   return refusal ? fail(c.reply, refusal.code, refusal.msg) : null
 }
 

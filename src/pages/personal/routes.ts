@@ -229,7 +229,15 @@ export const personalRoutes: readonly PageRow[] = [
     load: () => import('./account/account_approve').then((m) => ({ default: m.AccountApproveView })),
     binding: () => import('./account/account_approve').then((m) => new m.AccountApproveBinding()),
   },
-  { no: 61, name: RouteNames.DriverLicenseView, className: 'DriverLicenseView' },
+  {
+    no: 61,
+    name: RouteNames.DriverLicenseView,
+    className: 'DriverLicenseView',
+    load: () => import('./account/driver_license/driver_license_view.vue'),
+    // the controller loads with the page; the overview's application is the route argument
+    binding: () =>
+      import('./account/driver_license/driver_license_binding').then((m) => new m.DriverLicenseBinding()),
+  },
   { no: 62, name: RouteNames.DrivingLicenseView, className: 'DrivingLicenseView' },
   { no: 63, name: RouteNames.VehicleVaildView, className: 'VehicleVaildView' },
   {
