@@ -9,6 +9,49 @@ import { ApiError } from '@/network/api_error'
 /** What the result sheet shows, in this order. */
 export type LoadingStatus = 'loading' | 'success' | 'fail' | 'loseEffect'
 
+/** What the sheet shows in each state, and what its one button does. */
+export interface SheetLook {
+  title: string
+  text: string
+  picture: string
+  button: string
+  /** "leave" closes the page, "home" goes back to the home screen */
+  action: 'leave' | 'home'
+}
+
+export const GRAB_ANIMATION = 'assets/grabing.gif'
+
+export const SHEET_LOOKS: Readonly<Record<LoadingStatus, SheetLook>> = {
+  loading: {
+    title: '极速抢单中',
+    text: '多人抢单，正在PK中',
+    picture: GRAB_ANIMATION,
+    button: '继续PK更多订单',
+    action: 'leave',
+  },
+  success: {
+    title: '恭喜你，抢单成功',
+    text: '你的综合评分高于其他车主，本单抢单成功',
+    picture: 'images/loading_success.png',
+    button: '确认',
+    action: 'home',
+  },
+  fail: {
+    title: '很遗憾，抢单失败',
+    text: '其他车主综合评分更高，本单抢单失败',
+    picture: 'images/load_fail_icon.png',
+    button: '查看其他订单',
+    action: 'leave',
+  },
+  loseEffect: {
+    title: '很遗憾，订单已取消',
+    text: '由于长时间没有接单，乘客已经取消了订单',
+    picture: 'images/loading_lose_effect.png',
+    button: '查看其他订单',
+    action: 'leave',
+  },
+}
+
 export const LOST_CODE = 90000
 export const TICK_MS = 1000
 /** The first result check comes with the tick after this one. */

@@ -53,6 +53,16 @@ export const LATE_RISK_TITLE = '迟到风险提醒'
 export const LATE_RISK_TEXT = '距离太远/时间太紧，为避免耽误乘客行程，暂无法同行'
 export const LONG_DISTANCE_TITLE = '异地抢单提醒'
 
+/** A piece of a reminder's text; blue ones stand out (the start city). */
+export interface DialogPiece {
+  text: string
+  blue?: boolean
+}
+export interface DialogButton {
+  text: string
+  tone: 'grey' | 'blue'
+}
+
 export function regionLimitText(cityName: string): string {
   return `您当日在“${cityName}”的出发订单已达上限，暂无法接新乘客`
 }
