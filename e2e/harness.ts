@@ -7,6 +7,7 @@ import type { Fault, LoggedRequest } from '../sim/state.ts'
 import type { EntryControl } from '../sim/routes/entry.ts'
 import type { DriverControl } from '../sim/drivers.ts'
 import type { ApplyRules, CertificationControl } from '../sim/routes/api/certification.ts'
+import type { GrabResult, HitchControl } from '../sim/routes/api/hitch.ts'
 import type {
   MqttKickControl,
   MqttLogEntry,
@@ -20,6 +21,8 @@ export type {
   DriverControl,
   EntryControl,
   Fault,
+  GrabResult,
+  HitchControl,
   LoggedRequest,
   MqttKickControl,
   MqttLogEntry,
@@ -49,6 +52,7 @@ export const SIM_CONTROLS = [
   'POST /__sim/entry',
   'POST /__sim/driver',
   'POST /__sim/certification',
+  'POST /__sim/hitch',
   'POST /__sim/mqtt/publish',
   'POST /__sim/mqtt/refuse',
   'POST /__sim/mqtt/kick',
@@ -80,6 +84,12 @@ export interface SimControls {
    * the application as the platform has it (null without a phone).
    */
   certification(control: CertificationControl): Promise<{ application: Record<string, unknown> | null }>
+  /**
+   * POST /__sim/hitch: the grab rules of an order (region rule, taken, the answers of the next
+   * result polls, the assignment event), a driver's risks, the passenger's cancellation, and the
+   * time the departure rule compares with; for the driver of `phone` or for every driver.
+   */
+  hitch(control: HitchControl): Promise<void>
   /** POST /__sim/mqtt/publish: publishes as the platform on a driver's topic or the broadcast topic. */
   mqttPublish(control: MqttPublishControl): Promise<{ topic: string }>
   /** POST /__sim/mqtt/refuse: the next `count` CONNECTs get CONNACK `returnCode`. */
@@ -159,6 +169,9 @@ export function simControls(baseUrl: string): SimControls {
         application: Record<string, unknown> | null
       }
       return { application: r.application }
+    },
+    async hitch(control) {
+      await call('POST /__sim/hitch', control)
     },
     async mqttPublish(control) {
       const r = (await call('POST /__sim/mqtt/publish', control)) as { topic: string }

@@ -1,16 +1,58 @@
 // Hitch rides: the order pool and recommendations, the checks before a grab and its result, the
-// driver's steps on a running order, transfer and the passenger chat.
-import type { FastifyInstance } from 'fastify'
+// driver's steps on a running order, transfer and the passenger chat. The grab rules are enforced
+// here as the platform does (region limit, risks, a departure already past, an order already
+// taken), and tests script them, the results of the polls and the passenger's cancellation with
+// POST /__sim/hitch.
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { real } from '../../../src/core/json_text.ts'
+import { driverByPhone } from '../../drivers.ts'
 import { fail } from '../../envelope.ts'
+import { driverTopic, mqttArea, platformPublish } from '../../mqtt_broker.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
 
+/** What one result poll answers: not decided yet, won (the order becomes the driver's), lost. */
+export type GrabResult = 'pending' | 'won' | 'lost'
+const GRAB_RESULTS: readonly GrabResult[] = ['pending', 'won', 'lost']
+
+/** The grab rules of one order, for one driver or (key "*") for every driver. */
+interface OrderRules {
+  canTakeOrder?: boolean
+  cityName?: string
+  /** another driver has it: a grab is refused */
+  taken?: boolean
+  /** the answers of the next result polls, one each; the last one stays */
+  results?: GrabResult[]
+  /** a won poll also publishes "OrderHitchRideAssign" to the driver */
+  assignEvent?: boolean
+}
+
+interface RiskRules {
+  highFrequencyCancel?: boolean
+  switchOrderRisk?: boolean
+}
+
+interface GrabRules {
+  /** by `${orderId}:${driverId}` and `${orderId}:*` */
+  orders: Map<string, OrderRules>
+  /** by driver id, and "*" */
+  risks: Map<string, RiskRules>
+  /** the time (seconds) the departure rule compares with; the real time when absent */
+  now?: number
+  /** the drivers who asked for each order */
+  requests: Map<number, Set<number>>
+  /** who won each order */
+  winners: Map<number, number>
+  /** orders their passengers cancelled */
+  cancelled: Set<number>
+}
+
 interface HitchArea {
   orders: Record<string, unknown>[]
-  /** grabs requested, by order id */
+  /** grabs won, by order id: the orders that are the drivers' runs */
   grabs: Set<number>
+  rules: GrabRules
   recommendConfig: Record<string, unknown>
   messages: Map<number, Record<string, unknown>[]>
 }
@@ -183,6 +225,13 @@ function hitchArea(state: SimState): HitchArea {
       poolOrder(3, '科技园', '宝安机场', 2),
     ],
     grabs: new Set(),
+    rules: {
+      orders: new Map(),
+      risks: new Map(),
+      requests: new Map(),
+      winners: new Map(),
+      cancelled: new Set(),
+    },
     recommendConfig: {
       status: 2,
       startRemindTime: 6,
@@ -197,9 +246,195 @@ function hitchArea(state: SimState): HitchArea {
   }))
 }
 
+function orderRulesOf(a: HitchArea, orderId: number, driverId: number): OrderRules {
+  return { ...a.rules.orders.get(`${orderId}:*`), ...a.rules.orders.get(`${orderId}:${driverId}`) }
+}
+
+function riskRulesOf(a: HitchArea, driverId: number): RiskRules {
+  return { ...a.rules.risks.get('*'), ...a.rules.risks.get(String(driverId)) }
+}
+
+/** The next answer of a driver's result poll: the head of his (or everyone's) script, the last one kept. */
+function nextResult(a: HitchArea, orderId: number, driverId: number): GrabResult {
+  for (const key of [`${orderId}:${driverId}`, `${orderId}:*`]) {
+    const results = a.rules.orders.get(key)?.results
+    if (results && results.length > 0) return results.length > 1 ? results.shift()! : results[0]
+  }
+  return 'won'
+}
+
+function publishTo(ctx: SimContext, driverId: number, message: unknown): void {
+  const appKey = mqttArea(ctx.state).lastAppKey
+  if (!appKey) return
+  void platformPublish(
+    ctx.broker,
+    driverTopic(appKey, driverId),
+    Buffer.from(JSON.stringify(message), 'utf8'),
+  )
+}
+
+/** Why the platform refuses a driver's grab of an order, or undefined when it takes it. */
+function grabRefusal(
+  a: HitchArea,
+  order: Record<string, unknown>,
+  driverId: number,
+): { code: number; msg: string } | undefined {
+  const id = Number(order.id)
+  const rules = orderRulesOf(a, id, driverId)
+  const risk = riskRulesOf(a, driverId)
+  const winner = a.rules.winners.get(id)
+  if (a.rules.cancelled.has(id)) return { code: 90011, msg: '乘客已取消订单' }
+  if (rules.taken || (winner !== undefined && winner !== driverId))
+    return { code: 90012, msg: '订单已被其他车主抢走' }
+  if (rules.canTakeOrder === false)
+    return {
+      code: 90013,
+      msg: `您当日在“${rules.cityName ?? hitchRideOrderOf(order).startCity}”的出发订单已达上限，暂无法接新乘客`,
+    }
+  if (risk.highFrequencyCancel)
+    return { code: 90014, msg: '您今日取消订单较多，请休息一会儿，稍后再为乘客服务' }
+  if (risk.switchOrderRisk) return { code: 90014, msg: '您近期取消订单频繁，请休息一会儿，稍后再为乘客服务' }
+  const now = a.rules.now ?? Math.floor(Date.now() / 1000)
+  const earliest = hitchRideOrderOf(order).earliestDepartureTime
+  if (typeof earliest === 'number' && earliest < now)
+    return { code: 90015, msg: '订单出发时间已过，无法抢单' }
+  return undefined
+}
+
+/**
+ * POST /__sim/hitch: the grab rules for tests. With `orderId` (of a pool order): its region rule
+ * (`canTakeOrder`, `cityName`), `taken` by another driver, the answers of the next result polls
+ * (`results`, the last one staying), `assignEvent` (a won poll publishes "OrderHitchRideAssign"),
+ * and `passengerCancel` (the passenger cancels it now: "OrderHitchRideCancel" goes to the drivers
+ * who asked for it, and to `phone`'s). The risks (`highFrequencyCancel`, `switchOrderRisk`) are a
+ * driver's. Everything is for the driver of `phone`, or for every driver without one. `now`
+ * (seconds, null for the real time) is the time the departure rule compares with.
+ */
+export interface HitchControl {
+  phone?: string
+  orderId?: number
+  canTakeOrder?: boolean
+  cityName?: string
+  taken?: boolean
+  results?: GrabResult[]
+  assignEvent?: boolean
+  passengerCancel?: boolean
+  highFrequencyCancel?: boolean
+  switchOrderRisk?: boolean
+  now?: number | null
+}
+
+const ORDER_KEYS = ['canTakeOrder', 'cityName', 'taken', 'results', 'assignEvent', 'passengerCancel'] as const
+const BOOL_KEYS = [
+  'canTakeOrder',
+  'taken',
+  'assignEvent',
+  'passengerCancel',
+  'highFrequencyCancel',
+  'switchOrderRisk',
+] as const
+const CONTROL_KEYS = new Set<string>([
+  'phone',
+  'orderId',
+  'now',
+  'highFrequencyCancel',
+  'switchOrderRisk',
+  ...ORDER_KEYS,
+])
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function controlProblems(state: SimState, a: HitchArea, body: unknown): string[] {
+  if (!isObject(body)) return ['the body must be a JSON object']
+  const errors: string[] = []
+  for (const k of Object.keys(body)) if (!CONTROL_KEYS.has(k)) errors.push(`unknown key "${k}"`)
+  if (body.phone !== undefined && (typeof body.phone !== 'string' || !driverByPhone(state, body.phone)))
+    errors.push('phone must be the phone of an existing driver')
+  if (
+    body.orderId !== undefined &&
+    !(Number.isSafeInteger(body.orderId) && a.orders.some((o) => o.id === body.orderId))
+  )
+    errors.push('orderId must be the id of a pool order')
+  if (body.orderId === undefined && ORDER_KEYS.some((k) => k in body))
+    errors.push(`${ORDER_KEYS.filter((k) => k in body).join(', ')}: name the order with orderId`)
+  for (const k of BOOL_KEYS)
+    if (k in body && typeof body[k] !== 'boolean') errors.push(`${k} must be true or false`)
+  if ('cityName' in body && typeof body.cityName !== 'string') errors.push('cityName must be a text')
+  if (
+    'results' in body &&
+    !(
+      Array.isArray(body.results) &&
+      body.results.length > 0 &&
+      body.results.every((r) => GRAB_RESULTS.includes(r as GrabResult))
+    )
+  )
+    errors.push('results must be a list of "pending", "won" and "lost"')
+  if ('now' in body && body.now !== null && !(Number.isSafeInteger(body.now) && (body.now as number) > 0))
+    errors.push('now must be whole seconds since the epoch, or null')
+  return errors
+}
+
+/** Applies a control body, refused as a whole when any part of it is wrong. */
+export function applyHitchControl(
+  ctx: SimContext,
+  body: unknown,
+): { ok: true } | { ok: false; errors: string[] } {
+  const a = hitchArea(ctx.state)
+  const errors = controlProblems(ctx.state, a, body)
+  if (errors.length) return { ok: false, errors }
+  const c = body as HitchControl
+  const driver = c.phone === undefined ? undefined : driverByPhone(ctx.state, c.phone)
+  const who = driver ? String(driver.id) : '*'
+  if ('now' in c) a.rules.now = c.now ?? undefined
+  if (c.highFrequencyCancel !== undefined || c.switchOrderRisk !== undefined) {
+    const risk = a.rules.risks.get(who) ?? {}
+    if (c.highFrequencyCancel !== undefined) risk.highFrequencyCancel = c.highFrequencyCancel
+    if (c.switchOrderRisk !== undefined) risk.switchOrderRisk = c.switchOrderRisk
+    a.rules.risks.set(who, risk)
+  }
+  if (c.orderId === undefined) return { ok: true }
+  const key = `${c.orderId}:${who}`
+  const rules = a.rules.orders.get(key) ?? {}
+  if (c.canTakeOrder !== undefined) rules.canTakeOrder = c.canTakeOrder
+  if (c.cityName !== undefined) rules.cityName = c.cityName
+  if (c.taken !== undefined) rules.taken = c.taken
+  if (c.results !== undefined) rules.results = [...c.results]
+  if (c.assignEvent !== undefined) rules.assignEvent = c.assignEvent
+  a.rules.orders.set(key, rules)
+  if (c.passengerCancel) {
+    const order = a.orders.find((o) => o.id === c.orderId)!
+    order.status = 60
+    a.rules.cancelled.add(c.orderId)
+    const drivers = new Set(a.rules.requests.get(c.orderId) ?? [])
+    if (driver) drivers.add(driver.id)
+    for (const d of drivers)
+      publishTo(ctx, d, {
+        msg: 'OrderHitchRideCancel',
+        data: { msg: '乘客已取消订单', orderDriverId: c.orderId },
+      })
+  }
+  return { ok: true }
+}
+
+function refuse(reply: FastifyReply, errors: string[]): FastifyReply {
+  return reply.code(400).send({ ok: false, errors })
+}
+
 export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
   const a = hitchArea(ctx.state)
   const find = (id: number | undefined) => a.orders.find((o) => o.id === id)
+  app.post('/__sim/hitch', async (req, reply) => {
+    let body: unknown
+    try {
+      body = JSON.parse(String(req.body))
+    } catch {
+      return refuse(reply, ['the body is not JSON'])
+    }
+    const result = applyHitchControl(ctx, body)
+    return result.ok ? result : refuse(reply, result.errors)
+  })
   const base = '/api/v1/driver/order/hitchRideOrder'
   const step = (p: URLSearchParams, change: Record<string, number>): null => {
     const id = intParam(p, 'id', -1)
@@ -239,28 +474,63 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: `${base}/regionRuleCheck`,
-      handle: () => ({ canTakeOrder: true, cityName: '深圳市' }),
+      handle: (c) => {
+        const order = find(intParam(c.p, 'id', -1))
+        const rules = order ? orderRulesOf(a, Number(order.id), c.driver!.id) : {}
+        return {
+          canTakeOrder: rules.canTakeOrder ?? true,
+          cityName: rules.cityName ?? (order ? hitchRideOrderOf(order).startCity : '深圳市'),
+        }
+      },
     },
     {
       method: 'GET',
       url: `${base}/riskCheck`,
-      handle: () => ({ isHighFrequencyCancel: false, isSwitchOrderRisk: false }),
+      handle: (c) => {
+        const risk = riskRulesOf(a, c.driver!.id)
+        return {
+          isHighFrequencyCancel: risk.highFrequencyCancel ?? false,
+          isSwitchOrderRisk: risk.switchOrderRisk ?? false,
+        }
+      },
     },
     {
       method: 'PUT',
       url: `${base}/confirm`,
       handle: (c) => {
         const id = intParam(c.p, 'id', -1)
-        if (!find(id)) return fail(c.reply, 90010, '订单不存在')
-        a.grabs.add(id)
+        const order = find(id)
+        if (!order) return fail(c.reply, 90010, '订单不存在')
+        const driverId = c.driver!.id
+        const refusal = grabRefusal(a, order, driverId)
+        if (refusal) return fail(c.reply, refusal.code, refusal.msg)
+        const asked = a.rules.requests.get(id) ?? new Set()
+        asked.add(driverId)
+        a.rules.requests.set(id, asked)
         return null
       },
     },
     {
       method: 'GET',
       url: `${base}/confirm/result/:id`,
-      handle: (c) =>
-        c.id !== undefined && a.grabs.has(c.id) ? null : fail(c.reply, 90000, '很遗憾，订单已被抢'),
+      handle: (c) => {
+        const lost = () => fail(c.reply, 90000, '很遗憾，订单已被抢')
+        const order = find(c.id)
+        const driverId = c.driver!.id
+        if (!order || !a.rules.requests.get(Number(order.id))?.has(driverId)) return lost()
+        const id = Number(order.id)
+        const winner = a.rules.winners.get(id)
+        if (winner !== undefined) return winner === driverId ? null : lost()
+        const result = nextResult(a, id, driverId)
+        if (result === 'pending') return fail(c.reply, 90001, '')
+        if (result === 'lost') return lost()
+        a.rules.winners.set(id, driverId)
+        a.grabs.add(id)
+        order.status = 10
+        if (orderRulesOf(a, id, driverId).assignEvent)
+          publishTo(ctx, driverId, { msg: 'OrderHitchRideAssign', data: { orderId: id } })
+        return null
+      },
     },
     {
       method: 'GET',
