@@ -1,5 +1,5 @@
-// Benchmarks of the map geometry, the route planner, the app's cold start and the realtime
-// connection (not a test: it
+// Benchmarks of the map geometry, the route planner, the app's cold start, the realtime
+// connection and the pool order page (not a test: it
 // prints, and exits non-zero when a target is missed). Run: npm run bench
 import { performance } from 'node:perf_hooks'
 import { inFences, prepareFences } from '../src/gazetteer/fence_geometry.ts'
@@ -81,4 +81,7 @@ for (const r of await coldStartBench()) {
 // the realtime connection in the browser (the test build, started on the simulator)
 const { benchRealtime } = await import('./bench_realtime.ts')
 await benchRealtime(report)
+// the pool order page opened from an alert, and opened and closed many times
+const { benchPoolOrder } = await import('./bench_pool_order.ts')
+await benchPoolOrder(report)
 process.exit(failed ? 1 : 0)

@@ -35,8 +35,14 @@ const mapBack = png(108, 108, (x, y) =>
 const mapLogo = png(204, 66, (x, y) =>
   layers(x, y, [
     [cover(roundRect(x, y, 102, 33, 100, 31, 14)), BLUE],
-    [Math.max(line(x, y, 26, 20, 42, 14, 3), line(x, y, 42, 14, 58, 20, 3), line(x, y, 58, 20, 74, 14, 3)), WHITE],
-    [Math.max(line(x, y, 26, 52, 42, 46, 3), line(x, y, 42, 46, 58, 52, 3), line(x, y, 58, 52, 74, 46, 3)), WHITE],
+    [
+      Math.max(line(x, y, 26, 20, 42, 14, 3), line(x, y, 42, 14, 58, 20, 3), line(x, y, 58, 20, 74, 14, 3)),
+      WHITE,
+    ],
+    [
+      Math.max(line(x, y, 26, 52, 42, 46, 3), line(x, y, 42, 46, 58, 52, 3), line(x, y, 58, 52, 74, 46, 3)),
+      WHITE,
+    ],
     [Math.max(line(x, y, 26, 20, 26, 52, 3), line(x, y, 74, 14, 74, 46, 3)), WHITE],
     [Math.max(line(x, y, 42, 14, 42, 46, 2), line(x, y, 58, 20, 58, 52, 2)), WHITE],
     ...[96, 122, 148, 174].map((cx) => [cover(roundRect(x, y, cx, 33, 9, 12, 4)), WHITE]),
