@@ -6,8 +6,9 @@ import { startSim, type Sim } from '../sim/server.ts'
 import type { Fault, LoggedRequest } from '../sim/state.ts'
 import type { EntryControl } from '../sim/routes/entry.ts'
 import type { DriverControl } from '../sim/drivers.ts'
+import type { HitchControl } from '../sim/hitch_pool.ts'
 import type { ApplyRules, CertificationControl } from '../sim/routes/api/certification.ts'
-import type { GrabResult, HitchControl } from '../sim/routes/api/hitch.ts'
+import type { GrabControl, GrabResult } from '../sim/routes/api/hitch.ts'
 import type {
   MqttKickControl,
   MqttLogEntry,
@@ -21,6 +22,7 @@ export type {
   DriverControl,
   EntryControl,
   Fault,
+  GrabControl,
   GrabResult,
   HitchControl,
   LoggedRequest,
@@ -52,13 +54,13 @@ export const SIM_CONTROLS = [
   'POST /__sim/entry',
   'POST /__sim/driver',
   'POST /__sim/certification',
-  'POST /__sim/hitch',
   'POST /__sim/mqtt/publish',
   'POST /__sim/mqtt/refuse',
   'POST /__sim/mqtt/kick',
   'POST /__sim/mqtt/restart',
   'GET /__sim/mqtt/log',
   'DELETE /__sim/mqtt/log',
+  'POST /__sim/hitch',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -80,16 +82,11 @@ export interface SimControls {
   driver(control: DriverControl): Promise<{ created: boolean; record: Record<string, unknown> }>
   /**
    * POST /__sim/certification: the application of the driver of `phone` (a patch; the reviewer
-   * sets applyStatus 3, or 4 with a refusalReason), the rules by city code, the FAQ switch; gives
-   * the application as the platform has it (null without a phone).
+   * sets applyStatus 3, or 4 with a refusalReason), the rules by city code, the FAQ switch, what
+   * his photos are recognised as (`ocr` by type: fields or {code, msg}); gives the application as
+   * the platform has it (null without a phone).
    */
   certification(control: CertificationControl): Promise<{ application: Record<string, unknown> | null }>
-  /**
-   * POST /__sim/hitch: the grab rules of an order (region rule, taken, the answers of the next
-   * result polls, the assignment event), a driver's risks, the passenger's cancellation, and the
-   * time the departure rule compares with; for the driver of `phone` or for every driver.
-   */
-  hitch(control: HitchControl): Promise<void>
   /** POST /__sim/mqtt/publish: publishes as the platform on a driver's topic or the broadcast topic. */
   mqttPublish(control: MqttPublishControl): Promise<{ topic: string }>
   /** POST /__sim/mqtt/refuse: the next `count` CONNECTs get CONNACK `returnCode`. */
@@ -102,6 +99,14 @@ export interface SimControls {
   mqttLog(): Promise<MqttLogEntry[]>
   /** DELETE /__sim/mqtt/log */
   clearMqttLog(): Promise<void>
+  /**
+   * POST /__sim/hitch: changes the order pool or its banner (add, remove, clear, reset,
+   * activities), or its grab rules ("grab": an order's region rule, taken, the answers of the
+   * next result polls, the assignment event; a driver's risks; the time of the departure rule) and
+   * cancels an order as its passenger ("passengerCancel"); gives the ids the action touched and
+   * the orders left.
+   */
+  hitch(control: HitchControl | GrabControl): Promise<{ ids: number[]; count: number }>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -170,9 +175,6 @@ export function simControls(baseUrl: string): SimControls {
       }
       return { application: r.application }
     },
-    async hitch(control) {
-      await call('POST /__sim/hitch', control)
-    },
     async mqttPublish(control) {
       const r = (await call('POST /__sim/mqtt/publish', control)) as { topic: string }
       return { topic: r.topic }
@@ -191,6 +193,10 @@ export function simControls(baseUrl: string): SimControls {
     mqttLog: async () => (await call('GET /__sim/mqtt/log')) as MqttLogEntry[],
     async clearMqttLog() {
       await call('DELETE /__sim/mqtt/log')
+    },
+    async hitch(control) {
+      const r = (await call('POST /__sim/hitch', control)) as { ids: number[]; count: number }
+      return { ids: r.ids, count: r.count }
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {
@@ -241,6 +247,11 @@ export interface StartOptions {
   prefs?: Record<string, string>
   /** Install Playwright's fake clock before the app loads. */
   clock?: boolean
+  /**
+   * Fake media devices: Chromium's fake camera (a moving test picture) and microphone, with the
+   * camera and microphone permissions granted and no prompt.
+   */
+  media?: boolean
 }
 
 export async function startApp(options: StartOptions = {}): Promise<AppSession> {
@@ -255,6 +266,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.media ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
     ],
   })
   const context = await browser.newContext({
@@ -263,6 +275,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  if (options.media) await context.grantPermissions(['camera', 'microphone'])
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   if (options.clock) await page.clock.install()
@@ -327,6 +340,11 @@ export type AppHooks = {
   busCount(name: string): number
   /** Listeners of every event-bus name. */
   busCounts(): Record<string, number>
+  /** The app's file store: every file with its size in bytes. */
+  files(): Promise<Array<{ path: string; size: number }>>
+  /** Holds the live camera's captures (true) until released (false). */
+  holdCaptures(on: boolean): void
+  emit(name: string, arg?: unknown): void
 }
 
 export function hooks(page: Page) {
@@ -350,5 +368,14 @@ export function hooks(page: Page) {
       page.evaluate((x) => (window as unknown as { __app: AppHooks }).__app.setAppState(x), s),
     top: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.top()),
     debugLines: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.debugLines()),
+    files: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.files()),
+    holdCaptures: (on: boolean) =>
+      page.evaluate((x) => (window as unknown as { __app: AppHooks }).__app.holdCaptures(x), on),
+    /** Emits an event on the app's bus. */
+    emit: (name: string, arg?: unknown) =>
+      page.evaluate(([n, a]) => (window as unknown as { __app: AppHooks }).__app.emit(n as string, a), [
+        name,
+        arg,
+      ] as const),
   }
 }

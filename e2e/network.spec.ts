@@ -34,9 +34,9 @@ describe('network layer in the browser', () => {
       'post:ok:true',
       'put:ok:true',
       'delete:ok:true',
-      'multipart:ok:true',
       'token:ok:true',
       'storage:ok:true',
+      'multipart:ok:true',
       'face:ok:true',
       'record:ok:true',
     ])
@@ -73,14 +73,15 @@ describe('network layer in the browser', () => {
     expect([del.rawQuery, del.rawBody]).toEqual([`appKey=${APP_KEY}&orderId=9001`, ''])
     expect(del.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/)
 
+    const storage = find('POST', '/__storage/upload')
+    const key = /name="key"\r\n\r\n(p_\d{13}_1\.jpg)\r\n/.exec(storage.rawBody)?.[1]
+    expect(storage.rawBody).toContain(`name="file"; filename="${key}"\r\nContent-Type: image/jpeg`)
+    expect(storage.headers).not.toHaveProperty('appkey')
+
     const ocr = find('POST', '/api/v1/driver/info/hitchRide/ocr')
     expect(ocr.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
-    expect(ocr.rawBody).toContain('name="imagePath"\r\n\r\np_1.jpg\r\n')
+    expect(ocr.rawBody).toContain(`name="imagePath"\r\n\r\n${key}\r\n`)
     expect(ocr.headers.token).toBe(token)
-
-    const storage = find('POST', '/__storage/upload')
-    expect(storage.rawBody).toContain('name="file"; filename="probe.jpg"')
-    expect(storage.headers).not.toHaveProperty('appkey')
 
     const face = find('POST', '/__face/rest/2.0/face/v4/faceverify')
     expect(face.rawQuery).toBe('access_token=at-1')

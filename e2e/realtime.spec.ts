@@ -88,7 +88,29 @@ describe('the realtime connection', () => {
   it('shows a recommended order with its sound; a tap opens the pool order and records it as opened', async () => {
     s = await loggedInHome()
     const page = s.page
-    await publish(s, { msg: 'HitchRideOrderRecommend', data: { id: 1 } })
+    const departure = new Date('2026-01-01T08:10:00+08:00').getTime() / 1000
+    await s.control.hitch({
+      action: 'add',
+      orders: [
+        {
+          id: 9001,
+          cityType: 1,
+          startCity: '深圳市',
+          startCityCode: '440300',
+          startPointName: '深圳北站',
+          endCity: '广州市',
+          endCityCode: '440100',
+          endPointName: '广州南站',
+          earliestDepartureTime: departure,
+          latestDepartureTime: departure + 3600,
+          passengerNum: 1,
+          poolType: 2,
+          amount: 35.5,
+          commissionAmount: 35.5,
+        },
+      ],
+    })
+    await publish(s, { msg: 'HitchRideOrderRecommend', data: { id: 9001 } })
     const message = page.getByTestId('alert-message')
     await expect
       .poll(() => message.textContent(), { timeout: 10000 })
@@ -99,12 +121,12 @@ describe('the realtime connection', () => {
     await expect.poll(async () => (await hooks(page).top())?.name).toBe('page://order_pool_details_page')
     const top = (await hooks(page).top())!
     expect(top.query).toMatchObject({
-      id: 1,
+      id: 9001,
       startPointName: '深圳北站',
       endPointName: '广州南站',
       msg: 'HitchRideOrderRecommend',
     })
-    await expect.poll(async () => (await s!.prefs()).CLICKED_OVER_LIST_STR).toEqual(['1'])
+    await expect.poll(async () => (await s!.prefs()).CLICKED_OVER_LIST_STR).toEqual(['9001'])
   })
 
   it('shows a passenger chat message in the top banner, without a sound', async () => {

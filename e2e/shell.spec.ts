@@ -34,11 +34,13 @@ describe('app shell', () => {
 
     await s.page.evaluate(() => localStorage.setItem('CapacitorStorage.sp_is_intimacy', 'true'))
     await s.open()
-    const after = (await h.calls())
-      .filter((c) => SDK_SERVICES.has(c.service))
-      .map((c) => `${c.service}.${c.method}`)
-    const firsts = after.filter((c) => SDK_ORDER.includes(c))
-    expect(firsts).toEqual(SDK_ORDER)
+    // the SDKs start with the rest of the start-up, after the first frame
+    const firsts = async () =>
+      (await h.calls())
+        .filter((c) => SDK_SERVICES.has(c.service))
+        .map((c) => `${c.service}.${c.method}`)
+        .filter((c) => SDK_ORDER.includes(c))
+    await expect.poll(firsts).toEqual(SDK_ORDER)
   })
 
   it('pushes and pops pages by name; browser back pops the top route', async () => {

@@ -290,6 +290,14 @@ describe('POST /__sim/certification', () => {
     ['its id', { phone: '13800138000', application: { id: 1 } }, 'application.id cannot be set'],
     ['an unknown rule', { rules: { '510100': { minAge: 1 } } }, 'unknown rule "minAge"'],
     ['a rule of the wrong kind', { rules: { '510100': { driverMinClass: 1 } } }, 'must be a text'],
+    ['recognition fixtures without phone', { ocr: { IDCARD: { name: 'x' } } }, 'ocr needs the phone'],
+    ['an unknown recognition type', { phone: '13800138000', ocr: { PASSPORT: {} } }, 'ocr.PASSPORT'],
+    [
+      'a success code as a failure',
+      { phone: '13800138000', ocr: { IDCARD: { code: 1 } } },
+      'must be a failure code',
+    ],
+    ['a fixture that is no object', { phone: '13800138000', ocr: { IDCARD: 'x' } }, 'ocr.IDCARD must be'],
   ])('refuses %s with a 400 naming it, and changes nothing', async (_what, body, message) => {
     const before = await control.certification({ phone: '13800138000' })
     const e = await control.certification(body as CertificationControl).then(
@@ -300,5 +308,128 @@ describe('POST /__sim/certification', () => {
     expect((e as SimControlError).status).toBe(400)
     expect((e as SimControlError).errors.join('\n')).toContain(message)
     expect(await control.certification({ phone: '13800138000' })).toEqual(before)
+  })
+})
+
+// ---- object storage and recognition ----
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46])
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+
+/** An upload token the platform issued to the driver of `token`. */
+async function uploadToken(token: string): Promise<string> {
+  return (await platform(token, 'GET', '/api/v1/common/qny/token')).data as string
+}
+
+async function store(
+  key: string,
+  uploadToken: string,
+  data: Buffer,
+): Promise<{ status: number; body: unknown }> {
+  const form = new FormData()
+  form.append('key', key)
+  form.append('token', uploadToken)
+  form.append('file', new Blob([new Uint8Array(data)]), key)
+  const r = await fetch(sim.url + '/__storage/upload', { method: 'POST', body: form })
+  return { status: r.status, body: await r.json() }
+}
+
+async function recognise(token: string, type: string, imagePath: string): Promise<Envelope> {
+  const form = new FormData()
+  form.append('type', type)
+  form.append('imagePath', imagePath)
+  const r = await fetch(sim.url + '/api/v1/driver/info/hitchRide/ocr', {
+    method: 'POST',
+    headers: { token },
+    body: form,
+  })
+  return (await r.json()) as Envelope
+}
+
+let nextKey = 1700000000000
+const newKey = (ext = 'jpg') => `p_${nextKey++}_${nextKey % 100000}.${ext}`
+
+describe('the object store', () => {
+  it('keeps an object once under its key: a second upload of the key is refused with 614', async () => {
+    const { token } = await newDriver()
+    const up = await uploadToken(token)
+    const key = newKey()
+    expect(await store(key, up, JPEG)).toMatchObject({ status: 200, body: { key } })
+    expect(await store(key, up, PNG)).toEqual({ status: 614, body: { error: 'file exists' } })
+    const r = await fetch(`${sim.url}/sim-images/${key}`)
+    expect([r.headers.get('content-type'), Buffer.from(await r.arrayBuffer())]).toEqual(['image/jpeg', JPEG])
+  })
+
+  it.each([
+    ['a feedback key', 'feedback_1700000000000.png', PNG, 200],
+    ['a key without its random number', 'p_1700000000000.jpg', JPEG, 400],
+    ['a path in the key', '../p_1700000000000_1.jpg', JPEG, 400],
+    ['a random number above five digits', 'p_1700000000000_123456.jpg', JPEG, 400],
+    ['an upper-case extension', 'p_1700000000000_1.JPG', JPEG, 400],
+    ['text bytes', 'p_1700000000001_1.jpg', Buffer.from('not a picture'), 400],
+  ])('answers %s as it should', async (_what, key, data, status) => {
+    const { token } = await newDriver()
+    expect((await store(key, await uploadToken(token), data)).status).toBe(status)
+  })
+
+  it('refuses a token the platform never issued', async () => {
+    expect((await store(newKey(), 'qn-forged', JPEG)).status).toBe(401)
+  })
+})
+
+describe('recognition', () => {
+  it.each([
+    [
+      'IDCARD',
+      {
+        idCard: '110101199003071234',
+        birthday: '19900307',
+        name: '张三',
+        gender: '男',
+        nation: '汉',
+        address: '北京市东城区',
+      },
+    ],
+    ['DRIVER_LICENSE', { driverClass: 'C1', firstIssueDate: '20150301', driverLicenceValid: '20991231' }],
+    ['VEHICLE_LICENSE', { licenseNo: '川A12345', useCharacter: '非营运', registerDate: '20180301' }],
+  ])('reads %s from a photo the driver stored', async (type, fields) => {
+    const { token } = await newDriver()
+    const key = newKey()
+    await store(key, await uploadToken(token), JPEG)
+    expect(await recognise(token, type, key)).toMatchObject({ code: 1, data: fields })
+  })
+
+  it.each([
+    ['IDCARD', 50147],
+    ['DRIVER_LICENSE', 51247],
+    ['VEHICLE_LICENSE', 52147],
+  ])('fails %s with %i for a key another driver stored, or none stored', async (type, code) => {
+    const owner = await newDriver()
+    const other = await newDriver()
+    const key = newKey()
+    await store(key, await uploadToken(owner.token), JPEG)
+    expect((await recognise(other.token, type, key)).code).toBe(code)
+    expect((await recognise(owner.token, type, newKey())).code).toBe(code)
+  })
+
+  it('answers the fixture of the driver: fields, a failure, and the built-in one again for null', async () => {
+    const { phone, token } = await newDriver()
+    const key = newKey()
+    await store(key, await uploadToken(token), JPEG)
+    await control.certification({
+      phone,
+      ocr: {
+        IDCARD: { name: '李四', idCard: '110101198001011234' },
+        DRIVER_LICENSE: { code: 51247, msg: '图片模糊' },
+      },
+    })
+    expect((await recognise(token, 'IDCARD', key)).data).toEqual({
+      name: '李四',
+      idCard: '110101198001011234',
+    })
+    expect(await recognise(token, 'DRIVER_LICENSE', key)).toMatchObject({ code: 51247, msg: '图片模糊' })
+    await control.certification({ phone, ocr: { IDCARD: null } })
+    expect((await recognise(token, 'IDCARD', key)).data).toMatchObject({ name: '张三', birthday: '19900307' })
+    expect((await recognise(token, 'PASSPORT', key)).code).not.toBe(1)
   })
 })

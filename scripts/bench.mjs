@@ -1,11 +1,12 @@
-// Benchmarks of the map geometry, the route planner, the app's cold start, the realtime
-// connection and the pool order page (not a test: it
-// prints, and exits non-zero when a target is missed). Run: npm run bench
+// Benchmarks of the map geometry, the route planner, the app's cold start, the realtime connection,
+// the pool list's scrolling and the pool order page in the browser (not a test: it prints, and
+// exits non-zero when a target is missed). Run: npm run bench
 import { performance } from 'node:perf_hooks'
 import { inFences, prepareFences } from '../src/gazetteer/fence_geometry.ts'
 import { greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
 import { planRoute } from '../src/gazetteer/route_planner.ts'
 import { coldStartBench } from './cold_start_bench.ts'
+import { benchPoolFling } from './bench_pool_fling.ts'
 
 let failed = false
 function report(name, value, unit, ok) {
@@ -81,6 +82,16 @@ for (const r of await coldStartBench()) {
 // the realtime connection in the browser (the test build, started on the simulator)
 const { benchRealtime } = await import('./bench_realtime.ts')
 await benchRealtime(report)
+
+const fling = await benchPoolFling()
+report(
+  `pool list, 200 cards flung under a 4x CPU slowdown (${fling.frames} frames, median ${fling.median.toFixed(1)} ms; ` +
+    `while dragged p95 ${fling.dragP95.toFixed(1)} ms)`,
+  fling.p95.toFixed(1),
+  'ms frame time p95',
+  fling.p95 <= 20,
+)
+
 // the pool order page opened from an alert, and opened and closed many times
 const { benchPoolOrder } = await import('./bench_pool_order.ts')
 await benchPoolOrder(report)

@@ -14,6 +14,8 @@ const NAME_RULES: readonly RegExp[] = [
   /<(?:ImgWidget|ApplyStatusWidget)\b[^>]*?\s:name="'(\w+)'"/g,
   // the certification prompt rows: { name, text, buttonText }
   /\bname:\s*["'](\w+)["'],\s*text:\s*["'][^"']*["'],\s*buttonText:/g,
+  // the certificate camera's frames by photo kind: { frame: name, ... }
+  /\bframe:\s*["'](\w+)["']/g,
 ]
 
 /** The asset paths a source text names. */
@@ -65,6 +67,11 @@ describe('image names in the code', () => {
       'a certification prompt row',
       `return { name: 'common_identity_processing', text: '账户正在审核', buttonText: '前往查看' }`,
       ['images/common_identity_processing.png'],
+    ],
+    [
+      'a camera frame',
+      `idCardHead: { frame: 'bg_identify_idcard', hint: [] }`,
+      ['images/bg_identify_idcard.png'],
     ],
     ['a name built at run time', 'assetImage(name); `images/${name}.png`', []],
   ])('finds %s', (_case, text, paths) => {

@@ -180,3 +180,89 @@ const certification = {
 }
 for (const [name, data] of Object.entries(certification)) writeFileSync(`public/images/${name}`, data)
 console.log(`certification images written: ${Object.keys(certification).join(', ')}`)
+
+// The certificate camera (frames 490 x 810, 10x of its 49 : 81 preview): white guides for the four
+// corners of a card held along the long edge, and the mark each hint asks to align: the portrait,
+// the national emblem, the licence photo, the issuing authority's seal. Its back button and shutter,
+// and the add icon of a photo card.
+const FRAME = { left: 30, right: 460, top: 64, bottom: 746 }
+const ring = (x, y, cx, cy, r, w) => strokeAlpha(Math.abs(circle(x, y, cx, cy, r)), w) / 255
+function corners(x, y) {
+  const { left, right, top, bottom } = FRAME
+  const arm = 64
+  let a = 0
+  for (const [cx, dx] of [
+    [left, 1],
+    [right, -1],
+  ])
+    for (const [cy, dy] of [
+      [top, 1],
+      [bottom, -1],
+    ]) {
+      a = Math.max(a, line(x, y, cx, cy, cx + dx * arm, cy, 3.5), line(x, y, cx, cy, cx, cy + dy * arm, 3.5))
+    }
+  return a
+}
+/** A head and shoulders seen with the card's top to the right: the head right of the shoulders. */
+function portrait(x, y, cx, cy, size) {
+  const [hx, hr] = [cx + size * 0.45, size * 0.4]
+  const head = ring(x, y, hx, cy, hr, 2.5)
+  // the shoulders: the half of an ellipse that bulges towards the head, hidden behind it
+  const ex = cx - size * 0.5
+  const e = Math.hypot((x - ex) / 0.75, (y - cy) / 1.2) - size * 0.8
+  const shoulders = x < ex || circle(x, y, hx, cy, hr) < 0 ? 0 : strokeAlpha(Math.abs(e), 2.5) / 255
+  return Math.max(head, shoulders)
+}
+function star(x, y, cx, cy, r) {
+  const pts = Array.from({ length: 5 }, (_, i) => {
+    const t = -Math.PI / 2 + (i * 4 * Math.PI) / 5
+    return [cx + r * Math.cos(t), cy + r * Math.sin(t)]
+  })
+  return Math.max(...pts.map((p, i) => line(x, y, ...p, ...pts[(i + 1) % 5], 2.5)))
+}
+function frameImage(mark) {
+  return png(490, 810, (x, y) => {
+    const a = Math.max(corners(x, y), mark(x, y))
+    return a > 0 ? [0xff, 0xff, 0xff, Math.round(a * 255)] : null
+  })
+}
+const photoBox = (x, y, cx, cy, hw, hh) =>
+  strokeAlpha(Math.abs(roundRect(x, y, cx, cy, hw, hh, 8)), 2.5) / 255
+const frames = {
+  'bg_identify_idcard.png': (x, y) => portrait(x, y, 250, 590, 120),
+  'bg_identify_back.png': (x, y) => Math.max(ring(x, y, 350, 170, 60, 3), star(x, y, 350, 172, 38)),
+  'bg_identify_driver_license.png': (x, y) =>
+    Math.max(photoBox(x, y, 225, 620, 96, 70), portrait(x, y, 225, 620, 70)),
+  'bg_identify_driving_license.png': (x, y) =>
+    Math.max(ring(x, y, 140, 200, 64, 3), ring(x, y, 140, 200, 54, 2), star(x, y, 140, 202, 22)),
+}
+for (const [name, mark] of Object.entries(frames)) writeFileSync(`public/images/${name}`, frameImage(mark))
+
+const cameraImages = {
+  // 75 x 75 (3x of 25): a white ring with a chevron pointing back
+  'camera_back.png': png(75, 75, (x, y) =>
+    layers(x, y, [
+      [cover(circle(x, y, 37.5, 37.5, 35)), [0x33, 0x33, 0x33]],
+      [ring(x, y, 37.5, 37.5, 33, 2.2), WHITE],
+      [Math.max(line(x, y, 44, 22, 29, 37.5, 3.4), line(x, y, 29, 37.5, 44, 53, 3.4)), WHITE],
+    ]),
+  ),
+  // 195 x 195 (3x of 65): the shutter, a white disc inside a white ring
+  'camera_button_bg.png': png(195, 195, (x, y) =>
+    layers(x, y, [
+      [ring(x, y, 97.5, 97.5, 90, 5), WHITE],
+      [cover(circle(x, y, 97.5, 97.5, 76)), WHITE],
+    ]),
+  ),
+  // 72 x 72 (3x of 24): a white camera for the blue add button
+  'add_photo_icon.png': png(72, 72, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 36, 40, 28, 20, 6)), WHITE],
+      [cover(roundRect(x, y, 36, 18, 10, 5, 2)), WHITE],
+      [cover(circle(x, y, 36, 41, 12)), BLUE],
+      [cover(circle(x, y, 36, 41, 7)), WHITE],
+    ]),
+  ),
+}
+for (const [name, data] of Object.entries(cameraImages)) writeFileSync(`public/images/${name}`, data)
+console.log(`camera images written: ${[...Object.keys(frames), ...Object.keys(cameraImages)].join(', ')}`)

@@ -18,16 +18,7 @@ import {
   type ValueOf,
 } from './driver_record.ts'
 
-export {
-  APPLICATION_FIELDS,
-  DRIVER_FIELDS,
-  type ApplicationFields,
-  type ApplicationKey,
-  type DriverKey,
-  type DriverRecord,
-  type FieldKind,
-  type SimDriver,
-}
+export type { FieldKind, SimDriver } from './driver_record.ts'
 
 export const DEMO_DRIVER_ID = 1001
 export const DEMO_PHONE = '13800138000'

@@ -9,7 +9,7 @@ import { dispatchAppState } from '@/router/app_lifecycle'
 import { installAppHooks } from '@/app_route'
 import { rootNavigator } from '@/router/navigator'
 import { InitSdkHelper } from '@/services/init_sdk_helper'
-import { setStartupPositionSink } from '@/services/position_publisher'
+import { setStartupPositionSink } from '@/services/position_sink'
 import { restoreSession } from '@/services/session'
 
 export interface StartDeps {

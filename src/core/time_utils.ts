@@ -157,18 +157,7 @@ export class TimeUtils {
 }
 
 /** "yyyy-MM-dd HH:mm:ss" of a time in seconds. */
-export function getTime(seconds: Seconds): string {
-  return isTime(seconds) ? formatPattern(fromSeconds(seconds), 'yyyy-MM-dd HH:mm:ss') : '--'
-}
-
-/**
- * A duration in seconds as "1小时1分钟": a started minute counts as a whole one, and a full 60
- * minutes carry into the hours (3599 s is 1小时0分钟, never 0小时60分钟).
- */
-export function getHourMinute(seconds: Seconds): string {
-  const total = isTime(seconds) && seconds > 0 ? Math.ceil(seconds / 60) : 0
-  return `${Math.floor(total / 60)}小时${total % 60}分钟`
-}
+export { getHourMinute, getTime } from './time_text'
 
 /** Helpers on an integer holding a time (seconds or milliseconds). */
 export const IntExtension = {

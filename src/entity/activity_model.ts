@@ -27,8 +27,8 @@ export class ActivityModel {
     return ActivityModel.schema.write(this)
   }
 
-  /** The banner picture's address under the given image host. */
+  /** The banner picture's address under the given image host (one "/" between the two). */
   coverUrl(imageHost: string): string {
-    return `${imageHost}/${this.coverImg ?? ''}`
+    return `${imageHost.replace(/\/+$/, '')}/${this.coverImg ?? ''}`
   }
 }

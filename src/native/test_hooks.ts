@@ -1,12 +1,15 @@
 // Dev/test hooks: window.__app lets a browser test drive the app. main.ts installs them only when
 // TEST_HOOKS is on, handing over the navigation it owns; production builds drop this module.
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { EventBus } from '@/core/event_bus'
 import { LocalStoreUtils, PrefKeys, type PrefKey } from '@/core/local_store_utils'
 import { bus } from '@/core/event_bus'
 import { toPlain } from '@/core/json_text'
 import { clearDebugLines, debugLines } from '@/core/log'
 import { clearNativeCalls, nativeCalls } from './call_log'
+import { holdCaptures } from './media'
 import { deviceOverrides } from './web'
-import type { AppState, DeviceInfo } from './channel/ports'
+import { ports, type AppState, type DeviceInfo } from './channel/ports'
 
 export interface AppHookDeps {
   open(name: string, query?: Record<string, unknown>, isGetRoute?: boolean): void
@@ -31,6 +34,23 @@ async function prefs(): Promise<Record<string, unknown>> {
   return out
 }
 
+/** Every file of the app's file store with its size in bytes, paths relative to the store. */
+async function files(dir = ''): Promise<Array<{ path: string; size: number }>> {
+  let entries: Array<{ name: string; type: 'file' | 'directory'; size: number }>
+  try {
+    entries = (await Filesystem.readdir({ path: dir, directory: Directory.Data })).files
+  } catch {
+    return []
+  }
+  const out: Array<{ path: string; size: number }> = []
+  for (const e of entries) {
+    const path = dir ? `${dir}/${e.name}` : e.name
+    if (e.type === 'directory') out.push(...(await files(path)))
+    else out.push({ path, size: (await ports().files.read(path))?.size ?? -1 })
+  }
+  return out
+}
+
 export function installAppTestHooks(deps: AppHookDeps): void {
   const w = window as unknown as { __app: unknown }
   w.__app = {
@@ -50,6 +70,13 @@ export function installAppTestHooks(deps: AppHookDeps): void {
     clearCalls: clearNativeCalls,
     setDevice(d: Partial<DeviceInfo> & { id?: string }) {
       Object.assign(deviceOverrides, d)
+    },
+    files,
+    /** Holds the live camera's captures (true) until released (false). */
+    holdCaptures,
+    /** Emits an event on the app's bus, as the realtime dispatch does. */
+    emit(name: string, arg?: unknown) {
+      EventBus.getInstance().emit(name, arg)
     },
     ready: true,
   }

@@ -16,6 +16,7 @@ import {
   TEST_APP_KEY as K,
   loggedIn,
   loggedInSession,
+  storedPhoto,
   overlayVisible,
   pointAt,
   takeLog,
@@ -731,6 +732,7 @@ describe('calls that are not plain form requests', () => {
     const form = new FormData()
     form.append('type', 'DRIVER_LICENSE')
     form.append('imagePath', 'p_9.jpg')
+    await storedPhoto(sim, 'p_9.jpg')
     const r = await api.uploadFile(form)
     expect(r.code).toBe(1)
     const [req] = takeLog(sim)

@@ -16,6 +16,7 @@ import {
   recordingPorts,
   startLogCapture,
   startRawServer,
+  storedPhoto,
   takeLog,
   testHost,
   useTestSim,
@@ -132,6 +133,7 @@ describe('where parameters go', () => {
     const form = new FormData()
     form.append('type', 'IDCARD')
     form.append('imagePath', 'p_1.jpg')
+    await storedPhoto(sim, 'p_1.jpg')
     const r = await http().post('/api/v1/driver/info/hitchRide/ocr', form)
     expect(r?.code).toBe(1)
     const [req] = takeLog(sim)

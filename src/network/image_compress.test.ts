@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPorts, type FileStorePort, type Ports } from '@/native/channel/ports'
-import { webPorts } from '@/native/web'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPorts, type CompressOptions, type FileStorePort, type Ports } from '@/native/channel/ports'
 import { compressImage } from './image_compress'
 
 const files = new Map<string, Blob>()
@@ -19,59 +18,44 @@ const fileStore: FileStorePort = {
   },
 }
 
-let drawn: Array<{ w: number; h: number }>
-let quality: unknown
-let encoded: Blob | null
+let asked: Array<[string, CompressOptions]>
+let answer: 'write' | 'nothing' | 'throw'
 
 beforeEach(() => {
   files.clear()
-  drawn = []
-  encoded = new Blob(['jpeg-bytes'], { type: 'image/jpeg' })
-  installPorts({ ...webPorts(), files: fileStore } as Ports)
-  vi.stubGlobal('createImageBitmap', async (b: Blob) => {
-    if ((await b.text()) === 'broken') throw new Error('cannot decode')
-    return { width: 40, height: 30, close: () => undefined }
-  })
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    return {
-      fillRect: () => undefined,
-      drawImage: () => drawn.push({ w: this.width, h: this.height }),
-      set fillStyle(_v: string) {},
-    } as unknown as CanvasRenderingContext2D
-  } as never)
-  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb, _type, q) => {
-    quality = q
-    cb(encoded)
-  })
+  asked = []
+  answer = 'write'
+  installPorts({
+    files: fileStore,
+    imageCompressor: {
+      async compressFile(path: string, options: CompressOptions) {
+        asked.push([path, options])
+        if (answer === 'throw') throw new Error('no canvas')
+        if (answer === 'nothing') return null
+        // the store gives bytes back without their type
+        files.set(options.target, new Blob(['jpeg']))
+        return options.target
+      },
+    },
+  } as unknown as Ports)
 })
-afterEach(() => vi.unstubAllGlobals())
 
 describe('compressImage', () => {
-  it('writes a JPEG of quality 25 beside the original and leaves the original', async () => {
-    const original = new Blob(['png-bytes'], { type: 'image/png' })
-    files.set('/photos/id_front.png', original)
+  it('asks the compressor for a JPEG of quality 25 beside the picture, and gives it typed as JPEG', async () => {
+    files.set('/photos/id_front.png', new Blob(['png']))
     const out = await compressImage('/photos/id_front.png')
+    expect(asked).toEqual([['/photos/id_front.png', { target: '/photos/id_front.png_compressed.jpg', quality: 25 }]])
     expect(out?.path).toBe('/photos/id_front.png_compressed.jpg')
-    expect(files.get('/photos/id_front.png_compressed.jpg')).toBe(encoded)
-    expect(files.get('/photos/id_front.png')).toBe(original)
-    expect(drawn).toEqual([{ w: 40, h: 30 }])
-    expect(quality).toBe(0.25)
+    expect(out?.blob.type).toBe('image/jpeg')
+    expect(await out?.blob.text()).toBe('jpeg')
   })
 
   it.each([
-    ['a missing file', '/nope.png', undefined],
-    ['an unreadable picture', '/broken.png', 'broken'],
-    ['an empty path', '', undefined],
-  ])('gives nothing for %s', async (_name, path, content) => {
-    if (content) files.set(path, new Blob([content]))
+    ['the compressor makes no file', 'nothing', '/a.png'],
+    ['the compressor fails', 'throw', '/a.png'],
+    ['an empty path', 'write', ''],
+  ] as const)('gives nothing when %s', async (_name, how, path) => {
+    answer = how
     await expect(compressImage(path)).resolves.toBeUndefined()
-    expect([...files.keys()].some((k) => k.endsWith('_compressed.jpg'))).toBe(false)
-  })
-
-  it('gives nothing when the encoder makes no file', async () => {
-    files.set('/a.png', new Blob(['png']))
-    encoded = null
-    await expect(compressImage('/a.png')).resolves.toBeUndefined()
-    expect(files.has('/a.png_compressed.jpg')).toBe(false)
   })
 })

@@ -7,12 +7,14 @@ import { VaildApplyModel } from '@/entity/vaild_apply_model'
 import { api } from './api'
 import { uploadAxios } from './upload_qniu'
 import {
+  JPEG_BYTES,
   TEST_APP_KEY,
   muteDebugConsole,
   pointAt,
   recordingPorts,
   reseedDrivers,
   startLogCapture,
+  storedPhoto,
   testHost,
   useTestSim,
   type TestSim,
@@ -80,17 +82,19 @@ it('logs login, password change, tokens, broker and storage settings, OCR, ident
   const ocr = new FormData()
   ocr.append('type', 'IDCARD')
   ocr.append('imagePath', 'p_1.jpg')
+  await storedPhoto(sim, 'p_1.jpg')
   await api.uploadFile(ocr)
   host.uploadToken = uploadToken
   const pictureBytes = 'PICTURE-BYTES-0123456789'
   secrets.push(pictureBytes)
-  ports.files.set('shot.jpg', new Blob([pictureBytes]))
+  ports.files.set('shot.jpg', new Blob([JPEG_BYTES, pictureBytes]))
   const stored = await uploadAxios.uploadFile('shot.jpg')
   expect(isJsonObject(stored) && stored.key).toMatch(/^feedback_\d+\.jpg$/)
 
   // the identity number: in the application and the OCR replies, in the identity step's forms
   const idCard = '440300199001011234'
-  secrets.push(idCard)
+  // the one on file, and the one recognition reads
+  secrets.push(idCard, '110101199003071234')
   const application = await api.queryDriverInfoApply()
   expect(isJsonObject(application.data) && application.data.idCard).toBe(idCard)
   await api.vaildApply(new VaildApplyModel({ type: 'DRIVER', name: '张师傅', idCard, gender: 1 }))

@@ -10,6 +10,7 @@ import { uploadNormalAxios } from './upload_normal'
 import { storageForm } from './upload_qniu'
 import {
   loggedIn,
+  JPEG_BYTES,
   loggedInSession,
   pointAt,
   takeLog,
@@ -44,13 +45,13 @@ async function issuedToken(): Promise<string> {
 describe('object-storage upload', () => {
   it('posts key, token and file (named by its key) and gives the stored key', async () => {
     const token = await issuedToken()
-    const r = await uploadAxios.post(storageForm('p_1.jpg', token, new Blob(['JPEG'])))
-    expect(r).toMatchObject({ ok: true, body: { key: 'p_1.jpg' } })
+    const r = await uploadAxios.post(storageForm('p_1700000000000_1.jpg', token, new Blob([JPEG_BYTES])))
+    expect(r).toMatchObject({ ok: true, body: { key: 'p_1700000000000_1.jpg' } })
     const [req] = takeLog(sim)
     expect(`${req.method} ${req.path}`).toBe('POST /__storage/upload')
-    expect(req.rawBody).toContain('name="key"\r\n\r\np_1.jpg\r\n')
+    expect(req.rawBody).toContain('name="key"\r\n\r\np_1700000000000_1.jpg\r\n')
     expect(req.rawBody).toContain(`name="token"\r\n\r\n${token}\r\n`)
-    expect(req.rawBody).toContain('name="file"; filename="p_1.jpg"')
+    expect(req.rawBody).toContain('name="file"; filename="p_1700000000000_1.jpg"')
     expect(req.headers).not.toHaveProperty('appkey')
   })
 
@@ -68,13 +69,13 @@ describe('object-storage upload', () => {
 
   it('uploads a feedback picture uncompressed when compression gives no file, under "feedback_" + time', async () => {
     host.uploadToken = await issuedToken()
-    ports.files.set('shots/a.b/photo.jpg', new Blob(['RAWJPEG']))
+    ports.files.set('shots/a.b/photo.jpg', new Blob([JPEG_BYTES, 'RAWJPEG']))
     vi.spyOn(Date, 'now').mockReturnValue(1700000000123)
     const body = await uploadAxios.uploadFile('shots/a.b/photo.jpg')
     expect(body).toMatchObject({ key: 'feedback_1700000000123.jpg' })
     const [req] = takeLog(sim)
     expect(req.rawBody).toContain('filename="feedback_1700000000123.jpg"')
-    expect(req.rawBody).toContain('\r\n\r\nRAWJPEG\r\n')
+    expect(req.rawBody).toContain('RAWJPEG\r\n')
   })
 
   it.each([

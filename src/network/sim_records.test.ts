@@ -3,7 +3,9 @@
 // from one state that the receiving-city and certification calls change, and a receiving city
 // refused unless its code is the gazetteer's code of that city.
 import { beforeEach, describe, expect, it } from 'vitest'
+import { ActivityModel } from '@/entity/activity_model'
 import { DriverApplyModel } from '@/entity/driver_apply_model'
+import { HitchRideOrder } from '@/entity/hitch_ride_order_model'
 import { UserInfoEntity } from '@/entity/user_info_entity'
 import { VaildApplyModel } from '@/entity/vaild_apply_model'
 import { ApiError } from './api_error'
@@ -92,5 +94,35 @@ describe("a receiving city whose code is not the gazetteer's code of that city",
     expect((e as ApiError).statusCode).toBe(50131)
     for (const r of [await application(), await driver()])
       expect([r.receivingCity, r.receivingCityCode]).toEqual(['成都市', '510100'])
+  })
+})
+
+describe('the order pool and its banner', () => {
+  it('every order of both pools reads as a pool order; every activity as an activity', async () => {
+    for (const cityType of [1, 2]) {
+      const { data, total } = await api.getHitchRideOrderPool({
+        cityType,
+        sortType: 1,
+        page: 1,
+        size: 100,
+        startCityCode: undefined,
+        endAdCode: '',
+        endCityCode: '',
+        poolType: 0,
+        departureDate: 0,
+        seatNum: 0,
+        distance: 0,
+        startDepartureTime: 0,
+        endDepartureTime: 0,
+        bearHighwayFeeType: 0,
+      })
+      const rows = (data as unknown[]).map((o) => HitchRideOrder.fromJson(o))
+      expect(rows.length).toBe(total)
+      expect(rows.every((o) => o.cityType === cityType && o.commissionAmount > 0)).toBe(true)
+    }
+    const activities = ((await api.getHitchRideActivity()).data as unknown[]).map((a) =>
+      ActivityModel.fromJson(a),
+    )
+    expect(activities.map((a) => a.type)).toEqual([1, 2])
   })
 })

@@ -53,6 +53,14 @@ export async function loadRecord<T>(
   return readWith(reader, reply.data, 'data')
 }
 
+export interface LoadPageOptions extends LoadOptions {
+  /**
+   * A reply without `data` (absent or null) resolves undefined, for lists that keep what they
+   * show then, instead of failing as a malformed page.
+   */
+  absentKeeps?: boolean
+}
+
 /**
  * One page of a paged list: `data` must be a list (an absent one is no page), each element read by
  * `reader`; the envelope's `total` comes along for lists that end by it.
@@ -60,10 +68,21 @@ export async function loadRecord<T>(
 export async function loadPage<T>(
   call: ApiCall,
   reader: RecordReader<T>,
-  options: LoadOptions = {},
-): Promise<PageReply<T>> {
+  options?: LoadOptions & { absentKeeps?: false },
+): Promise<PageReply<T>>
+export async function loadPage<T>(
+  call: ApiCall,
+  reader: RecordReader<T>,
+  options: LoadPageOptions,
+): Promise<PageReply<T> | undefined>
+export async function loadPage<T>(
+  call: ApiCall,
+  reader: RecordReader<T>,
+  options: LoadPageOptions = {},
+): Promise<PageReply<T> | undefined> {
   const reply = await settle(call, options)
   const data = reply.data
+  if (options.absentKeeps && (data === undefined || data === null)) return undefined
   if (!Array.isArray(data)) {
     const error = new JsonReadError(`a list expected, got ${describeJson(data)}`, 'data')
     debugPrint(`读取回复失败: ${error.message}`)

@@ -1,29 +1,15 @@
 // The road of the driver's position report: built here from the driver, the location and the
-// running orders, then handed to the publish sink. The start-up installs the recorded stand-in;
-// the MQTT client installs its own sink when it starts. Without a sink no report goes out.
+// running orders, then handed to the publish sink (position_sink.ts). Without a sink no report
+// goes out.
 import { AppConfig } from '@/core/config'
 import type { DriverOrderEntity } from '@/entity/driver_order_entity'
 import type { LocationEntity } from '@/entity/location_entity'
 import { buildPositionReport } from '@/entity/mqtt_msg_model'
 import type { UserInfoEntity } from '@/entity/user_info_entity'
 import { debugPrint } from '@/core/log'
+import { positionSink } from './position_sink'
 
-/** Sends one report text; a sink that cannot send drops it (no queue) and may answer false. */
-export type PositionSink = (text: string) => unknown
-
-let sink: PositionSink | null = null
-let startSink: PositionSink | null = null
-
-/** Start-up: the sink reports go to until another is installed (and when it is removed). */
-export function setStartupPositionSink(next: PositionSink): void {
-  startSink = next
-  sink ??= next
-}
-
-/** Installs the sink reports go to; null puts the start-up sink back. */
-export function setPositionSink(next: PositionSink | null): void {
-  sink = next ?? startSink
-}
+export { setPositionSink, setStartupPositionSink, type PositionSink } from './position_sink'
 
 /**
  * Builds and sends one position report. False when none may be sent (no driver, a location without
@@ -36,6 +22,7 @@ export function publishPositionReport(
   runOrders: readonly DriverOrderEntity[],
 ): boolean {
   const text = buildPositionReport(driver, location, runOrders, AppConfig.appKey)
+  const sink = positionSink()
   if (text === undefined || sink === null) return false
   try {
     return sink(text) !== false

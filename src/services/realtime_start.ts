@@ -10,7 +10,7 @@ import { api } from '@/network/api'
 import { JPushUtils } from './jpush_utils'
 import { loadRecord } from './load_record'
 import { MqttUtils } from './mqtt_utils'
-import { setPositionSink } from './position_publisher'
+import { setPositionSink } from './position_sink'
 import { holdsRealtime } from './realtime_claim'
 import { session } from './session'
 

@@ -27,7 +27,7 @@ import {
   isNotBlank,
   limitLength,
 } from '@/core/text_utils'
-import { getHourMinute, getTime } from '@/core/time_utils'
+import { getHourMinute, getTime } from '@/core/time_text'
 import { isNewVersion } from '@/core/version_utils'
 // network
 import { exitLogin } from './logout'

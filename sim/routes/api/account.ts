@@ -246,9 +246,9 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: '/api/v1/common/qny/token',
       auth: 'face',
-      handle: () => {
+      handle: (c) => {
         const token = 'qn-' + randomBytes(12).toString('hex')
-        storageArea(state).tokens.add(token)
+        storageArea(state).tokens.set(token, c.driver!.id)
         return token
       },
     },

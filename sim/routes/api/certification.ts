@@ -1,6 +1,6 @@
 // The driver's certification: his application (one per driver, in the drivers' state), the rules
 // of each city, the FAQ switch, the submissions of the overview and its steps, the reviewer and the
-// fixtures (POST /__sim/certification); the OCR of certificate photos, identity and face checks;
+// fixtures (POST /__sim/certification); the recognition of stored certificate photos, identity and face checks;
 // and the trip-recording binding and upload.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
@@ -21,20 +21,52 @@ import {
   type SimDriver,
 } from '../../drivers.ts'
 import { defineRoutes, formFieldsOf, multipartOf, type Call } from './kit.ts'
+import { storedBy } from './storage.ts'
 
-const OCR: Record<string, Record<string, unknown>> = {
-  IDCARD: { name: '张三', idCard: '440300199001011234', address: '深圳市南山区' },
-  DRIVER_LICENSE: {
-    driverLicenseNo: '440300199001011234',
-    quasiDrivingType: 'C1',
-    firstIssueDate: '2012-05-01',
+// ---- recognition of certificate photos ----
+
+export type OcrType = 'IDCARD' | 'DRIVER_LICENSE' | 'VEHICLE_LICENSE'
+const OCR_TYPES: readonly OcrType[] = ['IDCARD', 'DRIVER_LICENSE', 'VEHICLE_LICENSE']
+const isOcrType = (t: unknown): t is OcrType => OCR_TYPES.includes(t as OcrType)
+
+/** What a driver's photo of a type is recognised as: the fields, or a failure with its code. */
+export type OcrFixture = Record<string, unknown> | { code: number; msg?: string }
+
+/** The answer every driver gets unless he has a fixture of his own. */
+const OCR_DEFAULTS: Readonly<Record<OcrType, Record<string, string>>> = {
+  IDCARD: {
+    idCard: '110101199003071234',
+    birthday: '19900307',
+    name: '张三',
+    gender: '男',
+    nation: '汉',
+    address: '北京市东城区',
   },
-  VEHICLE_LICENSE: {
-    licenseNo: '粤B12345',
-    owner: '张三',
-    vehicleType: '小型轿车',
-    registerDate: '2018-03-01',
-  },
+  DRIVER_LICENSE: { driverClass: 'C1', firstIssueDate: '20150301', driverLicenceValid: '20991231' },
+  VEHICLE_LICENSE: { licenseNo: '川A12345', useCharacter: '非营运', registerDate: '20180301' },
+}
+
+/** The business code of a type's failed recognition. */
+const OCR_FAILURE: Readonly<Record<OcrType, number>> = {
+  IDCARD: 50147,
+  DRIVER_LICENSE: 51247,
+  VEHICLE_LICENSE: 52147,
+}
+
+const isFailure = (f: OcrFixture): f is { code: number; msg?: string } => 'code' in f
+
+/**
+ * The recognition of the photo under `imagePath`: only an object this driver stored is read; the
+ * answer is his fixture of the type, or the built-in one.
+ */
+function recognise(state: SimState, c: Call): unknown {
+  const type = c.p.get('type')
+  if (!isOcrType(type)) return fail(c.reply, CODE_BAD_PARAMETER, '参数错误: type')
+  if (!storedBy(state, c.p.get('imagePath'), c.driver!.id))
+    return fail(c.reply, OCR_FAILURE[type], '识别失败')
+  const fixture = certificationArea(state).ocr.get(c.driver!.id)?.[type] ?? OCR_DEFAULTS[type]
+  if (isFailure(fixture)) return fail(c.reply, fixture.code, fixture.msg ?? '识别失败')
+  return { ...fixture }
 }
 
 // ---- the rules of the cities and the FAQ switch ----
@@ -66,12 +98,15 @@ interface CertificationArea {
   rules: Map<string, ApplyRules>
   /** The answer of the FAQ check (normally a truth value). */
   faq: unknown
+  /** Recognition fixtures by driver id. */
+  ocr: Map<number, Partial<Record<OcrType, OcrFixture>>>
 }
 
 export function certificationArea(state: SimState): CertificationArea {
   return state.area<CertificationArea>('certification', () => ({
     rules: new Map(Object.entries(BUILT_IN_RULES)),
     faq: true,
+    ocr: new Map(),
   }))
 }
 
@@ -206,18 +241,22 @@ function submitted(c: Call, complete: boolean): unknown {
  * the refusal reason, the receiving city, the name...) change both: {applyStatus: 3} certifies,
  * {applyStatus: 4, refusalReason} refuses. `rules` sets the rules of city codes ("" for every code
  * without its own; null gives a code back its built-in rules or none). `faq` is the FAQ switch.
+ * `ocr` (with `phone`) sets what the driver's photos are recognised as, by type ("IDCARD",
+ * "DRIVER_LICENSE", "VEHICLE_LICENSE"): the fields of the answer, {code, msg} for a failure, null
+ * for the built-in answer.
  */
 export interface CertificationControl {
   phone?: string
   application?: Record<string, number | string | null>
   rules?: Record<string, ApplyRules | null>
   faq?: unknown
+  ocr?: Partial<Record<OcrType, OcrFixture | null>>
 }
 
 export type CertificationControlResult =
   { ok: true; application: Record<string, unknown> | null } | { ok: false; errors: string[] }
 
-const CONTROL_KEYS = new Set(['phone', 'application', 'rules', 'faq'])
+const CONTROL_KEYS = new Set(['phone', 'application', 'rules', 'faq', 'ocr'])
 const FIXED_KEYS = new Set(['id', 'driverId', 'phone'])
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -230,7 +269,7 @@ function kindProblem(where: string, kind: FieldKind, v: unknown): string | undef
 }
 
 function controlProblems(state: SimState, body: unknown): string[] {
-  if (!isObject(body)) return ['the body must be a JSON object {phone?, application?, rules?, faq?}']
+  if (!isObject(body)) return ['the body must be a JSON object {phone?, application?, rules?, faq?, ocr?}']
   const errors: string[] = []
   for (const k of Object.keys(body)) if (!CONTROL_KEYS.has(k)) errors.push(`unknown key "${k}"`)
   if ('application' in body) {
@@ -248,9 +287,13 @@ function controlProblems(state: SimState, body: unknown): string[] {
       else if (key === 'applyStatus' && v !== null && ![1, 2, 3, 4].includes(v as number))
         errors.push(`application.applyStatus must be 1, 2, 3 or 4 (or null), not ${JSON.stringify(v)}`)
     }
+  } else if ('ocr' in body) {
+    if (typeof body.phone !== 'string' || !driverByPhone(state, body.phone))
+      errors.push('ocr needs the phone of an existing driver')
   } else if ('phone' in body && (typeof body.phone !== 'string' || !driverByPhone(state, body.phone))) {
     errors.push('phone must be the phone of an existing driver')
   }
+  if ('ocr' in body) errors.push(...ocrProblems(body.ocr))
   if ('rules' in body) {
     if (!isObject(body.rules)) errors.push('rules must be a JSON object of city codes')
     for (const [code, r] of Object.entries(isObject(body.rules) ? body.rules : {})) {
@@ -266,6 +309,22 @@ function controlProblems(state: SimState, body: unknown): string[] {
         const problem = kind ? kindProblem(`rules.${code}.${key}`, kind, v) : `unknown rule "${key}"`
         if (problem) errors.push(problem)
       }
+    }
+  }
+  return errors
+}
+
+function ocrProblems(ocr: unknown): string[] {
+  if (!isObject(ocr)) return ['ocr must be a JSON object of recognition types']
+  const errors: string[] = []
+  for (const [type, f] of Object.entries(ocr)) {
+    if (!isOcrType(type)) errors.push(`ocr.${type}: the type must be one of ${OCR_TYPES.join(', ')}`)
+    else if (f === null) continue
+    else if (!isObject(f)) errors.push(`ocr.${type} must be a JSON object of fields, {code, msg} or null`)
+    else if ('code' in f) {
+      if (!Number.isSafeInteger(f.code) || f.code === 1)
+        errors.push(`ocr.${type}.code must be a failure code`)
+      if ('msg' in f && typeof f.msg !== 'string') errors.push(`ocr.${type}.msg must be a text`)
     }
   }
   return errors
@@ -288,6 +347,14 @@ export function applyCertificationControl(state: SimState, body: unknown): Certi
   if ('faq' in control) area.faq = control.faq
   const d = control.phone === undefined ? undefined : driverByPhone(state, control.phone)
   for (const [key, v] of Object.entries(control.application ?? {})) setApplicationValue(d!, key, v)
+  if (control.ocr && d) {
+    const mine = { ...area.ocr.get(d.id) }
+    for (const [type, f] of Object.entries(control.ocr) as [OcrType, OcrFixture | null][]) {
+      if (f === null) delete mine[type]
+      else mine[type] = { ...f }
+    }
+    area.ocr.set(d.id, mine)
+  }
   return { ok: true, application: d ? applicationRecord(d) : null }
 }
 
@@ -325,16 +392,7 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
     },
     { method: 'POST', url: '/api/v1/driver/info/hitchRide/complete', handle: (c) => submitted(c, true) },
     { method: 'PUT', url: '/api/v1/driver/info/vehicle/apply' },
-    {
-      method: 'POST',
-      url: '/api/v1/driver/info/hitchRide/ocr',
-      handle: (c) => {
-        const type = c.p.get('type') ?? ''
-        const result = OCR[type]
-        if (!result || !c.p.get('imagePath')) return fail(c.reply, 50147, '识别失败')
-        return result
-      },
-    },
+    { method: 'POST', url: '/api/v1/driver/info/hitchRide/ocr', handle: (c) => recognise(state, c) },
     {
       method: 'POST',
       url: '/api/v1/driver/info/hitchRide/easyctid',

@@ -1,16 +1,24 @@
 // Hitch rides: the order pool and recommendations, the checks before a grab and its result, the
 // driver's steps on a running order, transfer and the passenger chat. The grab rules are enforced
 // here as the platform does (region limit, risks, a departure already past, an order already
-// taken), and tests script them, the results of the polls and the passenger's cancellation with
-// POST /__sim/hitch.
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { real } from '../../../src/core/json_text.ts'
+// taken); tests script them, the answers of the result polls and the passenger's cancellation
+// through POST /__sim/hitch (actions "grab" and "passengerCancel").
+import type { FastifyInstance } from 'fastify'
 import { driverByPhone } from '../../drivers.ts'
 import { fail } from '../../envelope.ts'
 import { driverTopic, mqttArea, platformPublish } from '../../mqtt_broker.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
+import {
+  ACTIVITY_COVERS,
+  activitiesOf,
+  applyHitchControl,
+  poolArea,
+  queryPool,
+  type PoolOrder,
+} from '../../hitch_pool.ts'
 import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
+import { PLATFORM, storageArea } from './storage.ts'
 
 /** What one result poll answers: not decided yet, won (the order becomes the driver's), lost. */
 export type GrabResult = 'pending' | 'won' | 'lost'
@@ -49,84 +57,12 @@ interface GrabRules {
 }
 
 interface HitchArea {
-  orders: Record<string, unknown>[]
   /** grabs won, by order id: the orders that are the drivers' runs */
   grabs: Set<number>
   rules: GrabRules
   recommendConfig: Record<string, unknown>
   messages: Map<number, Record<string, unknown>[]>
 }
-
-function poolOrder(id: number, from: string, to: string, cityType: number): Record<string, unknown> {
-  return {
-    id,
-    orderId: 50000 + id,
-    cityType,
-    startAddress: from,
-    endAddress: to,
-    seatNum: 1,
-    status: 10,
-    orderStatus: 10,
-    departureTime: 1767225600 + id * 600,
-    passengerPhone: '139****0000',
-  }
-}
-
-// The places of the pool fixture: city, district, codes and coordinates.
-const PLACES: Record<
-  string,
-  { city: string; district: string; cityCode: string; adCode: string; lat: number; lng: number }
-> = {
-  深圳北站: {
-    city: '深圳市',
-    district: '龙华区',
-    cityCode: '0755',
-    adCode: '440309',
-    lat: 22.609725,
-    lng: 114.029113,
-  },
-  广州南站: {
-    city: '广州市',
-    district: '番禺区',
-    cityCode: '020',
-    adCode: '440113',
-    lat: 22.988882,
-    lng: 113.269429,
-  },
-  福田口岸: {
-    city: '深圳市',
-    district: '福田区',
-    cityCode: '0755',
-    adCode: '440304',
-    lat: 22.514954,
-    lng: 114.068813,
-  },
-  东莞东站: {
-    city: '东莞市',
-    district: '常平镇',
-    cityCode: '0769',
-    adCode: '441900',
-    lat: 22.973411,
-    lng: 114.004548,
-  },
-  科技园: {
-    city: '深圳市',
-    district: '南山区',
-    cityCode: '0755',
-    adCode: '440305',
-    lat: 22.540503,
-    lng: 113.934528,
-  },
-  宝安机场: {
-    city: '深圳市',
-    district: '宝安区',
-    cityCode: '0755',
-    adCode: '440306',
-    lat: 22.639258,
-    lng: 113.810664,
-  },
-}
-const SOMEWHERE = PLACES['深圳北站']
 
 /** The keys of a pool order as the app's `HitchRideOrder` reads it. */
 const HITCH_RIDE_ORDER_KEYS = [
@@ -167,63 +103,13 @@ const HITCH_RIDE_ORDER_KEYS = [
   'avatar',
 ]
 
-/**
- * One pool order in the fields of `HitchRideOrder` (GET .../hitchRideOrder/info): what the fixture
- * holds under those names, the rest derived from its places, time and seats.
- */
+/** One pool order in the fields of `HitchRideOrder` (GET .../hitchRideOrder/info); absent ones null. */
 export function hitchRideOrderOf(o: Record<string, unknown>): Record<string, unknown> {
-  const id = Number(o.id)
-  const from = PLACES[String(o.startAddress)] ?? SOMEWHERE
-  const to = PLACES[String(o.endAddress)] ?? SOMEWHERE
-  const departure = typeof o.departureTime === 'number' ? o.departureTime : 1767225600
-  const derived: Record<string, unknown> = {
-    id,
-    organizationId: 1,
-    orderNo: `SFC${String(id).padStart(8, '0')}`,
-    cityId: null,
-    startPointAddress: o.startAddress ?? null,
-    startPointLng: real(from.lng),
-    startPointLat: real(from.lat),
-    startPointName: o.startAddress ?? null,
-    endPointAddress: o.endAddress ?? null,
-    endPointLng: real(to.lng),
-    endPointLat: real(to.lat),
-    endPointName: o.endAddress ?? null,
-    mtOrderId: null,
-    realPhoneSuffix: '用户0000',
-    uniqueUserId: null,
-    earliestDepartureTime: departure,
-    latestDepartureTime: departure + 3600,
-    passengerNum: typeof o.seatNum === 'number' ? o.seatNum : 1,
-    poolType: 2,
-    bearHighwayFeeType: 1,
-    message: '',
-    amount: real(40 + id),
-    estimateId: null,
-    startCity: from.city,
-    startCityCode: from.cityCode,
-    endCity: to.city,
-    endCityCode: to.cityCode,
-    startDistrict: from.district,
-    endDistrict: to.district,
-    endAdCode: to.adCode,
-    cityType: o.cityType ?? 1,
-    distance: real(0),
-    endTownship: '',
-    commissionAmount: String(35 + id * 0.5),
-    avatar: '',
-  }
-  for (const k of HITCH_RIDE_ORDER_KEYS) if (k in o) derived[k] = o[k]
-  return derived
+  return Object.fromEntries(HITCH_RIDE_ORDER_KEYS.map((k) => [k, o[k] ?? null]))
 }
 
 function hitchArea(state: SimState): HitchArea {
   return state.area<HitchArea>('hitch', () => ({
-    orders: [
-      poolOrder(1, '深圳北站', '广州南站', 1),
-      poolOrder(2, '福田口岸', '东莞东站', 1),
-      poolOrder(3, '科技园', '宝安机场', 2),
-    ],
     grabs: new Set(),
     rules: {
       orders: new Map(),
@@ -276,7 +162,7 @@ function publishTo(ctx: SimContext, driverId: number, message: unknown): void {
 /** Why the platform refuses a driver's grab of an order, or undefined when it takes it. */
 function grabRefusal(
   a: HitchArea,
-  order: Record<string, unknown>,
+  order: PoolOrder,
   driverId: number,
 ): { code: number; msg: string } | undefined {
   const id = Number(order.id)
@@ -289,76 +175,91 @@ function grabRefusal(
   if (rules.canTakeOrder === false)
     return {
       code: 90013,
-      msg: `您当日在“${rules.cityName ?? hitchRideOrderOf(order).startCity}”的出发订单已达上限，暂无法接新乘客`,
+      msg: `您当日在“${rules.cityName ?? order.startCity ?? ''}”的出发订单已达上限，暂无法接新乘客`,
     }
   if (risk.highFrequencyCancel)
     return { code: 90014, msg: '您今日取消订单较多，请休息一会儿，稍后再为乘客服务' }
   if (risk.switchOrderRisk) return { code: 90014, msg: '您近期取消订单频繁，请休息一会儿，稍后再为乘客服务' }
   const now = a.rules.now ?? Math.floor(Date.now() / 1000)
-  const earliest = hitchRideOrderOf(order).earliestDepartureTime
-  if (typeof earliest === 'number' && earliest < now)
+  if (order.earliestDepartureTime !== undefined && order.earliestDepartureTime < now)
     return { code: 90015, msg: '订单出发时间已过，无法抢单' }
   return undefined
 }
 
 /**
- * POST /__sim/hitch: the grab rules for tests. With `orderId` (of a pool order): its region rule
- * (`canTakeOrder`, `cityName`), `taken` by another driver, the answers of the next result polls
- * (`results`, the last one staying), `assignEvent` (a won poll publishes "OrderHitchRideAssign"),
- * and `passengerCancel` (the passenger cancels it now: "OrderHitchRideCancel" goes to the drivers
- * who asked for it, and to `phone`'s). The risks (`highFrequencyCancel`, `switchOrderRisk`) are a
- * driver's. Everything is for the driver of `phone`, or for every driver without one. `now`
- * (seconds, null for the real time) is the time the departure rule compares with.
+ * The grab actions of POST /__sim/hitch, for the driver of `phone` or for every driver:
+ * - {action: "grab", orderId?, ...}: with `orderId` (of a pool order) its region rule
+ *   (`canTakeOrder`, `cityName`), `taken` by another driver, the answers of the next result polls
+ *   (`results`, the last one staying) and `assignEvent` (a won poll also publishes
+ *   "OrderHitchRideAssign"); a driver's risks (`highFrequencyCancel`, `switchOrderRisk`); `now`
+ *   (seconds, null for the real time), the time the departure rule compares with;
+ * - {action: "passengerCancel", orderId}: the passenger cancels the order now, and
+ *   "OrderHitchRideCancel" goes to the drivers who asked for it (and to `phone`'s).
  */
-export interface HitchControl {
-  phone?: string
-  orderId?: number
-  canTakeOrder?: boolean
-  cityName?: string
-  taken?: boolean
-  results?: GrabResult[]
-  assignEvent?: boolean
-  passengerCancel?: boolean
-  highFrequencyCancel?: boolean
-  switchOrderRisk?: boolean
-  now?: number | null
-}
+export type GrabControl =
+  | {
+      action: 'grab'
+      phone?: string
+      orderId?: number
+      canTakeOrder?: boolean
+      cityName?: string
+      taken?: boolean
+      results?: GrabResult[]
+      assignEvent?: boolean
+      highFrequencyCancel?: boolean
+      switchOrderRisk?: boolean
+      now?: number | null
+    }
+  | { action: 'passengerCancel'; orderId: number; phone?: string }
 
-const ORDER_KEYS = ['canTakeOrder', 'cityName', 'taken', 'results', 'assignEvent', 'passengerCancel'] as const
-const BOOL_KEYS = [
-  'canTakeOrder',
-  'taken',
-  'assignEvent',
-  'passengerCancel',
-  'highFrequencyCancel',
-  'switchOrderRisk',
-] as const
-const CONTROL_KEYS = new Set<string>([
-  'phone',
-  'orderId',
-  'now',
-  'highFrequencyCancel',
-  'switchOrderRisk',
-  ...ORDER_KEYS,
-])
+const GRAB_ACTIONS: Readonly<Record<GrabControl['action'], readonly string[]>> = {
+  grab: [
+    'phone',
+    'orderId',
+    'canTakeOrder',
+    'cityName',
+    'taken',
+    'results',
+    'assignEvent',
+    'highFrequencyCancel',
+    'switchOrderRisk',
+    'now',
+  ],
+  passengerCancel: ['phone', 'orderId'],
+}
+const ORDER_RULES = ['canTakeOrder', 'cityName', 'taken', 'results', 'assignEvent'] as const
+const BOOL_KEYS = ['canTakeOrder', 'taken', 'assignEvent', 'highFrequencyCancel', 'switchOrderRisk'] as const
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function controlProblems(state: SimState, a: HitchArea, body: unknown): string[] {
-  if (!isObject(body)) return ['the body must be a JSON object']
+/** A body for the grab actions (the pool's own actions go to the pool). */
+export function isGrabControl(body: unknown): boolean {
+  return (
+    isObject(body) &&
+    typeof body.action === 'string' &&
+    Object.prototype.hasOwnProperty.call(GRAB_ACTIONS, body.action)
+  )
+}
+
+function grabControlProblems(state: SimState, body: Record<string, unknown>): string[] {
+  const action = body.action as GrabControl['action']
   const errors: string[] = []
-  for (const k of Object.keys(body)) if (!CONTROL_KEYS.has(k)) errors.push(`unknown key "${k}"`)
+  for (const k of Object.keys(body))
+    if (k !== 'action' && !GRAB_ACTIONS[action].includes(k)) errors.push(`unknown key "${k}" for ${action}`)
   if (body.phone !== undefined && (typeof body.phone !== 'string' || !driverByPhone(state, body.phone)))
     errors.push('phone must be the phone of an existing driver')
+  const orders = poolArea(state).orders
   if (
     body.orderId !== undefined &&
-    !(Number.isSafeInteger(body.orderId) && a.orders.some((o) => o.id === body.orderId))
+    !(Number.isSafeInteger(body.orderId) && orders.some((o) => o.id === body.orderId))
   )
     errors.push('orderId must be the id of a pool order')
-  if (body.orderId === undefined && ORDER_KEYS.some((k) => k in body))
-    errors.push(`${ORDER_KEYS.filter((k) => k in body).join(', ')}: name the order with orderId`)
+  if (action === 'passengerCancel' && body.orderId === undefined) errors.push('passengerCancel needs orderId')
+  const rules = ORDER_RULES.filter((k) => k in body)
+  if (body.orderId === undefined && rules.length > 0)
+    errors.push(`${rules.join(', ')}: name the order with orderId`)
   for (const k of BOOL_KEYS)
     if (k in body && typeof body[k] !== 'boolean') errors.push(`${k} must be true or false`)
   if ('cityName' in body && typeof body.cityName !== 'string') errors.push('cityName must be a text')
@@ -376,35 +277,21 @@ function controlProblems(state: SimState, a: HitchArea, body: unknown): string[]
   return errors
 }
 
-/** Applies a control body, refused as a whole when any part of it is wrong. */
-export function applyHitchControl(
+/** Applies a grab action, refused as a whole when any part of it is wrong. */
+export function applyGrabControl(
   ctx: SimContext,
-  body: unknown,
-): { ok: true } | { ok: false; errors: string[] } {
-  const a = hitchArea(ctx.state)
-  const errors = controlProblems(ctx.state, a, body)
+  body: Record<string, unknown>,
+): { ok: true; ids: number[]; count: number } | { ok: false; errors: string[] } {
+  const errors = grabControlProblems(ctx.state, body)
   if (errors.length) return { ok: false, errors }
-  const c = body as HitchControl
+  const a = hitchArea(ctx.state)
+  const pool = poolArea(ctx.state).orders
+  const c = body as GrabControl
   const driver = c.phone === undefined ? undefined : driverByPhone(ctx.state, c.phone)
   const who = driver ? String(driver.id) : '*'
-  if ('now' in c) a.rules.now = c.now ?? undefined
-  if (c.highFrequencyCancel !== undefined || c.switchOrderRisk !== undefined) {
-    const risk = a.rules.risks.get(who) ?? {}
-    if (c.highFrequencyCancel !== undefined) risk.highFrequencyCancel = c.highFrequencyCancel
-    if (c.switchOrderRisk !== undefined) risk.switchOrderRisk = c.switchOrderRisk
-    a.rules.risks.set(who, risk)
-  }
-  if (c.orderId === undefined) return { ok: true }
-  const key = `${c.orderId}:${who}`
-  const rules = a.rules.orders.get(key) ?? {}
-  if (c.canTakeOrder !== undefined) rules.canTakeOrder = c.canTakeOrder
-  if (c.cityName !== undefined) rules.cityName = c.cityName
-  if (c.taken !== undefined) rules.taken = c.taken
-  if (c.results !== undefined) rules.results = [...c.results]
-  if (c.assignEvent !== undefined) rules.assignEvent = c.assignEvent
-  a.rules.orders.set(key, rules)
-  if (c.passengerCancel) {
-    const order = a.orders.find((o) => o.id === c.orderId)!
+  const done = { ok: true as const, ids: c.orderId === undefined ? [] : [c.orderId], count: pool.length }
+  if (c.action === 'passengerCancel') {
+    const order = pool.find((o) => o.id === c.orderId)!
     order.status = 60
     a.rules.cancelled.add(c.orderId)
     const drivers = new Set(a.rules.requests.get(c.orderId) ?? [])
@@ -414,27 +301,53 @@ export function applyHitchControl(
         msg: 'OrderHitchRideCancel',
         data: { msg: '乘客已取消订单', orderDriverId: c.orderId },
       })
+    return done
   }
-  return { ok: true }
-}
-
-function refuse(reply: FastifyReply, errors: string[]): FastifyReply {
-  return reply.code(400).send({ ok: false, errors })
+  if ('now' in c) a.rules.now = c.now ?? undefined
+  if (c.highFrequencyCancel !== undefined || c.switchOrderRisk !== undefined) {
+    const risk = a.rules.risks.get(who) ?? {}
+    if (c.highFrequencyCancel !== undefined) risk.highFrequencyCancel = c.highFrequencyCancel
+    if (c.switchOrderRisk !== undefined) risk.switchOrderRisk = c.switchOrderRisk
+    a.rules.risks.set(who, risk)
+  }
+  if (c.orderId === undefined) return done
+  const key = `${c.orderId}:${who}`
+  const rules = a.rules.orders.get(key) ?? {}
+  if (c.canTakeOrder !== undefined) rules.canTakeOrder = c.canTakeOrder
+  if (c.cityName !== undefined) rules.cityName = c.cityName
+  if (c.taken !== undefined) rules.taken = c.taken
+  if (c.results !== undefined) rules.results = [...c.results]
+  if (c.assignEvent !== undefined) rules.assignEvent = c.assignEvent
+  a.rules.orders.set(key, rules)
+  return done
 }
 
 export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
   const a = hitchArea(ctx.state)
-  const find = (id: number | undefined) => a.orders.find((o) => o.id === id)
+  // the pool's orders are read afresh at every call: the control replaces the list
+  const orders = () => poolArea(ctx.state).orders
+  const find = (id: number | undefined) => orders().find((o) => o.id === id)
+  const covers = storageArea(ctx.state).objects
+  for (const [key, svg] of Object.entries(ACTIVITY_COVERS))
+    covers.set(key, {
+      file: { filename: key, contentType: 'image/svg+xml', data: Buffer.from(svg) },
+      driverId: PLATFORM,
+    })
+
+  // The control of the pool, its banner and its grab rules.
   app.post('/__sim/hitch', async (req, reply) => {
     let body: unknown
     try {
       body = JSON.parse(String(req.body))
     } catch {
-      return refuse(reply, ['the body is not JSON'])
+      return reply.code(400).send({ ok: false, errors: ['the body is not JSON'] })
     }
-    const result = applyHitchControl(ctx, body)
-    return result.ok ? result : refuse(reply, result.errors)
+    const result = isGrabControl(body)
+      ? applyGrabControl(ctx, body as Record<string, unknown>)
+      : applyHitchControl(ctx.state, body)
+    return reply.code(result.ok ? 200 : 400).send(result)
   })
+
   const base = '/api/v1/driver/order/hitchRideOrder'
   const step = (p: URLSearchParams, change: Record<string, number>): null => {
     const id = intParam(p, 'id', -1)
@@ -447,12 +360,12 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: base,
       handle: (c) => {
-        const cityType = intParam(c.p, 'cityType', 1)
-        const rows = a.orders.filter((o) => o.cityType === cityType)
-        return paged(pageOf(rows, c.p, 5), rows.length)
+        const page = queryPool(orders(), c.p)
+        if ('problem' in page) return fail(c.reply, 400, `参数错误: ${page.problem}`)
+        return paged(page.rows, page.total)
       },
     },
-    { method: 'GET', url: `${base}/recommend`, handle: () => a.orders.slice(0, 2) },
+    { method: 'GET', url: `${base}/recommend`, handle: () => orders().slice(0, 2) },
     {
       method: 'GET',
       url: `${base}/info`,
@@ -479,7 +392,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         const rules = order ? orderRulesOf(a, Number(order.id), c.driver!.id) : {}
         return {
           canTakeOrder: rules.canTakeOrder ?? true,
-          cityName: rules.cityName ?? (order ? hitchRideOrderOf(order).startCity : '深圳市'),
+          cityName: rules.cityName ?? order?.startCity ?? '',
         }
       },
     },
@@ -522,6 +435,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         const winner = a.rules.winners.get(id)
         if (winner !== undefined) return winner === driverId ? null : lost()
         const result = nextResult(a, id, driverId)
+        // not decided yet: a code the app neither wins nor loses on, without a message to toast
         if (result === 'pending') return fail(c.reply, 90001, '')
         if (result === 'lost') return lost()
         a.rules.winners.set(id, driverId)
@@ -535,7 +449,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/driver/hitchRide/activity',
-      handle: () => [{ id: 1, title: '新司机冲单奖', content: '完成 10 单奖励 100 元' }],
+      handle: () => activitiesOf(ctx.state),
     },
     { method: 'GET', url: `${base}/recommend/config`, handle: () => a.recommendConfig },
     {
@@ -569,7 +483,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: `${base}/list`,
       handle: (c) => {
         const statuses = (c.p.get('status') ?? '').split(',')
-        const rows = a.orders.filter((o) => statuses.includes(String(o.status)) && a.grabs.has(Number(o.id)))
+        const rows = orders().filter((o) => statuses.includes(String(o.status)) && a.grabs.has(Number(o.id)))
         return paged(pageOf(rows, c.p), rows.length)
       },
     },

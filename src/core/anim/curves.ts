@@ -71,6 +71,8 @@ export const Curves = {
   easeInOut: cubic(0.42, 0, 0.58, 1),
   easeIn: cubic(0.42, 0, 1, 1),
   ease: cubic(0.25, 0.1, 0.25, 1),
+  /** Slow at first, then at an even pace to the end. */
+  easeInToLinear: cubic(0.67, 0.03, 0.65, 0.09),
 } as const
 
 export interface TweenPiece {

@@ -96,6 +96,67 @@ export interface AppStatePort {
   readonly isNative: boolean
 }
 
+/** One of the device's cameras, as the camera port lists them. */
+export interface CameraDescription {
+  id: string
+  name: string
+  lensDirection: 'back' | 'front' | 'external'
+}
+/** A camera failure: a code named after the platform's error ("CameraAccessDenied", ...) and its text. */
+export class CameraException extends Error {
+  constructor(
+    readonly code: string,
+    readonly description: string,
+  ) {
+    super(`${code}: ${description}`)
+    this.name = 'CameraException'
+  }
+}
+export type ResolutionPreset = 'high'
+/** One opened camera. Every method but `dispose` may fail with a CameraException. */
+export interface CameraController {
+  readonly isInitialized: boolean
+  readonly isTakingPicture: boolean
+  /** Starts the camera; the preview shows once it is done. */
+  initialize(): Promise<void>
+  /** Keeps captures upright in portrait (nothing to do in a browser). */
+  lockCaptureOrientation(): Promise<void>
+  /** Shows the live picture in `video` (null: in none). */
+  bindPreview(video: HTMLVideoElement | null): void
+  /** The current picture as a JPEG in the file store; its path. */
+  takePicture(): Promise<string>
+  /** Releases the camera: every track stopped, also of a start still under way. */
+  dispose(): Promise<void>
+  /** Called on every change of the controller's state; gives the remover. */
+  onChange(listener: () => void): () => void
+}
+export interface CameraPort {
+  /** Whether a live camera can be opened here (a page served over plain http on a LAN has none). */
+  isLiveAvailable(): boolean
+  listCameras(): Promise<CameraDescription[]>
+  open(camera: CameraDescription, preset: ResolutionPreset): CameraController
+}
+export interface ImagePickerPort {
+  /** One picture of the album, copied into the file store ("picked/..."); null when none was picked. */
+  pickImage(): Promise<string | null>
+  /** One photo of the platform's own camera page, copied like a pick; null when none was taken. */
+  capturePhoto(): Promise<string | null>
+}
+export interface CompressOptions {
+  /** The path of the file store the JPEG is written to. */
+  target: string
+  /** JPEG quality, 0 to 100. */
+  quality: number
+  minWidth?: number
+  minHeight?: number
+  /** Degrees; −90 is a quarter turn counter-clockwise. */
+  rotate?: number
+}
+export interface ImageCompressorPort {
+  /** Re-encodes the picture at `path` as a JPEG at `target`; gives `target`, or null when any step failed. */
+  compressFile(path: string, options: CompressOptions): Promise<string | null>
+}
+
 export interface Ports {
   wechat: WeChatPort
   tts: TtsPort
@@ -114,6 +175,9 @@ export interface Ports {
   launcher: LauncherPort
   orientation: OrientationPort
   textZoom: TextZoomPort
+  camera: CameraPort
+  imagePicker: ImagePickerPort
+  imageCompressor: ImageCompressorPort
 }
 
 let installed: Ports | null = null

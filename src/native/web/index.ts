@@ -12,6 +12,7 @@ import { TextZoom } from '@capacitor/text-zoom'
 import { logNativeCall } from '@/native/call_log'
 import type { AppState, DeviceInfo, Ports } from '@/native/channel/ports'
 import { watchAppState } from './app_state'
+import { webCameraPort, webImageCompressor, webImagePicker } from './media_ports'
 
 /** Device values tests may set before start-up (window.__app.setDevice). */
 export const deviceOverrides: Partial<DeviceInfo> & { id?: string } = {}
@@ -287,5 +288,8 @@ export function webPorts(): Ports {
         if (isNative) await TextZoom.set({ value: scale })
       },
     },
+    camera: webCameraPort,
+    imagePicker: webImagePicker,
+    imageCompressor: webImageCompressor,
   }
 }

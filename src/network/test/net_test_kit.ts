@@ -52,6 +52,18 @@ export interface TestSim {
 
 const SIM_MODULE = '../../../sim/server.ts'
 const SIM_ACCOUNTS = '../../../sim/routes/api/account.ts'
+const SIM_STORAGE = '../../../sim/routes/api/storage.ts'
+
+/** The first bytes of a JPEG: what the simulated object store takes as a picture. */
+export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46])
+
+/** Puts a picture into the simulated object store as the driver's (recognition reads only those). */
+export async function storedPhoto(sim: TestSim, key: string, driverId = 1001): Promise<void> {
+  const mod = (await import(/* @vite-ignore */ SIM_STORAGE)) as {
+    storeObject(state: unknown, key: string, driverId: number, bytes: Uint8Array): void
+  }
+  mod.storeObject(sim.state, key, driverId, JPEG_BYTES)
+}
 
 export async function startTestSim(): Promise<TestSim> {
   const mod = (await import(/* @vite-ignore */ SIM_MODULE)) as {

@@ -42,4 +42,17 @@ export const devRoutes: readonly PageRow[] = !__TEST_HOOKS__
         queryOptional: true,
         dev: true,
       },
+      {
+        name: 'page://dev_photo_page',
+        className: 'PhotoHarnessPage',
+        load: () => import('./photo_harness_page.vue'),
+        dev: true,
+      },
+      {
+        name: 'page://dev_order_pool_harness_page',
+        className: 'OrderPoolHarnessPage',
+        load: () => import('./order_pool_harness_page.vue'),
+        query: { token: { kind: 'text', required: false }, startCityCode: { kind: 'text', required: false } },
+        dev: true,
+      },
     ]

@@ -29,7 +29,7 @@ const settle = async () => {
   }
 }
 
-async function mountList(end: PagedListEnd) {
+async function mountList(end: PagedListEnd, extra: Record<string, unknown> = {}, ready = true) {
   vi.useFakeTimers()
   const api = new ScriptedApi()
   const pulls: number[] = []
@@ -42,12 +42,14 @@ async function mountList(end: PagedListEnd) {
         emptyImage: 'images/icon_no_order.png',
         emptyText: '暂时没有订单',
         onRefresh: () => pulls.push(api.asked.length),
+        ...extra,
       },
       {
         default: ({ item }: { item: { id: number } }) => h('div', { 'data-testid': 'row' }, String(item.id)),
       },
     ),
   )
+  host.ready.value = ready
   const nav = new StackNavigator()
   wrapper = mount(RouteStack, { props: { navigator: nav } })
   nav.push({ name: '/', component: host.component })
@@ -156,6 +158,49 @@ describe('PagedList', () => {
     api.asked[2].answer(rowsOf(2))
     await settle()
     expect(rows(w)).toEqual([1, 2])
+  })
+
+  it('a footer of its own: a spinner while the next page loads, the release text while letting go asks again', async () => {
+    const { api, w } = await mountList('never', { footerHeight: 60, releaseText: '松手,加载更多！' })
+    const footer = () => w.find('[data-testid="paged-list-footer"]')
+    api.asked[0].answer(rowsOf(1))
+    await settle()
+    expect(footer().attributes('data-state')).toBe('loading')
+    expect(footer().find('.van-loading').exists()).toBe(true)
+    api.asked[1].answer([])
+    await settle()
+    expect([footer().attributes('data-state'), footer().text()]).toEqual(['release', '松手,加载更多！'])
+    await w.find('[data-testid="paged-list"]').trigger('touchend')
+    await settle()
+    expect(footer().attributes('data-state')).toBe('loading')
+    api.asked[2].answer(rowsOf(2))
+    await settle()
+    expect(footer().attributes('data-state')).not.toBe('release')
+  })
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'scrollable %s: the list is fixed once mounted (drags reach the view around it): %s',
+    async (scrollable, fixed) => {
+      const { w } = await mountList('never', { scrollable })
+      expect(w.find('[data-testid="paged-list"]').classes().includes('paged-list-fixed')).toBe(fixed)
+    },
+  )
+
+  it('a load-more that could ask nothing yet does not hold the list a later refresh brings', async () => {
+    // the page cannot load yet (no driver, say): the list asks, nothing is sent
+    const { api, host, w } = await mountList('never', { showEmpty: false }, false)
+    expect(api.pages()).toEqual([])
+    host.ready.value = true
+    void host.list.refresh()
+    await settle()
+    api.asked[0].answer(rowsOf(1))
+    await settle()
+    // the end is in view: the next page follows without a gesture
+    expect(api.pages()).toEqual([1, 2])
+    expect(w.find('[data-testid="paged-list-footer"]').exists()).toBe(false)
   })
 
   it('a finished list asks no more', async () => {

@@ -360,6 +360,48 @@ describe('the pull indicator', () => {
     expect(host.list.refreshing.value).toBe(false)
   })
 
+  it('stays after an answer only: a fetch that asks nothing ends it at once', async () => {
+    vi.useFakeTimers()
+    const { api, host } = await mountHost({ end: 'never', refreshEndDelay: 1000 })
+    host.ready.value = false
+    void host.list.refresh()
+    await settle()
+    expect(api.pages()).toEqual([])
+    expect(host.list.refreshing.value).toBe(false)
+  })
+
+  it('a refresh without the indicator shows none, yet ends the one an earlier refresh showed', async () => {
+    const { api, host } = await mountHost({ end: 'never' })
+    void host.list.refresh({ indicator: false })
+    await settle()
+    expect(host.list.refreshing.value).toBe(false)
+    void host.list.refresh()
+    void host.list.refresh({ indicator: false })
+    await settle()
+    expect(host.list.refreshing.value).toBe(true)
+    api.asked[2].answer(rowsOf(3))
+    await settle()
+    expect(host.list.refreshing.value).toBe(false)
+    expect(host.list.items.value.map((r) => r.id)).toEqual([3])
+  })
+
+  it("a refresh's own time limit; refreshes asked while hidden run as one, with the indicator if any asked it", async () => {
+    vi.useFakeTimers()
+    const { api, host, nav } = await mountHost({ end: 'never' })
+    nav.push({ name: 'cover', component: Cover })
+    await settle()
+    void host.list.refresh({ indicator: false })
+    void host.list.refresh({ timeout: 5000 })
+    void host.list.refresh({ indicator: false })
+    nav.pop()
+    await settle()
+    expect(api.pages()).toEqual([1])
+    expect(host.list.refreshing.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(host.list.refreshing.value).toBe(false)
+    expect(host.list.status.value).toBe('loading')
+  })
+
   it('ends on unmount without a late timer', async () => {
     vi.useFakeTimers()
     const { host } = await mountHost({ end: 'never', refreshTimeout: 5000 })

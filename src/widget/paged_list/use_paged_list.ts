@@ -40,10 +40,17 @@ export interface PagedListOptions {
   immediate?: boolean
   /** A host's own condition for being seen (a tab of its own); the route's top is always one. */
   active?: MaybeRefOrGetter<boolean>
-  /** The pull indicator stays this long after the reply (ms, default 0). */
+  /** The pull indicator stays this long after the platform answered (ms, default 0). */
   refreshEndDelay?: number
   /** The pull indicator ends this long after a refresh starts, reply or not (ms). */
   refreshTimeout?: number
+}
+
+export interface RefreshOptions {
+  /** Shows the pull indicator while the refresh runs (default true). */
+  indicator?: boolean
+  /** This refresh's own `refreshTimeout`. */
+  timeout?: number
 }
 
 export interface PagedListState<T, R extends PageReply<T> = PageReply<T>> {
@@ -58,8 +65,11 @@ export interface PagedListState<T, R extends PageReply<T> = PageReply<T>> {
   readonly loadingMore: ComputedRef<boolean>
   /** The hosting page is the one on top (and the host calls it active). */
   readonly shown: ComputedRef<boolean>
-  /** Asks page 1; deferred while hidden. Resolves when its reply is settled. */
-  refresh(): Promise<void>
+  /**
+   * Asks page 1; deferred while hidden. Resolves when its reply is settled. Without the indicator
+   * nothing shows the refresh, yet its end still ends an indicator shown by an earlier one.
+   */
+  refresh(options?: RefreshOptions): Promise<void>
   /** Asks the page after the last one shown, unless a load runs, the list ended or it is hidden. */
   loadMore(): Promise<void>
 }
@@ -86,7 +96,7 @@ export function usePagedList<R extends PageReply<unknown>>(
   let settled: PagedListStatus = 'idle'
   // Only the newest request's reply counts.
   let ticket = 0
-  let refreshPending = false
+  let refreshPending: RefreshOptions | undefined
   let endTimer: ReturnType<typeof setTimeout> | undefined
   let timeoutTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -96,9 +106,10 @@ export function usePagedList<R extends PageReply<unknown>>(
   }
   alive.signal.addEventListener('abort', clearTimers)
 
-  function endIndicator(): void {
+  /** Ends the indicator: a while after an answer of the platform, at once when nothing was asked. */
+  function endIndicator(answered: boolean): void {
     clearTimers()
-    const delay = options.refreshEndDelay ?? 0
+    const delay = answered ? (options.refreshEndDelay ?? 0) : 0
     if (delay > 0) endTimer = setTimeout(() => (refreshing.value = false), delay)
     else refreshing.value = false
   }
@@ -128,9 +139,11 @@ export function usePagedList<R extends PageReply<unknown>>(
     running.value = kind
     status.value = 'loading'
     let next: PagedListStatus
+    let answered = true
     try {
       const reply = await fetch(asked)
       if (mine !== ticket || !alive()) return
+      answered = reply !== undefined
       next = reply === undefined ? settled : take(asked, reply)
     } catch {
       if (mine !== ticket || !alive()) return
@@ -138,20 +151,27 @@ export function usePagedList<R extends PageReply<unknown>>(
     }
     running.value = undefined
     status.value = next
-    if (kind === 'refresh') endIndicator()
+    if (kind === 'refresh') endIndicator(answered)
   }
 
-  function refresh(): Promise<void> {
+  function refresh(asked: RefreshOptions = {}): Promise<void> {
     if (!alive()) return Promise.resolve()
     if (!shown.value) {
-      refreshPending = true
+      // several refreshes asked while hidden run as one, with the indicator if any asked for it
+      const before = refreshPending
+      refreshPending = {
+        indicator: (before?.indicator ?? false) || (asked.indicator ?? true),
+        timeout: asked.timeout ?? before?.timeout,
+      }
       return Promise.resolve()
     }
-    refreshPending = false
+    refreshPending = undefined
     clearTimers()
-    refreshing.value = true
-    const timeout = options.refreshTimeout
-    if (timeout !== undefined) timeoutTimer = setTimeout(() => (refreshing.value = false), timeout)
+    if (asked.indicator ?? true) {
+      refreshing.value = true
+      const timeout = asked.timeout ?? options.refreshTimeout
+      if (timeout !== undefined) timeoutTimer = setTimeout(() => (refreshing.value = false), timeout)
+    }
     return run('refresh', 1)
   }
 
@@ -161,7 +181,7 @@ export function usePagedList<R extends PageReply<unknown>>(
   }
 
   watch(shown, (now) => {
-    if (now && refreshPending) void refresh()
+    if (now && refreshPending) void refresh(refreshPending)
   })
   onMounted(() => {
     if (options.immediate ?? true) void refresh()

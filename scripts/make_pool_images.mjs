@@ -1,0 +1,78 @@
+// Draws the pool tabs' floating-button pictures into public/images (run: node
+// scripts/make_pool_images.mjs): the safety-centre shield, the refresh arrows and the back-to-top
+// arrow. Sizes are 3x of the design size.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { circle, cover, layers, png, segDist, strokeAlpha } from './png.mjs'
+
+mkdirSync('public/images', { recursive: true })
+
+const WHITE = [0xff, 0xff, 0xff]
+const BLUE = [0x02, 0x88, 0xff]
+const GREEN = [0x22, 0xc0, 0x6a]
+
+// A white disc with a green shield and a white tick: the 50-point safety-centre button.
+function safeCenterIcon() {
+  const shield = (x, y) => {
+    // the upper half a rounded box, the lower half narrowing to a point
+    const top = 42
+    const bottom = 112
+    if (y < top || y > bottom) return 0
+    const t = (y - top) / (bottom - top)
+    const half = t < 0.45 ? 34 : 34 * Math.sqrt(Math.max(0, 1 - (t - 0.45) / 0.55))
+    return cover(Math.abs(x - 75) - half)
+  }
+  const tick = (x, y) =>
+    strokeAlpha(Math.min(segDist(x, y, 60, 76, 71, 87), segDist(x, y, 71, 87, 91, 64)), 4.5) / 255
+  return png(150, 150, (x, y) =>
+    layers(x, y, [
+      [cover(circle(x, y, 75, 75, 74)), WHITE],
+      [shield(x, y), GREEN],
+      [tick(x, y), WHITE],
+    ]),
+  )
+}
+
+// Two arrows chasing each other round a circle: the 22-point refresh icon (it turns while loading).
+function refreshIcon() {
+  return png(66, 66, (x, y) => {
+    const r = Math.hypot(x - 33, y - 33)
+    const angle = (Math.atan2(y - 33, x - 33) + 2 * Math.PI) % (2 * Math.PI)
+    // two arcs, each leaving a gap before the other's head
+    const onArc = angle % Math.PI < Math.PI * 0.8
+    let a = onArc ? strokeAlpha(Math.abs(r - 22), 3.5) : 0
+    // each head: two strokes from its tip, pointing left (-1) on the right, right (+1) on the left
+    for (const [hx, hy, dx] of [
+      [55, 25, -1],
+      [11, 41, 1],
+    ]) {
+      const head = Math.min(
+        segDist(x, y, hx, hy, hx + dx * 10, hy - 9 * dx),
+        segDist(x, y, hx, hy, hx + dx * 11, hy + 6 * dx),
+      )
+      a = Math.max(a, strokeAlpha(head, 3.5))
+    }
+    return a ? [...BLUE, a] : null
+  })
+}
+
+// A bar over an upward arrow: the 22-point back-to-top icon.
+function scrollTopIcon() {
+  return png(66, 66, (x, y) => {
+    const d = Math.min(
+      segDist(x, y, 14, 12, 52, 12),
+      segDist(x, y, 33, 24, 33, 56),
+      segDist(x, y, 33, 24, 18, 39),
+      segDist(x, y, 33, 24, 48, 39),
+    )
+    const a = strokeAlpha(d, 3.5)
+    return a ? [...BLUE, a] : null
+  })
+}
+
+const files = {
+  'safe_center_icon.png': safeCenterIcon(),
+  'refresh_icon.png': refreshIcon(),
+  'scroll_top_icon.png': scrollTopIcon(),
+}
+for (const [name, data] of Object.entries(files)) writeFileSync(`public/images/${name}`, data)
+console.log(`pool images written: ${Object.keys(files).join(', ')}`)

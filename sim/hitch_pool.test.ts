@@ -1,0 +1,183 @@
+// @vitest-environment node
+// The simulated pool answers what the parameters ask: filtered, sorted and paged on its side; its
+// fixture is made of the gazetteer's places; its control adds, removes and refuses. (That the app
+// reads its rows is src/network/sim_records.test.ts's.)
+import { describe, expect, it } from 'vitest'
+import { cityByCode, districtByCode, greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
+import { applyHitchControl, fixtureOrders, poolArea, queryPool, type PoolOrder } from './hitch_pool.ts'
+import { SimState } from './state.ts'
+
+const NOW = 1766368800 // 2025-12-22 10:00 in Shanghai
+const pool = fixtureOrders(NOW)
+const HERE = { latitude: '30.572815', longitude: '104.066801' }
+
+/** Every order of the pool for these parameters, page by page. */
+function all(params: Record<string, string>): PoolOrder[] {
+  const out: PoolOrder[] = []
+  for (let page = 1; ; page++) {
+    const r = queryPool(pool, new URLSearchParams({ ...HERE, size: '7', ...params, page: String(page) }))
+    if ('problem' in r) throw new Error(r.problem)
+    if (r.rows.length === 0) return out
+    out.push(...r.rows)
+  }
+}
+const ids = (rows: PoolOrder[]) => rows.map((o) => o.id)
+
+describe('the fixture', () => {
+  it('holds about 60 orders of both pools, with consistent codes', () => {
+    expect(pool.length).toBeGreaterThanOrEqual(55)
+    expect(new Set(pool.map((o) => o.cityType))).toEqual(new Set([1, 2]))
+    for (const o of pool) {
+      expect(cityByCode(o.startCityCode!)?.name).toBe(o.startCity)
+      expect(districtByCode(o.endAdCode!)?.city.code).toBe(o.endCityCode)
+      expect(o.cityType === 2).toBe(o.startCityCode === o.endCityCode)
+      expect(o.latestDepartureTime!).toBeGreaterThan(o.earliestDepartureTime!)
+    }
+    const local = pool.filter((o) => o.cityType === 2 && o.startCityCode === '510100')
+    const intercity = pool.filter((o) => o.cityType === 1 && o.startCityCode === '510100')
+    expect(local.length).toBeGreaterThan(15)
+    expect(new Set(intercity.map((o) => o.endCityCode)).size).toBeGreaterThanOrEqual(4)
+  })
+})
+
+describe('the pool query', () => {
+  const chengdu = { startCityCode: '510100' }
+  const day = NOW - 36000 + 86400 // tomorrow's midnight
+  it.each<[string, Record<string, string>, (o: PoolOrder) => boolean]>([
+    ['the city type', { cityType: '2' }, (o) => o.cityType === 2],
+    [
+      'the start city',
+      { ...chengdu, cityType: '1' },
+      (o) => o.startCityCode === '510100' && o.cityType === 1,
+    ],
+    [
+      'destination districts',
+      { endAdCode: '510104,510107' },
+      (o) => ['510104', '510107'].includes(o.endAdCode!),
+    ],
+    ['the destination city', { endCityCode: '500100' }, (o) => o.endCityCode === '500100'],
+    ['the pool type', { poolType: '1' }, (o) => o.poolType === 1],
+    ['seats enough for the passengers', { seatNum: '2' }, (o) => o.passengerNum! <= 2],
+    [
+      'the start within the distance of the sent position',
+      { distance: '10' },
+      (o) => greatCircleMetres(30.572815, 104.066801, o.startPointLat!, o.startPointLng!) <= 10050,
+    ],
+    [
+      'the departure day',
+      { departureDate: String(day) },
+      (o) => o.earliestDepartureTime! >= day && o.earliestDepartureTime! < day + 86400,
+    ],
+    [
+      'a departure window that overlaps',
+      { startDepartureTime: String(NOW), endDepartureTime: String(NOW + 7200) },
+      (o) => o.latestDepartureTime! >= NOW && o.earliestDepartureTime! <= NOW + 7200,
+    ],
+    ['the highway fee', { bearHighwayFeeType: '3' }, (o) => o.bearHighwayFeeType === 3],
+  ])('filters by %s', (_n, params, keeps) => {
+    const rows = all(params)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(ids(rows)).toEqual(ids(pool.filter(keeps)))
+  })
+
+  it('gives each row its distance from the sent position, in km to one decimal', () => {
+    const [first] = all({ cityType: '2' })
+    const km = greatCircleMetres(30.572815, 104.066801, first.startPointLat!, first.startPointLng!) / 1000
+    expect((first as { distance: number }).distance).toBeCloseTo(km, 1)
+  })
+
+  it.each([
+    ['1', (a: PoolOrder, b: PoolOrder) => a.id! - b.id!],
+    ['2', (a: PoolOrder, b: PoolOrder) => b.commissionAmount! - a.commissionAmount! || a.id! - b.id!],
+    [
+      '3',
+      (a: PoolOrder, b: PoolOrder) => a.earliestDepartureTime! - b.earliestDepartureTime! || a.id! - b.id!,
+    ],
+  ])('sort type %s', (sortType, order) => {
+    expect(ids(all({ cityType: '1', sortType }))).toEqual(
+      ids(pool.filter((o) => o.cityType === 1).sort(order)),
+    )
+  })
+
+  it('pages by page and size, with the total of the filtered pool', () => {
+    const r = queryPool(pool, new URLSearchParams({ ...HERE, cityType: '2', page: '2', size: '5' }))
+    const local = pool.filter((o) => o.cityType === 2)
+    expect(r).toMatchObject({ total: local.length })
+    expect(ids((r as { rows: PoolOrder[] }).rows)).toEqual(ids(local.slice(5, 10)))
+  })
+
+  it('a bare or empty key filters nothing; a malformed value is named', () => {
+    expect(ids(all({ endAdCode: '', endCityCode: '' }))).toEqual(ids(pool))
+    expect(queryPool(pool, new URLSearchParams('seatNum=3x'))).toEqual({ problem: 'seatNum' })
+    expect(queryPool(pool, new URLSearchParams('longitude=east'))).toEqual({ problem: 'longitude' })
+  })
+})
+
+describe('POST /__sim/hitch', () => {
+  const fresh = () => {
+    const state = new SimState({ h5BaseUrl: 'http://h5' })
+    poolArea(state)
+    return state
+  }
+
+  it('adds orders made as the pool makes them, with the fields given; removes; clears; resets', () => {
+    const state = fresh()
+    const r = applyHitchControl(state, {
+      action: 'add',
+      orders: [{}, { cityType: 1, commissionAmount: 99.5 }, { id: 500, startCityCode: '500100' }],
+    })
+    expect(r).toEqual({ ok: true, ids: [61, 62, 500], count: 63 })
+    const [a, b, c] = poolArea(state).orders.slice(-3)
+    expect([a.cityType, a.startCityCode, a.endCityCode]).toEqual([2, '510100', '510100'])
+    expect([b.cityType, b.commissionAmount, b.endCityCode === '510100']).toEqual([1, 99.5, false])
+    expect([c.id, c.startCity]).toEqual([500, '重庆市'])
+    expect(applyHitchControl(state, { action: 'remove', ids: [61, 500] })).toMatchObject({
+      ok: true,
+      count: 61,
+    })
+    expect(applyHitchControl(state, { action: 'clear' })).toMatchObject({ ok: true, count: 0 })
+    expect(applyHitchControl(state, { action: 'reset' })).toMatchObject({ ok: true, count: 60 })
+  })
+
+  it('sets the banner', () => {
+    const state = fresh()
+    applyHitchControl(state, {
+      action: 'activities',
+      activities: [{ type: 1 }, { type: 2, url: 'http://h5/x' }],
+    })
+    expect(poolArea(state).activities).toEqual([
+      { id: 1, type: 1, title: '', coverImg: '', url: '' },
+      { id: 2, type: 2, title: '', coverImg: '', url: 'http://h5/x' },
+    ])
+  })
+
+  it.each([
+    ['no action', {}, 'action must be one of add, remove, clear, reset, activities'],
+    ['an unknown key', { action: 'clear', orders: [] }, 'unknown key "orders" for clear'],
+    ['nothing to add', { action: 'add', orders: [] }, 'orders must be a non-empty list'],
+    ['an unknown field', { action: 'add', orders: [{ seats: 2 }] }, 'orders[0]: unknown field "seats"'],
+    [
+      'a field of the wrong kind',
+      { action: 'add', orders: [{ passengerNum: '2' }] },
+      'orders[0].passengerNum must be a whole number',
+    ],
+    ['a taken id', { action: 'add', orders: [{ id: 1 }] }, 'orders[0].id must be a positive id no order has'],
+    [
+      'a city outside the gazetteer',
+      { action: 'add', orders: [{ startCityCode: '999999' }] },
+      'orders[0].startCityCode must be a covered city of the gazetteer',
+    ],
+    ['an unknown order to remove', { action: 'remove', ids: [999] }, 'no order 999'],
+    [
+      'an activity without a type',
+      { action: 'activities', activities: [{ title: 'x' }] },
+      'activities[0].type is required',
+    ],
+  ])('refuses %s, changing nothing', (_n, body, error) => {
+    const state = fresh()
+    const r = applyHitchControl(state, body)
+    expect(r.ok).toBe(false)
+    expect((r as { errors: string[] }).errors).toContain(error)
+    expect(poolArea(state).orders).toHaveLength(60)
+  })
+})
