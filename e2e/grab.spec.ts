@@ -10,9 +10,11 @@ import {
   DRIVER_ID,
   DRIVER_PHONE,
   HERE,
+  ORDER_ID,
   POOL_ROUTE,
   SHENZHEN,
   T0,
+  TEST_ORDER,
   grabButton,
   native,
   openPool,
@@ -29,14 +31,14 @@ afterEach(async () => {
 })
 
 const HOME = ['/RideSharingHomePage']
-const RESULT = `${BASE}/confirm/result/1`
+const RESULT = `${BASE}/confirm/result/${ORDER_ID}`
 const sheet = (page: Page) => page.getByTestId('grab-sheet')
 const sheetStatus = (page: Page) => sheet(page).getAttribute('data-status')
 const polls = () => requests(s!, RESULT)
 
 /** The page of order 1 with its checks passed and its plan drawn. */
 async function readyToGrab(session: PoolSession): Promise<void> {
-  await openPool(session, await poolOrder(session, 1))
+  await openPool(session, await poolOrder(session, ORDER_ID))
   await expect.poll(() => grabButton(session.page).getAttribute('data-state')).toBe('ready')
   await expect.poll(() => session.page.getByTestId('loading-overlay').count()).toBe(0)
 }
@@ -60,12 +62,13 @@ describe('the grab', () => {
   it('two quick taps send one grab; polls at 11, 16 and 21 s; won on the third, nothing after it, "确认" goes home', async () => {
     s = await poolSession({ located: true })
     const page = s.page
-    await s.control.hitch({ orderId: 1, results: ['pending', 'pending', 'won'] })
+    await s.control.hitch({ action: 'grab', orderId: ORDER_ID, results: ['pending', 'pending', 'won'] })
     await readyToGrab(s)
     await grabTwice(page)
     const confirm = (await s.control.log(`${BASE}/confirm`))[0]
     expect(new URLSearchParams(confirm.rawQuery).get('driverId')).toBe(String(DRIVER_ID))
     expect(new URLSearchParams(confirm.rawQuery).get('confirmCity')).toBe('深圳市')
+    expect(new URLSearchParams(confirm.rawQuery).get('id')).toBe(String(ORDER_ID))
     expect(await page.getByTestId('grab-title').textContent()).toBe('极速抢单中')
     expect(await page.getByTestId('grab-text').textContent()).toBe('多人抢单，正在PK中')
 
@@ -100,7 +103,7 @@ describe('the grab', () => {
   it('a 90000 answer: its toast and "很遗憾，抢单失败"; "查看其他订单" leaves the page', async () => {
     s = await poolSession({ located: true })
     const page = s.page
-    await s.control.hitch({ orderId: 1, results: ['lost'] })
+    await s.control.hitch({ action: 'grab', orderId: ORDER_ID, results: ['lost'] })
     await readyToGrab(s)
     await grabTwice(page)
     await page.clock.runFor(11_000)
@@ -117,7 +120,7 @@ describe('the grab', () => {
   it('an assignment while the sheet shows loading sends one poll at once and shows nothing until its answer', async () => {
     s = await poolSession({ located: true })
     const page = s.page
-    await s.control.hitch({ orderId: 1, results: ['won'] })
+    await s.control.hitch({ action: 'grab', orderId: ORDER_ID, results: ['won'] })
     await readyToGrab(s)
     await grabTwice(page)
     await s.control.fault({ path: RESULT, delay: 1500, times: 1 })
@@ -136,7 +139,7 @@ describe('the grab', () => {
     const page = s.page
     await readyToGrab(s)
     await grabTwice(page)
-    await s.control.hitch({ orderId: 1, passengerCancel: true })
+    await s.control.hitch({ action: 'passengerCancel', orderId: ORDER_ID })
     await expect.poll(() => page.getByTestId('grab-title').textContent()).toBe('很遗憾，订单已取消')
     expect(await page.getByTestId('grab-text').textContent()).toBe('由于长时间没有接单，乘客已经取消了订单')
     expect(await page.getByTestId('grab-button').textContent()).toContain('查看其他订单')
@@ -168,7 +171,8 @@ describe('the grab', () => {
       record: { id: DRIVER_ID, applyStatus: 3, receivingCity: '深圳市', receivingCityCode: SHENZHEN },
     })
     const token = await session.control.signIn(DRIVER_PHONE)
-    await session.control.hitch({ now: Math.floor(T0.getTime() / 1000) })
+    await session.control.hitch({ action: 'add', orders: [TEST_ORDER] })
+    await session.control.hitch({ action: 'grab', now: Math.floor(T0.getTime() / 1000) })
     await session.page.clock.install({ time: T0 })
     s = Object.assign(session, { token })
     await s.open()

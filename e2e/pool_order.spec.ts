@@ -8,6 +8,7 @@ import {
   BASE,
   DRIVER_ID,
   HERE,
+  ORDER_ID,
   POOL_ROUTE,
   argsOf,
   grabButton,
@@ -76,11 +77,11 @@ describe('the pool order on the map', () => {
     })
     await s.control.mqttPublish({
       driverId: DRIVER_ID,
-      text: JSON.stringify({ msg: 'HitchRideOrderRecommend', data: { id: 1 } }),
+      text: JSON.stringify({ msg: 'HitchRideOrderRecommend', data: { id: ORDER_ID } }),
     })
     await page.getByTestId('alert-confirm').click({ timeout: 10000 })
     await page.getByTestId('order-pool-details-page').waitFor()
-    expect((await hooks(page).top())?.query).toMatchObject({ id: 1, startPointName: '深圳北站' })
+    expect((await hooks(page).top())?.query).toMatchObject({ id: ORDER_ID, startPointName: '深圳北站' })
     expect(
       await page.evaluate(() => (window as unknown as { __firstTrip: Promise<string> }).__firstTrip),
     ).toBe('全程0.0公里，预计0.0分钟')
@@ -153,9 +154,8 @@ describe('the pool order on the map', () => {
     expect(view.camera).toMatchObject({ kind: 'bounds', bounds: pts(PICK_UP, DESTINATION, HERE_POINT) })
     await page.screenshot({ path: 'test-results/pool-order-route.png' })
 
-    // the platform's start city code is not the map side's: the driver is asked whether to go on
-    expect((await dialogLook(s)).title).toBe('异地抢单提醒')
-    await dialog(s).getByRole('button', { name: '取消' }).click()
+    // the driver is in the order's start city: no reminder
+    expect(await dialog(s).count()).toBe(0)
     // the recover-zoom button fits the same points again
     await page.getByTestId('pool-recover-zoom').click()
     await expect.poll(async () => (await native(page).calls('map#zoomToSpan')).length).toBe(2)
@@ -164,7 +164,7 @@ describe('the pool order on the map', () => {
   it('a failed plan: "路线规划失败" in the error style, the numbers stay 0.0, no lines', async () => {
     s = await poolSession({ located: true })
     await native(s.page).failNext('search#calculateDriveRoute')
-    await openPool(s, await poolOrder(s, 1))
+    await openPool(s, await poolOrder(s, ORDER_ID))
     const overlay = s.page.getByTestId('loading-overlay')
     await expect.poll(() => overlay.getAttribute('data-style')).toBe('error')
     expect(await overlay.textContent()).toContain('路线规划失败')
@@ -175,7 +175,7 @@ describe('the pool order on the map', () => {
 
   it('without a position: the destination marker only, no centring and no plan', async () => {
     s = await poolSession()
-    await openPool(s, await poolOrder(s, 1))
+    await openPool(s, await poolOrder(s, ORDER_ID))
     await expect.poll(async () => (await native(s!.page).calls('marker#addMarkers')).length).toBe(1)
     await expect.poll(() => grabButton(s!.page).getAttribute('data-state')).toBe('ready')
     expect(await native(s.page).calls('search#calculateDriveRoute')).toEqual([])
@@ -188,26 +188,26 @@ describe('the checks', () => {
   it.each([
     [
       'a high-frequency cancel',
-      { highFrequencyCancel: true },
+      { action: 'grab', highFrequencyCancel: true },
       '您今日取消订单较多，请休息一会儿，稍后再为乘客服务',
       '稍等一会儿吧',
     ],
     [
       'a switch-order risk',
-      { switchOrderRisk: true },
+      { action: 'grab', switchOrderRisk: true },
       '您近期取消订单频繁，请休息一会儿，稍后再为乘客服务',
       '稍等一会儿吧',
     ],
     [
       'the region limit',
-      { orderId: 1, canTakeOrder: false, cityName: '深圳市' },
+      { action: 'grab', orderId: ORDER_ID, canTakeOrder: false, cityName: '深圳市' },
       '您当日在“深圳市”的出发订单已达上限，暂无法接新乘客',
       '看看其他订单',
     ],
-  ])('%s: the refusal, and its button leaves the page', async (_name, rules, text, button) => {
+  ] as const)('%s: the refusal, and its button leaves the page', async (_name, rules, text, button) => {
     s = await poolSession({ located: true })
     await s.control.hitch(rules)
-    await openPool(s, await poolOrder(s, 1))
+    await openPool(s, await poolOrder(s, ORDER_ID))
     expect(await grabButton(s.page).getAttribute('data-state')).toBe('checking')
     expect(await dialogLook(s)).toEqual({ title: '无法同行提醒', text, buttons: [[button, 'blue']] })
     // a tap outside does not close it
@@ -223,7 +223,7 @@ describe('the checks', () => {
   it('an order from another city: "继续" goes on to the grab, "取消" only closes', async () => {
     s = await poolSession({ located: true })
     // the platform's own start city code, not the map side's
-    const elsewhere = await poolOrder(s, 1, { startCityCode: '0755' })
+    const elsewhere = await poolOrder(s, ORDER_ID, { startCityCode: '0755' })
     await openPool(s, elsewhere)
     expect(await dialogLook(s)).toEqual({
       title: '异地抢单提醒',
@@ -251,7 +251,7 @@ describe('the checks', () => {
     const now = await s.page.evaluate(() => Math.round(Date.now() / 1000))
     await openPool(
       s,
-      await poolOrder(s, 1, { earliestDepartureTime: now - 60, latestDepartureTime: now + 3540 }),
+      await poolOrder(s, ORDER_ID, { earliestDepartureTime: now - 60, latestDepartureTime: now + 3540 }),
     )
     await expect.poll(() => grabButton(s!.page).getAttribute('data-state')).toBe('ready')
     await grabButton(s.page).click()
@@ -269,7 +269,7 @@ describe('the checks', () => {
     s = await poolSession({ located: true })
     const page = s.page
     const h = hooks(page)
-    const driverPays = await poolOrder(s, 1, { bearHighwayFeeType: 2 })
+    const driverPays = await poolOrder(s, ORDER_ID, { bearHighwayFeeType: 2 })
     await openPool(s, driverPays)
     const chip = page.getByTestId('pool-chip').last()
     expect([await chip.textContent(), await chip.getAttribute('data-tone')]).toEqual([
@@ -292,7 +292,7 @@ describe('the checks', () => {
     await expect.poll(() => h.stack()).toEqual([...HOME, POOL_ROUTE])
     await h.back()
 
-    await s.control.hitch({ orderId: 1, canTakeOrder: false })
+    await s.control.hitch({ action: 'grab', orderId: ORDER_ID, canTakeOrder: false })
     await openPool(s, driverPays)
     await dialog(s).waitFor()
     expect(await h.stack()).toEqual([...HOME, POOL_ROUTE, 'HighwayFeeSheet', 'UnableTravelTogetherAlert'])
@@ -337,7 +337,7 @@ describe('bad input and failed checks', () => {
   ])('%s: the ring stays and no dialog comes', async (_name, fault, last) => {
     s = await poolSession({ located: true })
     await s.control.fault(fault)
-    await openPool(s, await poolOrder(s, 1))
+    await openPool(s, await poolOrder(s, ORDER_ID))
     await expect.poll(() => requests(s!, `${BASE}/${last}`)).toBe(1)
     await s.page.waitForTimeout(500)
     if (last === 'regionRuleCheck') expect(await requests(s, `${BASE}/riskCheck`)).toBe(0)

@@ -1,6 +1,7 @@
 // What the pool order flows share: a certified driver logged in on the home screen with the
-// realtime connection up, his position in Shenzhen known to the app, orders as the platform serves
-// them, scripted drive routes, and readers of what the page did on the web map side.
+// realtime connection up, his position in Shenzhen known to the app, an order of the pool from
+// Shenzhen as the platform serves it, scripted drive routes, and readers of what the page did on
+// the web map side.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hooks, startApp, type AppSession } from './harness.ts'
@@ -22,6 +23,35 @@ export const HERE = { latitude: 22.541203, longitude: 114.055021 }
 /** The city code the web map side gives Shenzhen. */
 export const SHENZHEN = '440300'
 export const POOL_ROUTE = 'page://order_pool_details_page'
+/** The order the flows grab: Shenzhen North to Guangzhou South, tomorrow 8:10 to 9:10 from T0. */
+export const ORDER_ID = 9101
+const DEPARTURE = Math.floor(new Date('2026-01-01T08:10:00+08:00').getTime() / 1000)
+export const TEST_ORDER = {
+  id: ORDER_ID,
+  cityType: 1,
+  startCity: '深圳市',
+  startCityCode: '440300',
+  startDistrict: '龙华区',
+  startPointName: '深圳北站',
+  startPointLat: 22.609725,
+  startPointLng: 114.029113,
+  endCity: '广州市',
+  endCityCode: '440100',
+  endDistrict: '番禺区',
+  endAdCode: '440113',
+  endPointName: '广州南站',
+  endPointLat: 22.988882,
+  endPointLng: 113.269429,
+  earliestDepartureTime: DEPARTURE,
+  latestDepartureTime: DEPARTURE + 3600,
+  passengerNum: 1,
+  poolType: 2,
+  bearHighwayFeeType: 1,
+  commissionAmount: 35.5,
+  amount: 35.5,
+  message: '',
+  realPhoneSuffix: '用户0000',
+}
 export const BASE = '/api/v1/driver/order/hitchRideOrder'
 
 type Native = {
@@ -75,6 +105,7 @@ export interface PoolSession extends AppSession {
  * position and address in Shenzhen.
  */
 export async function poolSession(options: { located?: boolean } = {}): Promise<PoolSession> {
+  // the test order is added to the pool, and the simulator's departure rule runs on T0
   const s = await startApp()
   await s.control.driver({
     phone: DRIVER_PHONE,
@@ -88,7 +119,8 @@ export async function poolSession(options: { located?: boolean } = {}): Promise<
     },
   })
   const token = await s.control.signIn(DRIVER_PHONE)
-  await s.control.hitch({ now: Math.floor(T0.getTime() / 1000) })
+  await s.control.hitch({ action: 'add', orders: [TEST_ORDER] })
+  await s.control.hitch({ action: 'grab', now: Math.floor(T0.getTime() / 1000) })
   await s.seedPrefs({ sp_is_intimacy: 'true', sp_is_login: 'true', sp_token: token })
   await s.page.clock.install({ time: T0 })
   await s.open()
@@ -116,7 +148,7 @@ export async function locate(page: Page): Promise<void> {
   await expect.poll(() => h.stack()).toEqual(before)
 }
 
-/** A pool order as the platform serves it, changed by `fields` (its start city is Shenzhen's code). */
+/** A pool order as the platform serves it, changed by `fields`. */
 export async function poolOrder(
   s: PoolSession,
   id: number,
@@ -124,7 +156,7 @@ export async function poolOrder(
 ): Promise<Record<string, unknown>> {
   const r = await fetch(`${s.sim.url}${BASE}/info?id=${id}`, { headers: { token: s.token } })
   const envelope = (await r.json()) as { data: Record<string, unknown> }
-  return { ...envelope.data, startCityCode: SHENZHEN, ...fields }
+  return { ...envelope.data, ...fields }
 }
 
 /** Opens the pool order page with an order map, as a card does. */

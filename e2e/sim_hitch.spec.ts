@@ -3,14 +3,16 @@
 // already taken), the result polls' scripted answers, and the control's refusals.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startSim, type Sim } from '../sim/server.ts'
-import { SimControlError, simControls, type HitchControl, type SimControls } from './harness.ts'
+import { SimControlError, simControls, type GrabControl, type SimControls } from './harness.ts'
+
+type GrabRules = Omit<Extract<GrabControl, { action: 'grab' }>, 'action'>
 
 let sim: Sim
 let control: SimControls
 let token = ''
 let other = ''
-// the fixture's first order leaves on 1 January 2026 at 8:10
-const BEFORE_DEPARTURE = Date.parse('2025-12-31T20:00:00+08:00') / 1000
+// the pool's orders leave within the next three days of its making
+const BEFORE_DEPARTURE = Math.floor(Date.now() / 1000) - 3600
 const BASE = '/api/v1/driver/order/hitchRideOrder'
 
 beforeAll(async () => {
@@ -39,11 +41,17 @@ const grab = (id: number, who = token, driverId = who === token ? 4001 : 4002) =
 const result = (id: number, who = token) => call('GET', `${BASE}/confirm/result/${id}`, who)
 
 describe('grab rules', () => {
-  beforeEach(() => control.hitch({ now: BEFORE_DEPARTURE }))
+  beforeEach(() => control.hitch({ action: 'grab', now: BEFORE_DEPARTURE }))
 
   it('checks answer as scripted for the driver of the phone only', async () => {
-    await control.hitch({ phone: '13900004001', orderId: 2, canTakeOrder: false, cityName: '东莞市' })
-    await control.hitch({ phone: '13900004001', highFrequencyCancel: true })
+    await control.hitch({
+      action: 'grab',
+      phone: '13900004001',
+      orderId: 2,
+      canTakeOrder: false,
+      cityName: '东莞市',
+    })
+    await control.hitch({ action: 'grab', phone: '13900004001', highFrequencyCancel: true })
     expect((await call('GET', `${BASE}/regionRuleCheck?id=2`)).data).toEqual({
       canTakeOrder: false,
       cityName: '东莞市',
@@ -54,18 +62,18 @@ describe('grab rules', () => {
     })
     expect((await call('GET', `${BASE}/regionRuleCheck?id=2`, other)).data).toEqual({
       canTakeOrder: true,
-      cityName: '深圳市',
+      cityName: '成都市',
     })
     expect((await grab(2)).code).toBe(90013)
-    await control.hitch({ phone: '13900004001', highFrequencyCancel: false })
+    await control.hitch({ action: 'grab', phone: '13900004001', highFrequencyCancel: false })
   })
 
-  it.each<[string, HitchControl, number, string]>([
+  it.each<[string, GrabRules, number, string]>([
     [
       'a region limit',
       { orderId: 3, canTakeOrder: false },
       90013,
-      '您当日在“深圳市”的出发订单已达上限，暂无法接新乘客',
+      '您当日在“成都市”的出发订单已达上限，暂无法接新乘客',
     ],
     [
       'a high-frequency cancel',
@@ -79,7 +87,12 @@ describe('grab rules', () => {
       90014,
       '您近期取消订单频繁，请休息一会儿，稍后再为乘客服务',
     ],
-    ['a departure already past', { now: BEFORE_DEPARTURE + 86_400 }, 90015, '订单出发时间已过，无法抢单'],
+    [
+      'a departure already past',
+      { now: Math.floor(Date.now() / 1000) + 10 * 86_400 },
+      90015,
+      '订单出发时间已过，无法抢单',
+    ],
     ['an order another driver has', { orderId: 3, taken: true }, 90012, '订单已被其他车主抢走'],
   ])('refuses a grab for %s', async (_name, rules, code, msg) => {
     const s = await startSim({ port: 0, printSms: false })
@@ -87,7 +100,7 @@ describe('grab rules', () => {
       const c = simControls(s.url)
       await c.driver({ phone: '13900004009', record: { id: 4009, applyStatus: 3 } })
       const t = await c.signIn('13900004009')
-      await c.hitch({ now: BEFORE_DEPARTURE, ...rules })
+      await c.hitch({ action: 'grab', now: BEFORE_DEPARTURE, ...rules })
       const r = await fetch(`${s.url}${BASE}/confirm?id=3&driverId=4009&confirmCity=`, {
         method: 'PUT',
         headers: { token: t },
@@ -99,7 +112,7 @@ describe('grab rules', () => {
   })
 
   it("answers the polls in the scripted order, the last answer staying; a won order is the driver's run", async () => {
-    await control.hitch({ orderId: 1, results: ['pending', 'pending', 'won'] })
+    await control.hitch({ action: 'grab', orderId: 1, results: ['pending', 'pending', 'won'] })
     expect((await result(1)).code).toBe(90000)
     expect((await grab(1)).code).toBe(1)
     expect(await result(1)).toMatchObject({ code: 90001, msg: '' })
@@ -115,32 +128,60 @@ describe('grab rules', () => {
 })
 
 describe('the control', () => {
-  it.each<[string, unknown, string]>([
-    ['an unknown key', { orderId: 1, colour: 'red' }, 'unknown key "colour"'],
-    ['an order rule without an order', { canTakeOrder: false }, 'canTakeOrder: name the order with orderId'],
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an unknown key', { action: 'grab', orderId: 1, colour: 'red' }, 'unknown key "colour" for grab'],
+    [
+      'an order rule without an order',
+      { action: 'grab', canTakeOrder: false },
+      'canTakeOrder: name the order with orderId',
+    ],
     [
       'an order that is not in the pool',
-      { orderId: 99, taken: true },
+      { action: 'grab', orderId: 999, taken: true },
       'orderId must be the id of a pool order',
     ],
     [
       'a result that is no result',
-      { orderId: 1, results: ['won', 'maybe'] },
+      { action: 'grab', orderId: 1, results: ['won', 'maybe'] },
       'results must be a list of "pending", "won" and "lost"',
     ],
-    ['a flag that is no bool', { highFrequencyCancel: 'yes' }, 'highFrequencyCancel must be true or false'],
+    [
+      'a flag that is no bool',
+      { action: 'grab', highFrequencyCancel: 'yes' },
+      'highFrequencyCancel must be true or false',
+    ],
     [
       'a phone of nobody',
-      { phone: '10000000000', switchOrderRisk: true },
+      { action: 'grab', phone: '10000000000', switchOrderRisk: true },
       'phone must be the phone of an existing driver',
     ],
-    ['a time with a fraction', { now: 1.5 }, 'now must be whole seconds since the epoch, or null'],
+    [
+      'a time with a fraction',
+      { action: 'grab', now: 1.5 },
+      'now must be whole seconds since the epoch, or null',
+    ],
+    ['a cancellation without an order', { action: 'passengerCancel' }, 'passengerCancel needs orderId'],
+    [
+      'a rule on a cancellation',
+      { action: 'passengerCancel', orderId: 1, taken: true },
+      'unknown key "taken" for passengerCancel',
+    ],
   ])('refuses %s', async (_name, body, error) => {
-    const e = await control.hitch(body as HitchControl).then(
+    const e = await control.hitch(body as GrabControl).then(
       () => undefined,
       (err: unknown) => err,
     )
     expect(e).toBeInstanceOf(SimControlError)
     expect((e as SimControlError).errors).toContain(error)
+  })
+
+  it("a cancellation marks the order and refuses its grab; the pool's own actions still work", async () => {
+    expect(await control.hitch({ action: 'passengerCancel', orderId: 4 })).toEqual({
+      ids: [4],
+      count: expect.any(Number),
+    })
+    expect(await grab(4)).toMatchObject({ code: 90011, msg: '乘客已取消订单' })
+    const { ids } = await control.hitch({ action: 'remove', ids: [4] })
+    expect(ids).toEqual([4])
   })
 })
