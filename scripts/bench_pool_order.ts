@@ -2,6 +2,8 @@
 // on a recommended-order alert to the first frame that shows the page's bottom block (the map
 // comes later and is not waited for), timed inside the page; and 500 openings and closings of the
 // page: the heap after a full collection, the map views left alive and the event bus's listeners.
+// The pool's orders are used as they are, the highway-fee sheet of those the driver pays for
+// included.
 import type { AppSession } from '../e2e/harness.ts'
 import { heapAfterGc, homeWithConnection } from './bench_realtime.ts'
 
@@ -42,11 +44,21 @@ const ARM_TAP_WATCH = `window.__poolShown = new Promise((resolve) => {
 })
 0`
 
-/** Closes everything above the home screen (the page and any reminder on it). */
+/**
+ * Closes everything above the home screen: the back key for the page and a reminder, "确定" for
+ * the highway-fee sheet, which the back key does not close.
+ */
 function backHome(s: AppSession): Promise<void> {
   return s.page.evaluate(async () => {
     const app = (window as unknown as BenchWindow).__app
-    for (let i = 0; app.stack().length > 1 && i < 10; i++) await app.back()
+    for (let i = 0; app.stack().length > 1 && i < 10; i++) {
+      const stack = app.stack()
+      if (stack[stack.length - 1] === 'HighwayFeeSheet') {
+        const buttons = document.querySelectorAll<HTMLElement>('[data-testid="highway-fee-confirm"]')
+        buttons[buttons.length - 1].click()
+        await new Promise((r) => setTimeout(r, 0))
+      } else await app.back()
+    }
   })
 }
 
