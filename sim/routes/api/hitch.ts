@@ -140,13 +140,28 @@ function riskRulesOf(a: HitchArea, driverId: number): RiskRules {
   return { ...a.rules.risks.get('*'), ...a.rules.risks.get(String(driverId)) }
 }
 
-/** The next answer of a driver's result poll: the head of his (or everyone's) script, the last one kept. */
-function nextResult(a: HitchArea, orderId: number, driverId: number): GrabResult {
+/** The scripted answers of a driver's result polls: his own, or everyone's. */
+function resultScript(a: HitchArea, orderId: number, driverId: number): GrabResult[] | undefined {
   for (const key of [`${orderId}:${driverId}`, `${orderId}:*`]) {
     const results = a.rules.orders.get(key)?.results
-    if (results && results.length > 0) return results.length > 1 ? results.shift()! : results[0]
+    if (results && results.length > 0) return results
   }
-  return 'won'
+  return undefined
+}
+
+/** The next answer of a driver's result poll: the head of the script, the last one kept. */
+function nextResult(results: GrabResult[]): GrabResult {
+  return results.length > 1 ? results.shift()! : results[0]
+}
+
+/** The driver wins the order: it becomes his run, waiting to start. */
+function win(ctx: SimContext, a: HitchArea, order: PoolOrder, driverId: number): void {
+  const id = Number(order.id)
+  a.rules.winners.set(id, driverId)
+  a.grabs.add(id)
+  order.status = 10
+  if (orderRulesOf(a, id, driverId).assignEvent)
+    publishTo(ctx, driverId, { msg: 'OrderHitchRideAssign', data: { orderId: id } })
 }
 
 function publishTo(ctx: SimContext, driverId: number, message: unknown): void {
@@ -190,8 +205,8 @@ function grabRefusal(
  * The grab actions of POST /__sim/hitch, for the driver of `phone` or for every driver:
  * - {action: "grab", orderId?, ...}: with `orderId` (of a pool order) its region rule
  *   (`canTakeOrder`, `cityName`), `taken` by another driver, the answers of the next result polls
- *   (`results`, the last one staying) and `assignEvent` (a won poll also publishes
- *   "OrderHitchRideAssign"); a driver's risks (`highFrequencyCancel`, `switchOrderRisk`); `now`
+ *   (`results`, the last one staying; without them the first driver to ask wins the order at once)
+ *   and `assignEvent` (winning it also publishes "OrderHitchRideAssign"); a driver's risks (`highFrequencyCancel`, `switchOrderRisk`); `now`
  *   (seconds, null for the real time), the time the departure rule compares with;
  * - {action: "passengerCancel", orderId}: the passenger cancels the order now, and
  *   "OrderHitchRideCancel" goes to the drivers who asked for it (and to `phone`'s).
@@ -420,6 +435,8 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         const asked = a.rules.requests.get(id) ?? new Set()
         asked.add(driverId)
         a.rules.requests.set(id, asked)
+        // without scripted answers the platform gives the order to the first driver who asks
+        if (!resultScript(a, id, driverId)) win(ctx, a, order, driverId)
         return null
       },
     },
@@ -434,15 +451,12 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         const id = Number(order.id)
         const winner = a.rules.winners.get(id)
         if (winner !== undefined) return winner === driverId ? null : lost()
-        const result = nextResult(a, id, driverId)
+        const script = resultScript(a, id, driverId)
+        const result = script ? nextResult(script) : 'lost'
         // not decided yet: a code the app neither wins nor loses on, without a message to toast
         if (result === 'pending') return fail(c.reply, 90001, '')
         if (result === 'lost') return lost()
-        a.rules.winners.set(id, driverId)
-        a.grabs.add(id)
-        order.status = 10
-        if (orderRulesOf(a, id, driverId).assignEvent)
-          publishTo(ctx, driverId, { msg: 'OrderHitchRideAssign', data: { orderId: id } })
+        win(ctx, a, order, driverId)
         return null
       },
     },
