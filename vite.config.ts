@@ -53,7 +53,7 @@ export function testHooksOn(command: 'serve' | 'build', mode: string): boolean {
 const FIRST_SCREEN = [
   'src/app_start.ts',
   'src/network/api.ts',
-  'src/services/utils.ts',
+  'src/services/navigation.ts',
   'src/pages/login/login_page.vue',
 ]
 

@@ -15,6 +15,8 @@ import type {
   MqttPublishControl,
   MqttRefuseControl,
 } from '../sim/routes/mqtt.ts'
+import type { PushControl, PushLogEntry, PushRegistry } from '../sim/routes/push.ts'
+import type { NoticesControl, SimNotice } from '../sim/routes/api/notices.ts'
 
 export type {
   ApplyRules,
@@ -30,6 +32,11 @@ export type {
   MqttLogEntry,
   MqttPublishControl,
   MqttRefuseControl,
+  NoticesControl,
+  PushControl,
+  PushLogEntry,
+  PushRegistry,
+  SimNotice,
 }
 
 /** What a control answered other than success: the HTTP status and the problems it named. */
@@ -61,6 +68,9 @@ export const SIM_CONTROLS = [
   'GET /__sim/mqtt/log',
   'DELETE /__sim/mqtt/log',
   'POST /__sim/hitch',
+  'POST /__sim/push',
+  'GET /__sim/push/aliases',
+  'POST /__sim/notices',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -78,7 +88,10 @@ export interface SimControls {
   sms(): Promise<Record<string, string>>
   /** POST /__sim/entry: the entry settings (agreement, privacy policy, newest version; `drivers` by phone). */
   entry(settings: EntryControl): Promise<void>
-  /** POST /__sim/driver: creates the driver of `phone` or changes him; gives his record as the platform has it. */
+  /**
+   * POST /__sim/driver: creates the driver of `phone` or changes him (his record, the device on
+   * record, the transfer check's answer); gives his record as the platform has it.
+   */
   driver(control: DriverControl): Promise<{ created: boolean; record: Record<string, unknown> }>
   /**
    * POST /__sim/certification: the application of the driver of `phone` (a patch; the reviewer
@@ -101,12 +114,22 @@ export interface SimControls {
   clearMqttLog(): Promise<void>
   /**
    * POST /__sim/hitch: changes the order pool or its banner (add, remove, clear, reset,
-   * activities), or its grab rules ("grab": an order's region rule, taken, the answers of the
-   * next result polls, the assignment event; a driver's risks; the time of the departure rule) and
-   * cancels an order as its passenger ("passengerCancel"); gives the ids the action touched and
-   * the orders left.
+   * activities), assigns orders to a driver as his running trips (assign), sets the start cities
+   * served for local rides (startPoints), or sets its grab rules ("grab": an order's region rule,
+   * taken, the answers of the next result polls, the assignment event; a driver's risks; the time of
+   * the departure rule) and cancels an order as its passenger ("passengerCancel"); gives the ids the
+   * action touched and the orders left.
    */
   hitch(control: HitchControl | GrabControl): Promise<{ ids: number[]; count: number }>
+  /**
+   * POST /__sim/push: a notification as the platform sends it, to an alias or a registration id;
+   * it waits in the installation's queue while the app is closed.
+   */
+  push(control: PushControl): Promise<{ delivered: number; queued: number }>
+  /** GET /__sim/push/aliases: each alias and its registration ids, the installations, the service's log. */
+  pushAliases(): Promise<PushRegistry>
+  /** POST /__sim/notices: the platform notices of the driver of `phone` (replaced, or appended); gives his list. */
+  notices(control: NoticesControl): Promise<SimNotice[]>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -197,6 +220,14 @@ export function simControls(baseUrl: string): SimControls {
     async hitch(control) {
       const r = (await call('POST /__sim/hitch', control)) as { ids: number[]; count: number }
       return { ids: r.ids, count: r.count }
+    },
+    async push(control) {
+      const r = (await call('POST /__sim/push', control)) as { delivered: number; queued: number }
+      return { delivered: r.delivered, queued: r.queued }
+    },
+    pushAliases: async () => (await call('GET /__sim/push/aliases')) as PushRegistry,
+    async notices(control) {
+      return ((await call('POST /__sim/notices', control)) as { notices: SimNotice[] }).notices
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {

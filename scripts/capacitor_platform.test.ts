@@ -34,7 +34,7 @@ describe('Capacitor packages', () => {
 
   it('hold every plugin the app needs, the Android platform and the CLI', () => {
     const needed = ['android', 'app', 'camera', 'cli', 'core', 'device', 'filesystem', 'haptics', 'network']
-    needed.push('preferences', 'screen-orientation', 'status-bar', 'text-zoom')
+    needed.push('preferences', 'push-notifications', 'screen-orientation', 'status-bar', 'text-zoom')
     expect(needed.map((n) => `@capacitor/${n}`).filter((n) => !capacitor.includes(n))).toEqual([])
   })
 })

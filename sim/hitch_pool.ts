@@ -72,6 +72,10 @@ export interface PoolArea {
   nextId: number
   /** The banner; undefined until first read (its web pages' address is known only then). */
   activities: Activity[] | undefined
+  /** Orders a driver runs (order id to driver id): his running trips, gone from the pool. */
+  runs: Map<number, number>
+  /** The start cities served for local rides by code; undefined: those of the pool's local orders. */
+  startPointCodes: string[] | undefined
 }
 
 /** The banner pictures, drawn here and served from the image host. */
@@ -187,7 +191,31 @@ export function poolArea(state: SimState): PoolArea {
     orders: fixtureOrders(Math.floor(Date.now() / 1000)),
     nextId: 61,
     activities: undefined,
+    runs: new Map(),
+    startPointCodes: undefined,
   }))
+}
+
+/** The start cities served for local rides, {startCity, startCityCode}, by the gazetteer's codes. */
+export function startPointsOf(area: PoolArea): { startCity: string; startCityCode: string }[] {
+  const codes =
+    area.startPointCodes ?? area.orders.filter((o) => o.cityType === 2).map((o) => o.startCityCode ?? '')
+  const seen = new Set<string>()
+  const out: { startCity: string; startCityCode: string }[] = []
+  for (const code of codes) {
+    const city = cityByCode(code)
+    if (!city || seen.has(code)) continue
+    seen.add(code)
+    out.push({ startCity: city.name, startCityCode: code })
+  }
+  return out
+}
+
+/** The orders a driver runs with a run status among `statuses`, as his trip list gives them. */
+export function runsOf(area: PoolArea, driverId: number, statuses: readonly string[]): PoolOrder[] {
+  return area.orders.filter(
+    (o) => area.runs.get(o.id ?? -1) === driverId && statuses.includes(String(o.status)),
+  )
 }
 
 export function activitiesOf(state: SimState): Activity[] {
@@ -300,7 +328,11 @@ export function queryPool(orders: readonly PoolOrder[], p: URLSearchParams): Poo
  * - {action: "remove", ids: [id, ...]};
  * - {action: "clear"}: no orders left;
  * - {action: "reset"}: the pool and the banner as the platform starts;
- * - {action: "activities", activities: [{id?, type, title?, coverImg?, url?}, ...]}: the banner.
+ * - {action: "activities", activities: [{id?, type, title?, coverImg?, url?}, ...]}: the banner;
+ * - {action: "assign", driverId, ids: [id, ...], status?: 10 | 40}: the driver runs these orders
+ *   (waiting to start, the default, or in progress): they leave the pool for his trip list;
+ * - {action: "startPoints", codes: [city code, ...]}: the start cities served for local rides
+ *   (gazetteer cities; by default those of the pool's local orders).
  */
 export type HitchControl =
   | { action: 'add'; orders: PoolOrder[] }
@@ -308,6 +340,8 @@ export type HitchControl =
   | { action: 'clear' }
   | { action: 'reset' }
   | { action: 'activities'; activities: Partial<Activity>[] }
+  | { action: 'assign'; driverId: number; ids: number[]; status?: 10 | 40 }
+  | { action: 'startPoints'; codes: string[] }
 
 export type HitchControlResult = { ok: true; ids: number[]; count: number } | { ok: false; errors: string[] }
 
@@ -317,6 +351,8 @@ const ACTION_KEYS: Readonly<Record<string, readonly string[]>> = {
   clear: [],
   reset: [],
   activities: ['activities'],
+  assign: ['driverId', 'ids', 'status'],
+  startPoints: ['codes'],
 }
 
 const ACTIVITY_FIELDS: Readonly<Record<string, 'integer' | 'text'>> = {
@@ -344,7 +380,11 @@ function kindProblem(path: string, kind: PoolFieldKind, v: unknown): string | un
 }
 
 /** Every problem of a control body (none: it may be applied). */
-export function hitchControlProblems(area: PoolArea, body: unknown): string[] {
+export function hitchControlProblems(
+  area: PoolArea,
+  body: unknown,
+  isDriver: (id: number) => boolean = () => true,
+): string[] {
   if (!isObject(body)) return ['the body must be a JSON object {action, ...}']
   const action = body.action
   if (typeof action !== 'string' || !(action in ACTION_KEYS))
@@ -385,6 +425,29 @@ export function hitchControlProblems(area: PoolArea, body: unknown): string[] {
       for (const id of body.ids)
         if (!area.orders.some((o) => o.id === id)) errors.push(`no order ${String(id)}`)
   }
+  if (action === 'assign') {
+    if (!Number.isSafeInteger(body.driverId) || !isDriver(body.driverId as number))
+      errors.push('driverId must be the id of a driver')
+    if (
+      !Array.isArray(body.ids) ||
+      body.ids.length === 0 ||
+      !body.ids.every((id) => Number.isSafeInteger(id))
+    )
+      errors.push('ids must be a non-empty list of whole numbers')
+    else
+      for (const id of body.ids)
+        if (!area.orders.some((o) => o.id === id)) errors.push(`no order ${String(id)}`)
+    if (body.status !== undefined && body.status !== 10 && body.status !== 40)
+      errors.push('status must be 10 or 40')
+  }
+  if (action === 'startPoints') {
+    if (!Array.isArray(body.codes)) errors.push('codes must be a list of city codes')
+    else
+      body.codes.forEach((c: unknown, i) => {
+        if (typeof c !== 'string' || !cityByCode(c))
+          errors.push(`codes[${i}] must be a city of the gazetteer`)
+      })
+  }
   if (action === 'activities') {
     if (!Array.isArray(body.activities)) return [...errors, 'activities must be a list']
     body.activities.forEach((a: unknown, i) => {
@@ -406,7 +469,7 @@ export function hitchControlProblems(area: PoolArea, body: unknown): string[] {
 /** Applies a control body: refused as a whole when any part of it is wrong. */
 export function applyHitchControl(state: SimState, body: unknown): HitchControlResult {
   const area = poolArea(state)
-  const errors = hitchControlProblems(area, body)
+  const errors = hitchControlProblems(area, body, (id) => state.drivers.has(id))
   if (errors.length) return { ok: false, errors }
   const control = body as HitchControl
   const now = Math.floor(Date.now() / 1000)
@@ -424,14 +487,29 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
     case 'remove':
       ids = control.ids
       area.orders = area.orders.filter((o) => !control.ids.includes(o.id ?? -1))
+      for (const id of control.ids) area.runs.delete(id)
       break
     case 'clear':
       area.orders = []
+      area.runs.clear()
       break
     case 'reset':
       area.orders = fixtureOrders(now)
       area.nextId = 61
       area.activities = undefined
+      area.runs.clear()
+      area.startPointCodes = undefined
+      break
+    case 'assign':
+      ids = control.ids
+      for (const o of area.orders) {
+        if (!control.ids.includes(o.id ?? -1)) continue
+        o.status = control.status ?? 10
+        area.runs.set(o.id!, control.driverId)
+      }
+      break
+    case 'startPoints':
+      area.startPointCodes = [...control.codes]
       break
     case 'activities':
       area.activities = control.activities.map((a, i) => ({

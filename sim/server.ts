@@ -1,5 +1,5 @@
 // The platform simulator: the HTTP API under /api/v1/, its control API under /__sim/, an MQTT
-// broker (TCP and WebSocket), and the built app's static files.
+// broker (TCP and WebSocket), the push service (WebSocket), and the built app's static files.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { Aedes } from 'aedes'
@@ -12,6 +12,7 @@ import { SimState, type Fault } from './state.ts'
 import { registerRoutes } from './routes/index.ts'
 import { envelopeText } from './envelope.ts'
 import { installBrokerChecks } from './mqtt_broker.ts'
+import { PUSH_PATH, pushSockets } from './push_service.ts'
 
 export interface SimOptions {
   port?: number
@@ -148,7 +149,10 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     noServer: true,
     handleProtocols: (offered) => [...offered].find((p) => p === 'mqttv3.1' || p === 'mqtt') ?? false,
   })
+  // The push service's sockets on "/push" (sim/push_service.ts).
+  const push = pushSockets(state)
   app.server.on('upgrade', (req, socket, head) => {
+    if (req.url?.split('?')[0] === PUSH_PATH) return push.handleUpgrade(req, socket, head)
     if (!req.url?.startsWith('/mqtt')) return socket.destroy()
     wss.handleUpgrade(req, socket, head, (ws) => broker.handle(createWebSocketStream(ws) as never))
   })
@@ -172,6 +176,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     broker,
     async close() {
       for (const c of wss.clients) c.terminate()
+      push.close()
       await new Promise<void>((r) => tcp.close(() => r()))
       h5.closeAllConnections()
       await new Promise<void>((r) => h5.close(() => r()))

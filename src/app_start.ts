@@ -3,14 +3,16 @@
 // hooks the lower floors call, and in dev and test builds the test hooks.
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { recordedPositionSink } from '@/native/recorded_position_sink'
+import { setPushServiceHost } from '@/native/web'
 import { Http } from '@/network/http'
+import { networkSettings } from '@/network/network_config'
 import { applyStoredApiBaseUrl } from '@/network/stored_api_base_url'
 import { dispatchAppState } from '@/router/app_lifecycle'
 import { installAppHooks } from '@/app_route'
 import { rootNavigator } from '@/router/navigator'
 import { InitSdkHelper } from '@/services/init_sdk_helper'
 import { setStartupPositionSink } from '@/services/position_sink'
-import { restoreSession } from '@/services/session'
+import { restoreSession, session } from '@/services/session'
 
 export interface StartDeps {
   /** The framework errors the shell's handler has seen (test hooks). */
@@ -22,6 +24,8 @@ export async function startApp(deps: StartDeps): Promise<void> {
   setStartupPositionSink(recordedPositionSink)
   await applyStoredApiBaseUrl()
   await restoreSession()
+  // the browser's push service lives on the platform's origin and proves an alias by the token
+  setPushServiceHost({ serverUrl: () => networkSettings().apiBaseUrl, token: () => session.token.value })
   Http.getInstance().addInterceptors()
   if (await LocalStoreUtils.getPrefBool('sp_is_intimacy')) InitSdkHelper.getInstance().initSdk()
 

@@ -5,10 +5,12 @@ import { commonRoutes } from './common.ts'
 import { apiRoutes } from './api/index.ts'
 import { entryRoutes } from './entry.ts'
 import { mqttRoutes } from './mqtt.ts'
+import { pushRoutes } from './push.ts'
 
 export async function registerRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
   await commonRoutes(app, ctx)
   await apiRoutes(app, ctx)
   await entryRoutes(app, ctx)
   await mqttRoutes(app, ctx)
+  await pushRoutes(app, ctx)
 }

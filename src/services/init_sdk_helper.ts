@@ -53,7 +53,7 @@ export class InitSdkHelper {
     TTSUtil.getInstance()
     detach(initBaiduMob())
     NotificationsUtils.getInstance()
-    detach(new JPushUtils({}).init())
+    detach(JPushUtils.getInstance().init())
     detach(
       p.crash.start({
         androidAppId: AppConfig.crashAndroidId,

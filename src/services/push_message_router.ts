@@ -1,11 +1,14 @@
-// What a tapped push notification opens, by its message type. The ids a notification carries are
-// read by the rule for outside ids before anything opens; a payload that does not decode opens
-// nothing. Loaded on the first notification, off the first screen.
+// What the push service's events lead to: a tapped notification opens the page its message type
+// names, and every one whose payload decodes resets the app icon's badge; the ids it carries are
+// read by the rule for outside ids before anything opens, and a payload that does not decode opens
+// nothing and leaves the badge alone. Loaded with the first event, off the first screen.
 import { bus } from '@/core/event_bus'
 import { isJsonNumber, isJsonObject, parseJsonObject } from '@/core/json_text'
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { debugPrint } from '@/core/log'
 import { readOutsideId } from '@/core/outside_id'
+import { ports, type PushEventHandlers, type PushMessage } from '@/native/channel/ports'
+import { NotificationsUtils } from './notifications_utils'
 import { Utils } from './utils'
 
 /** Where the push service puts the extra fields the platform attached. */
@@ -18,6 +21,55 @@ function idText(v: unknown): string | undefined {
   if (typeof v === 'string') return v
   if (isJsonNumber(v)) return v.value
   return v === undefined || v === null ? undefined : String(v)
+}
+
+function messageText(message: unknown): string {
+  try {
+    return JSON.stringify(message) ?? String(message)
+  } catch {
+    return String(message)
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+/** The app icon's badge back to 0 (a failure is only logged). */
+export function clearBadge(): void {
+  void ports()
+    .push.setBadge(0)
+    .catch((e: unknown) => debugPrint(`推送: 角标清除失败 (${errorText(e)})`))
+}
+
+const LOGGED_EVENTS: Partial<Record<keyof PushEventHandlers, string>> = {
+  onConnected: '连接',
+  onInAppMessageShow: '应用内消息展示',
+  onInAppMessageClick: '应用内消息点击',
+  onNotifyMessageUnShow: '通知未展示',
+  onReceiveNotificationAuthorization: '通知授权',
+}
+
+/**
+ * What the push service told: a notification received while the app runs (the notification
+ * permission, asked for with the first one, then the badge reset), a tapped one, a custom message
+ * (routed without the login check of a tap); the other events are only logged.
+ */
+export function onPushEvent(name: keyof PushEventHandlers, message: PushMessage): void {
+  switch (name) {
+    case 'onReceiveNotification':
+      NotificationsUtils.getInstance()
+      clearBadge()
+      return
+    case 'onOpenNotification':
+      void openNotification(message)
+      return
+    case 'onReceiveMessage':
+      handleMsg(message)
+      return
+    default:
+      debugPrint(() => `推送 ${LOGGED_EVENTS[name] ?? name}: ${messageText(message)}`)
+  }
 }
 
 /**
@@ -33,7 +85,8 @@ export async function openNotification(message: unknown): Promise<void> {
 
 /**
  * Reads a notification's "params" (a JSON object in the text of the extras' "params"): its
- * message type and id, the notice id taking the place of the order id.
+ * message type and id, the notice id taking the place of the order id; routes it, then resets the
+ * badge. A custom message comes here directly, without the login check of a tapped one.
  */
 export function handleMsg(message: unknown): void {
   const extras =
@@ -44,14 +97,18 @@ export function handleMsg(message: unknown): void {
     const text = extras.params ?? ''
     params = parseJsonObject(typeof text === 'string' ? text : '')
   } catch (e) {
-    debugPrint(`推送: 无法读取 params (${e instanceof Error ? e.message : String(e)})`)
+    debugPrint(
+      () => `推送: 无法读取 params (${e instanceof Error ? e.message : String(e)}): ${messageText(message)}`,
+    )
     return
   }
+  debugPrint(() => `推送: ${messageText(message)}`)
   const msgType = typeof params.msgType === 'string' ? params.msgType : ''
   let id: string | undefined
   if ('orderDriverId' in params) id = idText(params.orderDriverId)
   if ('notificationId' in params) id = idText(params.notificationId)
   handleTypeMsg(msgType, id)
+  clearBadge()
 }
 
 /** Opens, on top of the current pages, what a message type leads to. */

@@ -26,7 +26,11 @@ beforeEach(async () => {
     push: {
       setup: async () => undefined,
       deleteAlias: async () => undefined,
-      setAlias: async (a: string) => void aliases.push(a),
+      getAlias: async () => ({}),
+      setAlias: async (a: string) => {
+        aliases.push(a)
+        return { alias: a }
+      },
     },
     connectivity: { isOnline: async () => true, onChange: () => () => undefined },
   } as unknown as Ports)

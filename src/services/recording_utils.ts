@@ -1,4 +1,5 @@
-// The trip-recording service (stand-in until trip recording lands): only what the logout needs.
+// The trip-recording service (stand-in until trip recording lands): what the logout and the home
+// call of it.
 import { debugPrint } from '@/core/log'
 
 export class RecordingUtils {
@@ -9,6 +10,17 @@ export class RecordingUtils {
     RecordingUtils._instance ??= new RecordingUtils()
     return RecordingUtils._instance
   }
+
+  /** Sets the recorder up once the location permission step is over; `callback` runs when it is ready. */
+  initRecorder(callback?: () => void): void {
+    callback?.()
+  }
+
+  /**
+   * After each driver record: records when the driver opted in and has a trip in progress. The
+   * stand-in records nothing.
+   */
+  startTimerRecord(): void {}
 
   isRecording(): boolean {
     return this.recording

@@ -39,6 +39,8 @@ export const session = {
    * message); the realtime dispatch appends, the chat page prunes its order when it opens.
    */
   unreadChatOrderIds: shallowRef<readonly number[]>([]),
+  /** The platform's H5 base URL (the splash asks for it; kept across logouts). */
+  h5BaseUrl: shallowRef<string | undefined>(undefined),
 }
 
 export interface SignInOptions {

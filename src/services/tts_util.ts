@@ -13,6 +13,12 @@ export class TTSUtil {
     return TTSUtil._instance
   }
 
+  /** The engine callers speak through (`TTSUtil.getInstance().ttsEngine.speak(text)`). */
+  get ttsEngine(): { speak(text: string): void } {
+    return this
+  }
+
+  /** Speaks with the device's voice, rate and volume; an engine error is ignored. */
   speak(text: string): void {
     void ports()
       .tts.speak(text)

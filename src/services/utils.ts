@@ -5,10 +5,17 @@ import type { PicSetEntity } from '@/entity/pic_set_entity'
 import type { RoutePlanningModel } from '@/entity/route_planning_model'
 import type { UserInfoEntity } from '@/entity/user_info_entity'
 import { getWeek } from '@/entity/calendar_entity'
-import { AppRoute } from '@/router/page_table'
-import type { Query } from '@/router/query'
-import { RouteKit } from '@/router/route_kit'
-import { Global } from '@/router/global'
+import {
+  goPage,
+  goPageGetResult,
+  offAllNamed,
+  offAllRouteKit,
+  pop,
+  popToHome,
+  pushNamed,
+  replacePage,
+  type BuildContext,
+} from './navigation'
 import { toast } from '@/core/toast'
 // shared helpers
 import { addClicked, checkIsClicked, initialDataIsClicked } from './clicked_orders'
@@ -35,8 +42,7 @@ import { onDriverReset, resetDriverState, session } from './session'
 // location service
 import { publishPositionReport } from './position_publisher'
 
-/** What the helpers take as "context": the navigator a page lives in. One navigator here. */
-export type BuildContext = unknown
+export type { BuildContext }
 
 export class Utils {
   // Process-wide values. They start empty and are replaced wholesale by whoever fetches newer ones.
@@ -108,125 +114,34 @@ export class Utils {
   static set runOrders(v: DriverOrderEntity[]) {
     session.runOrders.value = v
   }
-  static h5BaseUrl: string | undefined = undefined
+  static get h5BaseUrl(): string | undefined {
+    return session.h5BaseUrl.value
+  }
+  static set h5BaseUrl(v: string | undefined) {
+    session.h5BaseUrl.value = v
+  }
   static appContext: BuildContext = undefined
   static screenWidth: number | undefined = undefined
 
   // Data model
   static getWeek = getWeek
 
-  /**
-   * Opens a page. With isGetRoute the page goes through the route kit (named "/" + class name,
-   * with its binding and `args`); a push of the page already on top is skipped.
-   */
-  static goPage(
-    _context: BuildContext,
-    route: string,
-    query?: Query,
-    args?: unknown,
-    isGetRoute = false,
-  ): void {
-    const nav = Global.navigatorKey.currentState
-    if (isGetRoute) {
-      const name = AppRoute.routeKitName(route)
-      if (nav.current?.name === name) return
-      const page = AppRoute.getPage(route)
-      const binding = AppRoute.getBindings(route)
-      void nav.push({
-        name,
-        component: page.component,
-        props: page.props,
-        arguments: args,
-        onCreate: (r) => RouteKit.bind(r, binding, args),
-      })
-      return
-    }
-    const page = AppRoute.toPage(route, query)
-    void nav.push({ name: route, component: page.component, props: page.props, query: query ?? undefined })
-  }
-
-  /** Opens a page by its route name and awaits what it is closed with. */
-  static pushNamed<T = unknown>(route: string, query?: Query): Promise<T | undefined> {
-    const page = AppRoute.toPage(route, query)
-    return Global.navigatorKey.currentState.push<T>({
-      name: route,
-      component: page.component,
-      props: page.props,
-    })
-  }
-
-  /** Opens a page over the current one (no animation, the page below shows) and awaits its result. */
-  static goPageGetResult<T = unknown>(
-    _context: BuildContext,
-    route: string,
-    query?: Query,
-  ): Promise<T | undefined> {
-    const page = AppRoute.toPage(route, query)
-    return Global.navigatorKey.currentState.push<T>({
-      name: route,
-      component: page.component,
-      props: page.props,
-      opaque: false,
-      animate: false,
-    })
-  }
-
-  /** Replaces the whole stack by a page opened through the route kit (the login's way home). */
-  static offAllRouteKit(route: string, args?: unknown): void {
-    const page = AppRoute.getPage(route)
-    const binding = AppRoute.getBindings(route)
-    void Global.navigatorKey.currentState.pushAndRemoveUntil({
-      name: AppRoute.routeKitName(route),
-      component: page.component,
-      props: page.props,
-      arguments: args,
-      onCreate: (r) => RouteKit.bind(r, binding, args),
-    })
-  }
-
-  /** Replaces the whole stack by a page pushed by its route name. */
-  static offAllNamed(route: string, query?: Query): void {
-    const page = AppRoute.toPage(route, query)
-    void Global.navigatorKey.currentState.pushAndRemoveUntil({
-      name: route,
-      component: page.component,
-      props: page.props,
-    })
-  }
-
-  /** Replaces the current page by another (the splash page leaving). */
-  static replacePage(route: string, query?: Query, isGetRoute = false): void {
-    const nav = Global.navigatorKey.currentState
-    if (isGetRoute) {
-      const page = AppRoute.getPage(route)
-      const binding = AppRoute.getBindings(route)
-      void nav.replace({
-        name: AppRoute.routeKitName(route),
-        component: page.component,
-        props: page.props,
-        onCreate: (r) => RouteKit.bind(r, binding, undefined),
-      })
-      return
-    }
-    const page = AppRoute.toPage(route, query)
-    void nav.replace({ name: route, component: page.component, props: page.props })
-  }
-
-  /** Pops back until the home route is on top (or the first route when home is not on the stack). */
-  static popToHome(): void {
-    Global.navigatorKey.currentState.popUntil('/RideSharingHomePage')
-  }
+  static goPage = goPage
+  static pushNamed = pushNamed
+  static goPageGetResult = goPageGetResult
+  static offAllRouteKit = offAllRouteKit
+  static offAllNamed = offAllNamed
+  static replacePage = replacePage
+  static popToHome = popToHome
 
   /** Ends a trip flow: "行程已结束", then back to the home screen. */
   static closeGoHomePage(_context: BuildContext): void {
     toast('行程已结束')
-    Utils.popToHome()
+    popToHome()
   }
 
   /** Closes the current page with a result. */
-  static pop(result?: unknown): void {
-    Global.navigatorKey.currentState.pop(result)
-  }
+  static pop = pop
 
   /** Registers what resetDriverState must also clear (services holding per-driver lists). */
   static onDriverReset = onDriverReset

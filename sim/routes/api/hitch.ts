@@ -15,6 +15,8 @@ import {
   applyHitchControl,
   poolArea,
   queryPool,
+  runsOf,
+  startPointsOf,
   type PoolOrder,
 } from '../../hitch_pool.ts'
 import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
@@ -57,8 +59,6 @@ interface GrabRules {
 }
 
 interface HitchArea {
-  /** grabs won, by order id: the orders that are the drivers' runs */
-  grabs: Set<number>
   rules: GrabRules
   recommendConfig: Record<string, unknown>
   messages: Map<number, Record<string, unknown>[]>
@@ -108,9 +108,13 @@ export function hitchRideOrderOf(o: Record<string, unknown>): Record<string, unk
   return Object.fromEntries(HITCH_RIDE_ORDER_KEYS.map((k) => [k, o[k] ?? null]))
 }
 
+/** One of the driver's trips as his trip list gives it (`DriverOrderEntity`). */
+function driverOrderOf(o: PoolOrder): Record<string, unknown> {
+  return { ...o, passengerAllNum: o.passengerNum ?? null }
+}
+
 function hitchArea(state: SimState): HitchArea {
   return state.area<HitchArea>('hitch', () => ({
-    grabs: new Set(),
     rules: {
       orders: new Map(),
       risks: new Map(),
@@ -154,11 +158,11 @@ function nextResult(results: GrabResult[]): GrabResult {
   return results.length > 1 ? results.shift()! : results[0]
 }
 
-/** The driver wins the order: it becomes his run, waiting to start. */
+/** The driver wins the order: it becomes his run, waiting to start, and leaves the pool. */
 function win(ctx: SimContext, a: HitchArea, order: PoolOrder, driverId: number): void {
   const id = Number(order.id)
   a.rules.winners.set(id, driverId)
-  a.grabs.add(id)
+  poolArea(ctx.state).runs.set(id, driverId)
   order.status = 10
   if (orderRulesOf(a, id, driverId).assignEvent)
     publishTo(ctx, driverId, { msg: 'OrderHitchRideAssign', data: { orderId: id } })
@@ -341,6 +345,8 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
   const a = hitchArea(ctx.state)
   // the pool's orders are read afresh at every call: the control replaces the list
   const orders = () => poolArea(ctx.state).orders
+  // an order a driver runs has left the pool
+  const poolOrders = () => orders().filter((o) => !poolArea(ctx.state).runs.has(o.id ?? -1))
   const find = (id: number | undefined) => orders().find((o) => o.id === id)
   const covers = storageArea(ctx.state).objects
   for (const [key, svg] of Object.entries(ACTIVITY_COVERS))
@@ -364,10 +370,11 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
   })
 
   const base = '/api/v1/driver/order/hitchRideOrder'
-  const step = (p: URLSearchParams, change: Record<string, number>): null => {
-    const id = intParam(p, 'id', -1)
+  // a step moves only an order the asking driver runs
+  const step = (c: { p: URLSearchParams; driver?: { id: number } }, change: Record<string, number>): null => {
+    const id = intParam(c.p, 'id', -1)
     const order = find(id)
-    if (order && a.grabs.has(id)) Object.assign(order, change)
+    if (order && poolArea(ctx.state).runs.get(id) === c.driver?.id) Object.assign(order, change)
     return null
   }
   defineRoutes(app, ctx, [
@@ -375,7 +382,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: base,
       handle: (c) => {
-        const page = queryPool(orders(), c.p)
+        const page = queryPool(poolOrders(), c.p)
         if ('problem' in page) return fail(c.reply, 400, `参数错误: ${page.problem}`)
         return paged(page.rows, page.total)
       },
@@ -485,7 +492,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: `${base}/startPoint`,
-      handle: () => [{ name: '深圳北站', adCode: '440309', cityCode: '0755' }],
+      handle: () => startPointsOf(poolArea(ctx.state)),
     },
     {
       method: 'GET',
@@ -497,16 +504,16 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: `${base}/list`,
       handle: (c) => {
         const statuses = (c.p.get('status') ?? '').split(',')
-        const rows = orders().filter((o) => statuses.includes(String(o.status)) && a.grabs.has(Number(o.id)))
+        const rows = runsOf(poolArea(ctx.state), c.driver!.id, statuses).map(driverOrderOf)
         return paged(pageOf(rows, c.p), rows.length)
       },
     },
     // the driver's steps on a grabbed order move its run status (40 in progress, 45 completed)
     // and its passenger status, so the running-orders list follows them
-    { method: 'PUT', url: `${base}/pickUp`, handle: (c) => step(c.p, { status: 40, orderStatus: 20 }) },
-    { method: 'PUT', url: `${base}/arrive`, handle: (c) => step(c.p, { orderStatus: 25 }) },
-    { method: 'PUT', url: `${base}/driving`, handle: (c) => step(c.p, { orderStatus: 40 }) },
-    { method: 'PUT', url: `${base}/delivered`, handle: (c) => step(c.p, { status: 45, orderStatus: 45 }) },
+    { method: 'PUT', url: `${base}/pickUp`, handle: (c) => step(c, { status: 40, orderStatus: 20 }) },
+    { method: 'PUT', url: `${base}/arrive`, handle: (c) => step(c, { orderStatus: 25 }) },
+    { method: 'PUT', url: `${base}/driving`, handle: (c) => step(c, { orderStatus: 40 }) },
+    { method: 'PUT', url: `${base}/delivered`, handle: (c) => step(c, { status: 45, orderStatus: 45 }) },
     { method: 'PUT', url: `${base}/cancelOrder` },
     { method: 'GET', url: `${base}/cancelOrderNum`, handle: () => ({ cancelNum: 0 }) },
     {
@@ -514,7 +521,11 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: `${base}/passengerPhone/:id`,
       handle: (c) => (find(c.id) ? { passengerPhone: '13900000000' } : fail(c.reply, 90010, '订单不存在')),
     },
-    { method: 'GET', url: '/api/v1/driver/info/hitchRide/check/transfer', handle: () => true },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/info/hitchRide/check/transfer',
+      handle: (c) => c.driver!.transferAllowed ?? true,
+    },
     {
       method: 'GET',
       url: `${base}/transfer/driver`,

@@ -5,6 +5,7 @@ import type { SimContext } from '../context.ts'
 import { accountRoutes } from './account.ts'
 import { certificationRoutes } from './certification.ts'
 import { hitchRoutes } from './hitch.ts'
+import { noticeRoutes } from './notices.ts'
 import { runRoutes } from './runs.ts'
 import { schedulingRoutes } from './scheduling.ts'
 import { storageRoutes } from './storage.ts'
@@ -16,6 +17,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: SimContext): Promise<
   runRoutes(app, ctx)
   schedulingRoutes(app, ctx)
   walletRoutes(app, ctx)
+  noticeRoutes(app, ctx)
   certificationRoutes(app, ctx)
   storageRoutes(app, ctx)
 }

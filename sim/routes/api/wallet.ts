@@ -1,5 +1,5 @@
-// The driver's money (balance, flows and bills, withdrawal, recharge, the Alipay account),
-// invitations and platform notices.
+// The driver's money (balance, flows and bills, withdrawal, recharge, the Alipay account) and
+// invitations (the platform's notices are notices.ts).
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import { real } from '../../../src/core/json_text.ts'
@@ -18,11 +18,6 @@ function walletArea(state: SimState): WalletArea {
 const FLOWS = [
   { id: 61, type: 1, fee: real(58.5), status: 2, orderId: 7001, created: 1767225600 },
   { id: 62, type: 3, fee: real(100), status: 1, withdrawalStatus: 1, created: 1767229200 },
-]
-
-const NOTICES = [
-  { id: 71, title: '春运出行提示', summary: '请提前规划路线', isRead: 2, created: 1767225600 },
-  { id: 72, title: '平台规则更新', summary: '新规则将于下月生效', isRead: 1, created: 1767139200 },
 ]
 
 export function walletRoutes(app: FastifyInstance, ctx: SimContext): void {
@@ -100,23 +95,5 @@ export function walletRoutes(app: FastifyInstance, ctx: SimContext): void {
       handle: () => ({ total: 0, success: 0, rewardAmount: real(0) }),
     },
     { method: 'GET', url: '/api/v1/driver/invitation/record', handle: () => paged([], 0) },
-    {
-      method: 'GET',
-      url: '/api/v1/driver/notification/count',
-      handle: () => ({ count: NOTICES.filter((n) => n.isRead === 2).length }),
-    },
-    {
-      method: 'GET',
-      url: '/api/v1/driver/notification',
-      handle: (c) => paged(pageOf(NOTICES, c.p), NOTICES.length),
-    },
-    {
-      method: 'GET',
-      url: '/api/v1/driver/notification/:id',
-      handle: (c) => {
-        const n = NOTICES.find((x) => x.id === c.id)
-        return n ? { ...n, content: `<p>${n.summary}</p>` } : fail(c.reply, 90010, '消息不存在')
-      },
-    },
   ])
 }

@@ -43,3 +43,25 @@ export function permissionPort(): PermissionPort {
 export function hasPermissionPort(): boolean {
   return installed !== null
 }
+
+const asking = new Map<PermissionKind, Promise<boolean>>()
+
+/**
+ * True when `kind` is granted, without asking; false when it was refused for good; otherwise asks
+ * once (callers that come while the question is open share its answer) and tells whether the
+ * answer granted it.
+ */
+export function grantedOrAsk(kind: PermissionKind): Promise<boolean> {
+  const open = asking.get(kind)
+  if (open) return open
+  const answer = (async () => {
+    const port = permissionPort()
+    const now = await port.status(kind)
+    if (now === 'granted') return true
+    // refused for good: only the system settings can grant it now
+    if (now === 'permanentlyDenied') return false
+    return (await port.request(kind)) === 'granted'
+  })().finally(() => asking.delete(kind))
+  asking.set(kind, answer)
+  return answer
+}

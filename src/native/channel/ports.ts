@@ -23,10 +23,58 @@ export interface NotificationPort {
   isEnabled(): Promise<boolean>
   show(title: string, body: string): Promise<void>
 }
+/**
+ * A notification or custom message as the push service hands it over: a map whose "extras" hold,
+ * under "cn.jpush.android.EXTRA", the extra fields the platform attached ("params" among them).
+ */
+export type PushMessage = Record<string, unknown>
+
+/** What the push service tells the app; every handler is optional. */
+export interface PushEventHandlers {
+  /** A notification arrived while the app runs. */
+  onReceiveNotification?(message: PushMessage): void
+  /** The driver tapped a notification (it may have launched the app). */
+  onOpenNotification?(message: PushMessage): void
+  /** A custom message (shown by no notification). */
+  onReceiveMessage?(message: PushMessage): void
+  onConnected?(event: PushMessage): void
+  onInAppMessageShow?(event: PushMessage): void
+  onInAppMessageClick?(event: PushMessage): void
+  onNotifyMessageUnShow?(event: PushMessage): void
+  onReceiveNotificationAuthorization?(event: PushMessage): void
+}
+
+export interface PushSetupOptions {
+  appKey: string
+  channel: string
+  production: boolean
+  debug: boolean
+}
+
+/**
+ * The push service. Calls are taken in the order they are made; events reach the handlers added
+ * before `setup` (a notification that launched the app arrives once the service is set up).
+ */
 export interface PushPort {
-  setup(options: { appKey: string; channel: string; production: boolean }): Promise<void>
+  setAuth(enable: boolean): Promise<void>
+  enableAutoWakeup(enable: boolean): Promise<void>
+  setWakeEnable(enable: boolean): Promise<void>
+  /** Whether the app may post notifications (the notification permission). */
+  isNotificationEnabled(): Promise<{ isEnabled: boolean }>
+  /** Asks for what the service needs to show notifications (the notification permission). */
+  requestRequiredPermission(): Promise<void>
+  /** Gives the remover. */
+  addEventHandler(handlers: PushEventHandlers): () => void
+  resumePush(): Promise<void>
+  setup(options: PushSetupOptions): Promise<void>
+  /** This installation's id at the push service, once it has registered. */
+  getRegistrationID(): Promise<string>
+  getAlias(): Promise<{ alias?: string }>
+  /** Ties this installation to an alias; fails when the service refuses it. */
+  setAlias(alias: string): Promise<{ alias: string }>
   deleteAlias(): Promise<void>
-  setAlias(alias: string): Promise<void>
+  /** The number on the app's icon. */
+  setBadge(badge: number): Promise<void>
 }
 export interface CrashPort {
   start(options: {

@@ -1,5 +1,7 @@
 // The browser's permissions behind the permission port (`npm start`). The Permissions API tells the
 // state; a request is made by the feature itself (geolocation, camera, microphone, notifications).
+// On the phone the web view has no notifications: that permission is the push plug-in's.
+import { Capacitor } from '@capacitor/core'
 import { logNativeCall } from '@/native/call_log'
 import type { PermissionKind, PermissionPort, PermissionStatus } from '@/native/channel/permission_port'
 
@@ -11,6 +13,13 @@ const QUERY_NAMES: Record<PermissionKind, string | null> = {
   photos: null,
 }
 
+const phonePush = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications)
+
+/** The push plug-in's answer ("prompt" and "prompt-with-rationale" may still be asked). */
+function fromPushState(state: string): PermissionStatus {
+  return state === 'granted' ? 'granted' : 'denied'
+}
+
 function fromState(state: string): PermissionStatus {
   if (state === 'granted') return 'granted'
   // A browser that says "denied" never asks again on its own: only its site settings can change it.
@@ -20,6 +29,8 @@ function fromState(state: string): PermissionStatus {
 
 export class BrowserPermissionPort implements PermissionPort {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === 'notification' && Capacitor.isNativePlatform())
+      return fromPushState((await (await phonePush()).checkPermissions()).receive)
     const name = QUERY_NAMES[kind]
     if (!name) return 'granted'
     try {
@@ -32,6 +43,8 @@ export class BrowserPermissionPort implements PermissionPort {
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
     logNativeCall('permission', 'request', { kind })
+    if (kind === 'notification' && Capacitor.isNativePlatform())
+      return fromPushState((await (await phonePush()).requestPermissions()).receive)
     try {
       if (kind === 'location') {
         await new Promise<void>((resolve) => {

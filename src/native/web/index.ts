@@ -11,8 +11,12 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
 import { logNativeCall } from '@/native/call_log'
 import type { AppState, DeviceInfo, Ports } from '@/native/channel/ports'
+import { grantedOrAsk, permissionPort } from '@/native/channel/permission_port'
 import { watchAppState } from './app_state'
 import { webCameraPort, webImageCompressor, webImagePicker } from './media_ports'
+import { pushPort } from './push_port'
+
+export { setPushServiceHost } from './push_port'
 
 /** Device values tests may set before start-up (window.__app.setDevice). */
 export const deviceOverrides: Partial<DeviceInfo> & { id?: string } = {}
@@ -43,6 +47,12 @@ export function browserTextScale(doc: Document = document): number {
   const px = parseFloat(getComputedStyle(probe).fontSize)
   probe.remove()
   return Number.isFinite(px) && px > 0 ? px / 16 : 1
+}
+
+/** The stable id of this installation. */
+async function deviceId(): Promise<string> {
+  if (deviceOverrides.id) return deviceOverrides.id
+  return (await Device.getId()).identifier
 }
 
 let exitScreen: (() => void) | null = null
@@ -87,17 +97,10 @@ export function webPorts(): Ports {
     notifications: {
       async requestPermission() {
         logNativeCall('notifications', 'requestPermission')
-        if (typeof Notification === 'undefined') return false
-        if (Notification.permission === 'granted') return true
-        if (Notification.permission === 'denied') return false
-        try {
-          return (await Notification.requestPermission()) === 'granted'
-        } catch {
-          return false
-        }
+        return grantedOrAsk('notification')
       },
       async isEnabled() {
-        return typeof Notification !== 'undefined' && Notification.permission === 'granted'
+        return (await permissionPort().status('notification')) === 'granted'
       },
       async show(title, body) {
         logNativeCall('notifications', 'show', { title, body })
@@ -105,17 +108,7 @@ export function webPorts(): Ports {
           new Notification(title, { body })
       },
     },
-    push: {
-      async setup(o) {
-        logNativeCall('push', 'setup', { channel: o.channel, production: o.production })
-      },
-      async deleteAlias() {
-        logNativeCall('push', 'deleteAlias')
-      },
-      async setAlias(alias) {
-        logNativeCall('push', 'setAlias', { alias })
-      },
-    },
+    push: pushPort(deviceId),
     crash: {
       async start(o) {
         logNativeCall('crash', 'start', { channel: o.channel, debugMode: o.debugMode })
@@ -141,10 +134,7 @@ export function webPorts(): Ports {
         const { id: _id, ...rest } = deviceOverrides
         return { ...base, ...rest }
       },
-      async id() {
-        if (deviceOverrides.id) return deviceOverrides.id
-        return (await Device.getId()).identifier
-      },
+      id: deviceId,
     },
     exit: {
       exit() {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadingState } from '@/core/loading'
 import { rootNavigator } from '@/router/navigator'
-import { Utils } from '@/services/utils'
 import ForgetPasswordPage from './forget_password_page.vue'
 import {
   byTestId,
@@ -15,6 +14,7 @@ import {
   unmountNavigator,
 } from './test/entry_test_kit'
 import { defineComponent, h } from 'vue'
+import * as deviceHelpers from '@/services/device_helpers'
 
 const api = vi.hoisted(() => ({ verifyPhone: vi.fn(), savaTemplate: vi.fn(), resetPassword: vi.fn() }))
 vi.mock('@/network/api', () => ({ api }))
@@ -63,7 +63,7 @@ describe('asking for a code', () => {
   })
 
   it('sends a code to a registered phone and counts down', async () => {
-    vi.spyOn(Utils, 'getRandom').mockReturnValue('77')
+    vi.spyOn(deviceHelpers, 'getRandom').mockReturnValue('77')
     await open()
     await typeInto('forget-phone', PHONE)
     await tap('forget-get-code')

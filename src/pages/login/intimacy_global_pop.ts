@@ -1,7 +1,7 @@
 // The privacy-consent dialog of the first launch. Declining leaves the app; accepting stores the
 // consent, starts the outside SDKs and runs `onAgreed`.
 import { openDialogRoute } from '@/router/dialog_route'
-import type { BuildContext } from '@/services/utils'
+import type { BuildContext } from '@/services/navigation'
 // part of the first screen of a first launch: loaded with the splash page, not after it
 import IntimacyDialog from './intimacy_dialog.vue'
 

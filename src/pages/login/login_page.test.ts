@@ -4,6 +4,7 @@ import { loginQuickClickGuard } from '@/core/quick_click'
 import { Utils } from '@/services/utils'
 import '@/app_route'
 import LoginPage from './login_page.vue'
+import * as deviceHelpers from '@/services/device_helpers'
 import {
   byTestId,
   envelope,
@@ -148,7 +149,7 @@ describe('getting a code', () => {
   })
 
   it('sends a fresh nonce, then counts down from 59s', async () => {
-    vi.spyOn(Utils, 'getRandom').mockReturnValue('1700000000123')
+    vi.spyOn(deviceHelpers, 'getRandom').mockReturnValue('1700000000123')
     await open()
     await typeInto('login-phone', PHONE)
     await tap('login-get-code')

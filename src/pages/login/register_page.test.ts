@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '@/app_route'
 import { loadingState } from '@/core/loading'
-import { Utils } from '@/services/utils'
 import RegisterPage from './register_page.vue'
+import * as deviceHelpers from '@/services/device_helpers'
 import {
   all,
   byTestId,
@@ -143,7 +143,7 @@ describe('registering', () => {
   })
 
   it('sends the nonce of the code request', async () => {
-    vi.spyOn(Utils, 'getRandom').mockReturnValue('42')
+    vi.spyOn(deviceHelpers, 'getRandom').mockReturnValue('42')
     await open(ONE)
     await typeInto('register-phone', PHONE)
     await tap('register-get-code')

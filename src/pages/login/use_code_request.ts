@@ -3,7 +3,7 @@
 import { api } from '@/network/api'
 import { useAlive } from '@/router/use_alive'
 import { Loading } from '@/core/loading'
-import { Utils } from '@/services/utils'
+import { getRandom } from '@/services/device_helpers'
 import { type CodeCountdown, useCodeCountdown } from './sms_code_widget/code_countdown'
 
 export interface CodeRequest {
@@ -20,7 +20,7 @@ export function useCodeRequest(initialRandom = ''): CodeRequest {
   const alive = useAlive()
 
   async function send(phone: string): Promise<void> {
-    random = Utils.getRandom()
+    random = getRandom()
     Loading.show('正在获取验证码...')
     try {
       await api.savaTemplate(phone, random)

@@ -2,6 +2,9 @@
 import type { PageRow } from '@/router/page_table'
 import { RouteNames } from '@/router/route_table'
 
+/** The personal centre, which the home pushes under this name (the tab shell shows it as a tab). */
+export const PERSONAL_PAGE_ROUTE = 'page://personal_page'
+
 export const mainRoutes: readonly PageRow[] = [
   {
     no: 4,
@@ -10,12 +13,20 @@ export const mainRoutes: readonly PageRow[] = [
     load: () => import('./main_page.vue'),
     query: { type: { kind: 'int', required: true } },
   },
-  { no: 48, name: RouteNames.MsgPage, className: 'MsgPage' },
-  // the query must be there; a notice without an id shows nothing
+  { no: 48, name: RouteNames.MsgPage, className: 'MsgPage', load: () => import('./msg/msg_page.vue') },
+  // the query must be there; a notice without an id asks nothing and shows "--"
   {
     no: 49,
     name: RouteNames.MsgDetailsPage,
     className: 'MsgDetailsPage',
+    load: () => import('./msg/msg_details_page.vue'),
     query: { id: { kind: 'int', required: false } },
+  },
+  // outside the route table; the placeholder with its class name until the personal centre is built
+  {
+    name: PERSONAL_PAGE_ROUTE,
+    className: 'PersonalPage',
+    load: () => import('@/router/placeholder_page.vue'),
+    props: () => ({ className: 'PersonalPage', query: {} }),
   },
 ]

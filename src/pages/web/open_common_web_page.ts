@@ -1,6 +1,6 @@
 // Opens the web page (it is not in the route table): the agreement, FAQ, information and banner
 // pages all come this way.
-import { Utils, type BuildContext } from '@/services/utils'
+import { pushNamed, type BuildContext } from '@/services/navigation'
 import { COMMON_WEB_PAGE_ROUTE } from './routes'
 
 export { COMMON_WEB_PAGE_ROUTE }
@@ -11,5 +11,5 @@ export function openCommonWebPage(
   url: string,
   isIphoneAgent = false,
 ): Promise<unknown> {
-  return Utils.pushNamed(COMMON_WEB_PAGE_ROUTE, { title, url, isIphoneAgent })
+  return pushNamed(COMMON_WEB_PAGE_ROUTE, { title, url, isIphoneAgent })
 }

@@ -25,6 +25,7 @@ import {
 } from '@/pages/main/test/pool_test_kit'
 import type { PoolTabKind } from './pool_tabs'
 import { HOME_PAGE_TOP_SCROLL, SCROLL_TO_BOTTOM_KEY } from './use_order_pool_tab'
+import * as navigation from '@/services/navigation'
 
 vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 installAppHooks()
@@ -247,7 +248,7 @@ describe('a tap on the banner', () => {
     ['intercity', blank, 'web'],
   ] as const)('%s, %j: opens %s', async (kind, activity, opens) => {
     const go = vi.spyOn(Utils, 'goPage').mockImplementation(() => undefined)
-    const web = vi.spyOn(Utils, 'pushNamed').mockResolvedValue(undefined)
+    const web = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined)
     await started()
     host.shown.value = kind
     lastPool(kind).reply(envelope([]))

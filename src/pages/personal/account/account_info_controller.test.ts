@@ -11,6 +11,7 @@ import { RouteNames } from '@/router/route_table'
 import { LocationService } from '@/services/location_service'
 import { Utils } from '@/services/utils'
 import { AccountInfoController } from './account_info_controller'
+import * as navigation from '@/services/navigation'
 
 vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 
@@ -264,7 +265,7 @@ describe('the steps and the city picker', () => {
   })
 
   it('takes a picked city and asks for its rules', async () => {
-    const push = vi.spyOn(Utils, 'pushNamed').mockResolvedValue(undefined)
+    const push = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined)
     configReplies.set('350200', rules(22, 50))
     c.onInit()
     c.chooseCityEvent()
@@ -276,7 +277,7 @@ describe('the steps and the city picker', () => {
   })
 
   it('opens the FAQ and the agreement pages on their addresses and titles', () => {
-    const push = vi.spyOn(Utils, 'pushNamed').mockResolvedValue(undefined)
+    const push = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined)
     Utils.h5BaseUrl = 'https://h5.example.com/h5'
     try {
       c.openFaq(undefined)

@@ -1,5 +1,5 @@
 // Opens the city picker as a full page; its code (with the pinyin dictionary) loads only then.
-import { Utils } from '@/services/utils'
+import { pushNamed } from '@/services/navigation'
 import { CHOOSE_CITY_ROUTE } from '@/pages/personal/routes'
 import type { CityItem } from './city_list'
 
@@ -15,7 +15,7 @@ export interface ChooseCityOptions {
 
 /** Completes with the chosen city, or undefined when the driver goes back. */
 export function openChooseCityPage(options: ChooseCityOptions = {}): Promise<CityItem | undefined> {
-  return Utils.pushNamed<CityItem>(CHOOSE_CITY_ROUTE, {
+  return pushNamed<CityItem>(CHOOSE_CITY_ROUTE, {
     title: options.title ?? '接单城市',
     onSelected: options.onSelected,
     fromBottom: options.fromBottom ?? false,

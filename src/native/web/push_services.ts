@@ -1,0 +1,45 @@
+// The push service behind the port: the simulated one (a WebSocket to the platform's simulator) in
+// a browser, the phone's push notifications on Android. The permission questions go through the
+// permission port's "notification" kind, the one door of that permission; authorisation and
+// wake-ups are the phone's business and need nothing here.
+import { Capacitor } from '@capacitor/core'
+import { grantedOrAsk, permissionPort } from '@/native/channel/permission_port'
+import type { PushSetupOptions } from '@/native/channel/ports'
+import type { PushCalls, PushServiceDeps } from './push_port'
+import { simPushService } from './sim_push_service'
+
+/** What a platform's push service does. */
+export interface PushService {
+  setup(options: PushSetupOptions): Promise<void>
+  resume(): Promise<void>
+  registrationId(): Promise<string>
+  getAlias(): Promise<string | undefined>
+  setAlias(alias: string): Promise<string>
+  deleteAlias(): Promise<void>
+  setBadge(badge: number): Promise<void>
+}
+
+export async function pushService(deps: PushServiceDeps): Promise<PushCalls> {
+  const s: PushService = Capacitor.isNativePlatform()
+    ? (await import('./capacitor_push_service')).capacitorPushService(deps)
+    : simPushService(deps)
+  return {
+    setAuth: async () => undefined,
+    enableAutoWakeup: async () => undefined,
+    setWakeEnable: async () => undefined,
+    isNotificationEnabled: async () => ({
+      isEnabled: (await permissionPort().status('notification')) === 'granted',
+    }),
+    requestRequiredPermission: async () => void (await grantedOrAsk('notification')),
+    resumePush: () => s.resume(),
+    setup: (o) => s.setup(o),
+    getRegistrationID: () => s.registrationId(),
+    getAlias: async () => {
+      const alias = await s.getAlias()
+      return alias === undefined ? {} : { alias }
+    },
+    setAlias: async (alias) => ({ alias: await s.setAlias(alias) }),
+    deleteAlias: () => s.deleteAlias(),
+    setBadge: (badge) => s.setBadge(badge),
+  }
+}
