@@ -98,6 +98,10 @@ describe('the grab', () => {
     expect(await hooks(page).stack()).toEqual([...HOME, POOL_ROUTE, 'GrabResultSheet'])
     await page.getByTestId('grab-button').click()
     await expect.poll(() => hooks(page).stack()).toEqual(HOME)
+    // back on the home, the won order is among the running trips
+    await expect
+      .poll(() => page.getByTestId('running-trip-route').allTextContents(), { timeout: 10000 })
+      .toEqual(['深圳北站 → 广州南站'])
   })
 
   it('a 90000 answer: its toast and "很遗憾，抢单失败"; "查看其他订单" leaves the page', async () => {
