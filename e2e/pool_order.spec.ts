@@ -174,13 +174,44 @@ describe('the pool order on the map', () => {
   })
 
   it('without a position: the destination marker only, no centring and no plan', async () => {
-    s = await poolSession()
+    s = await poolSession({ unlocated: true })
     await openPool(s, await poolOrder(s, ORDER_ID))
     await expect.poll(async () => (await native(s!.page).calls('marker#addMarkers')).length).toBe(1)
     await expect.poll(() => grabButton(s!.page).getAttribute('data-state')).toBe('ready')
     expect(await native(s.page).calls('search#calculateDriveRoute')).toEqual([])
     expect(await native(s.page).calls('map#setPosition')).toEqual([])
     expect(await s.page.getByTestId('loading-overlay').count()).toBe(0)
+  })
+})
+
+describe('the screen', () => {
+  it('an exclusive order with a remark and an avatar: strip, passenger, remark; the map logo and the back button leave', async () => {
+    s = await poolSession()
+    const page = s.page
+    const h = hooks(page)
+    const exclusive = await poolOrder(s, ORDER_ID, {
+      poolType: 1,
+      message: '带一个行李箱',
+      // a picture the platform's storage holds
+      avatar: 'activity/invite.svg',
+      realPhoneSuffix: '用户5678',
+    })
+    await openPool(s, exclusive)
+    expect(await page.getByTestId('pool-exclusive').textContent()).toContain('该订单为独享，请确保无同行人员')
+    expect(await page.getByTestId('pool-passenger').textContent()).toBe('用户 **78')
+    expect(await page.getByTestId('pool-avatar').getAttribute('src')).toBe('/sim-images/activity/invite.svg')
+    expect(await page.getByTestId('pool-remark').textContent()).toBe('带一个行李箱')
+    expect(await page.getByTestId('pool-chip').allTextContents()).toEqual(['1人', '独享', '乘客承担高速费'])
+    await page.getByTestId('pool-logo').click()
+    await expect.poll(() => h.stack()).toEqual(HOME)
+
+    // a pooled order without a remark and an avatar
+    await openPool(s, await poolOrder(s, ORDER_ID, { poolType: 2, message: '', avatar: '' }))
+    expect(await page.getByTestId('pool-exclusive').count()).toBe(0)
+    expect(await page.getByTestId('pool-remark').count()).toBe(0)
+    expect(await page.getByTestId('pool-avatar').getAttribute('src')).toBe('images/passenger_head_icon.png')
+    await page.getByTestId('pool-back').click()
+    await expect.poll(() => h.stack()).toEqual(HOME)
   })
 })
 

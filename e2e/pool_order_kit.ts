@@ -55,7 +55,7 @@ export const TEST_ORDER = {
 export const BASE = '/api/v1/driver/order/hitchRideOrder'
 
 type Native = {
-  location: { setPoint(lat: number, lng: number): void }
+  location: { setPoint(lat: number, lng: number): void; isRunning(): boolean }
   scriptReply(method: string, value: unknown): void
   failNext(method: string): void
   calls(): HostCall[]
@@ -85,6 +85,9 @@ export const native = (page: Page) => ({
       ([m, v]) => (window as unknown as { __native: Native }).__native.scriptReply(m as string, v),
       [method, value] as const,
     ),
+  /** Whether the web location service sends fixes. */
+  locating: () =>
+    page.evaluate(() => (window as unknown as { __native: Native }).__native.location.isRunning()),
   failNext: (method: string) =>
     page.evaluate((m) => (window as unknown as { __native: Native }).__native.failNext(m), method),
   calls: (method?: string) =>
@@ -99,14 +102,41 @@ export interface PoolSession extends AppSession {
 }
 
 /**
+ * The web location service never starts (its "startService" call stays unanswered from the moment
+ * the map side is installed): the home's location flow then gives the app no position at all.
+ */
+async function holdLocation(s: AppSession): Promise<void> {
+  await s.page.addInitScript(() => {
+    const w = window as unknown as { __native?: Record<string, unknown> }
+    const hooks: Record<string, unknown> = w.__native ?? {}
+    let hang: ((method: string, channel?: string) => void) | undefined
+    // the map side assigns its hooks onto this object when it is installed
+    Object.defineProperty(hooks, 'hang', {
+      configurable: true,
+      enumerable: true,
+      get: () => hang,
+      set(fn: (method: string, channel?: string) => void) {
+        hang = fn
+        fn('startService', 'com.dorvane.ostrevan/location')
+      },
+    })
+    w.__native = hooks
+  })
+}
+
+/**
  * A session on the home screen of a certified driver, on Playwright's clock from T0, with the
  * broker's two subscriptions in place; the simulator's departure rule runs on T0 too. With
  * `located`, the location service has run (on the harness page) and the app knows the driver's
- * position and address in Shenzhen.
+ * position and address in Shenzhen; with `unlocated`, the location service never starts and the
+ * app knows no position.
  */
-export async function poolSession(options: { located?: boolean } = {}): Promise<PoolSession> {
+export async function poolSession(
+  options: { located?: boolean; unlocated?: boolean } = {},
+): Promise<PoolSession> {
   // the test order is added to the pool, and the simulator's departure rule runs on T0
   const s = await startApp()
+  if (options.unlocated) await holdLocation(s)
   await s.control.driver({
     phone: DRIVER_PHONE,
     record: {

@@ -125,6 +125,18 @@ describe('grab rules', () => {
     expect((await grab(1, other)).code).toBe(90012)
     expect((await result(1, other)).code).toBe(90000)
   })
+
+  it('a reset pool forgets its grabs: a won order is back in the pool and can be grabbed again', async () => {
+    await control.hitch({ action: 'grab', orderId: 5, results: ['won'] })
+    expect((await grab(5)).code).toBe(1)
+    expect((await result(5)).code).toBe(1)
+    await control.hitch({ action: 'reset' })
+    await control.hitch({ action: 'grab', now: BEFORE_DEPARTURE })
+    const list = await call('GET', `${BASE}/list?page=1&size=20&status=10,40`)
+    expect((list.data as unknown as { id: number }[]).map((o) => o.id)).not.toContain(5)
+    expect((await grab(5, other)).code).toBe(1)
+    expect((await result(5, other)).code).toBe(1)
+  })
 })
 
 describe('the control', () => {

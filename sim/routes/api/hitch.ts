@@ -113,15 +113,19 @@ function driverOrderOf(o: PoolOrder): Record<string, unknown> {
   return { ...o, passengerAllNum: o.passengerNum ?? null }
 }
 
+function emptyGrabRules(): GrabRules {
+  return {
+    orders: new Map(),
+    risks: new Map(),
+    requests: new Map(),
+    winners: new Map(),
+    cancelled: new Set(),
+  }
+}
+
 function hitchArea(state: SimState): HitchArea {
   return state.area<HitchArea>('hitch', () => ({
-    rules: {
-      orders: new Map(),
-      risks: new Map(),
-      requests: new Map(),
-      winners: new Map(),
-      cancelled: new Set(),
-    },
+    rules: emptyGrabRules(),
     recommendConfig: {
       status: 2,
       startRemindTime: 6,
@@ -366,6 +370,9 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     const result = isGrabControl(body)
       ? applyGrabControl(ctx, body as Record<string, unknown>)
       : applyHitchControl(ctx.state, body)
+    // the pool made afresh (or emptied) has no grabs behind it, and no rules for orders gone
+    if (result.ok && isObject(body) && (body.action === 'reset' || body.action === 'clear'))
+      a.rules = emptyGrabRules()
     return reply.code(result.ok ? 200 : 400).send(result)
   })
 
