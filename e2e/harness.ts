@@ -9,6 +9,7 @@ import type { DriverControl } from '../sim/drivers.ts'
 import type { HitchControl } from '../sim/hitch_pool.ts'
 import type { ApplyRules, CertificationControl } from '../sim/routes/api/certification.ts'
 import type { GrabControl, GrabResult } from '../sim/routes/api/hitch.ts'
+import type { FaceControl } from '../sim/routes/api/storage.ts'
 import type {
   MqttKickControl,
   MqttLogEntry,
@@ -23,6 +24,7 @@ export type {
   CertificationControl,
   DriverControl,
   EntryControl,
+  FaceControl,
   Fault,
   GrabControl,
   GrabResult,
@@ -71,6 +73,7 @@ export const SIM_CONTROLS = [
   'POST /__sim/push',
   'GET /__sim/push/aliases',
   'POST /__sim/notices',
+  'POST /__sim/face',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -130,6 +133,12 @@ export interface SimControls {
   pushAliases(): Promise<PushRegistry>
   /** POST /__sim/notices: the platform notices of the driver of `phone` (replaced, or appended); gives his list. */
   notices(control: NoticesControl): Promise<SimNotice[]>
+  /**
+   * POST /__sim/face: what the liveness check answers ("pass" a session, "fail" resultCode 1) and
+   * what a valid verification answers ("ok" the frame, "noImage" an error without it, "status500");
+   * gives both settings.
+   */
+  face(control: FaceControl): Promise<Required<FaceControl>>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -228,6 +237,10 @@ export function simControls(baseUrl: string): SimControls {
     pushAliases: async () => (await call('GET /__sim/push/aliases')) as PushRegistry,
     async notices(control) {
       return ((await call('POST /__sim/notices', control)) as { notices: SimNotice[] }).notices
+    },
+    async face(control) {
+      const r = (await call('POST /__sim/face', control)) as Required<FaceControl>
+      return { liveness: r.liveness, verify: r.verify }
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {
@@ -376,6 +389,11 @@ export type AppHooks = {
   /** Holds the live camera's captures (true) until released (false). */
   holdCaptures(on: boolean): void
   emit(name: string, arg?: unknown): void
+  /** What the loading overlay was asked to show, oldest first (a message replaced at once included). */
+  overlayCalls(): Array<{ style: string; text: string }>
+  clearOverlayCalls(): void
+  /** Device values for the device port (`id`: the device identifier it gives). */
+  setDevice(d: { id?: string }): void
 }
 
 export function hooks(page: Page) {
@@ -402,6 +420,11 @@ export function hooks(page: Page) {
     files: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.files()),
     holdCaptures: (on: boolean) =>
       page.evaluate((x) => (window as unknown as { __app: AppHooks }).__app.holdCaptures(x), on),
+    overlayCalls: () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.overlayCalls()),
+    clearOverlayCalls: () =>
+      page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.clearOverlayCalls()),
+    setDevice: (d: { id?: string }) =>
+      page.evaluate((x) => (window as unknown as { __app: AppHooks }).__app.setDevice(x), d),
     /** Emits an event on the app's bus. */
     emit: (name: string, arg?: unknown) =>
       page.evaluate(([n, a]) => (window as unknown as { __app: AppHooks }).__app.emit(n as string, a), [

@@ -4,6 +4,8 @@
 // that sets fixtures and plays the reviewer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSim, type Sim } from '../sim/server.ts'
+import { certificationArea } from '../sim/routes/api/certification.ts'
+import { faceArea, storageArea } from '../sim/routes/api/storage.ts'
 import { SimControlError, simControls, type CertificationControl, type SimControls } from './harness.ts'
 
 let sim: Sim
@@ -62,11 +64,14 @@ async function platform(token: string, method: string, path: string, body?: stri
 }
 
 let nextPhone = 13900004200
-/** A new driver and his token. */
-async function newDriver(record: Record<string, unknown> = {}): Promise<{ phone: string; token: string }> {
+/** A new driver and his token, logged in from a phone of his own. */
+async function newDriver(
+  record: Record<string, unknown> = {},
+): Promise<{ phone: string; token: string; device: string }> {
   const phone = String(nextPhone++)
+  const device = `phone-${phone}`
   await control.driver({ phone, record })
-  return { phone, token: await control.signIn(phone) }
+  return { phone, token: await control.signIn(phone, device), device }
 }
 
 const application = async (token: string) =>
@@ -203,18 +208,17 @@ describe('the submissions of the steps', () => {
     const { phone, token } = await newDriver()
     await control.certification({
       phone,
-      application: { name: '周师傅', driverClass: 'C1', vehicleModel: '朗逸' },
+      application: { driverLicensePath: 'p_1.jpg', driverClass: 'C1', vehicleModel: '朗逸' },
     })
     const sent = await platform(
       token,
       'POST',
       '/api/v1/driver/info/hitchRide/apply',
-      form({ type: 'DRIVER', name: '', gender: '2', firstIssueDate: '1335801600', vehicleModel: '宝来' }),
+      form({ type: 'DRIVER', driverLicensePath: '', firstIssueDate: '1335801600', vehicleModel: '宝来' }),
     )
     expect(sent.code).toBe(1)
     expect(await application(token)).toMatchObject({
-      name: '',
-      gender: 2,
+      driverLicensePath: '',
       driverClass: 'C1',
       firstIssueDate: 1335801600,
       // not a key of the driver's step
@@ -431,5 +435,249 @@ describe('recognition', () => {
     await control.certification({ phone, ocr: { IDCARD: null } })
     expect((await recognise(token, 'IDCARD', key)).data).toMatchObject({ name: '张三', birthday: '19900307' })
     expect((await recognise(token, 'PASSPORT', key)).code).not.toBe(1)
+  })
+})
+
+// ---- face checks: the liveness session, the cloud verification, the real-name check ----
+
+const FRAME = JPEG.toString('base64')
+const LIVENESS = '/__face/liveness'
+const VERIFY = '/__face/rest/2.0/face/v4/faceverify'
+const EASYCTID = '/api/v1/driver/info/hitchRide/easyctid'
+const ID = '110101199003071234'
+
+async function json(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const r = await fetch(sim.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return { status: r.status, body: (await r.json()) as Record<string, unknown> }
+}
+
+interface Liveness {
+  accessToken: string
+  sKey: string
+  resultImage: string
+}
+const liveness = async (deviceId: string) =>
+  (await json(LIVENESS, { device_id: deviceId, image: FRAME })).body
+const verify = (l: Liveness, deviceId: string, patch: Record<string, string> = {}) =>
+  json(`${VERIFY}?access_token=${encodeURIComponent(l.accessToken)}`, {
+    sdk_version: '4',
+    app: 'android',
+    device_id: deviceId,
+    s_key: l.sKey,
+    data: l.resultImage,
+    ...patch,
+  })
+
+/** A liveness check and its verification on `deviceId`, then a face image stored by the driver. */
+async function faceKey(
+  { token, device }: { token: string; device: string },
+  deviceId = device,
+): Promise<string> {
+  const l = (await liveness(deviceId)) as unknown as Liveness
+  expect((await verify(l, deviceId)).body.error_code).toBe(0)
+  const key = newKey()
+  await store(key, await uploadToken(token), JPEG)
+  return key
+}
+
+const realName = (token: string, imagePath: string, name = '张三', idCard = ID) =>
+  platform(
+    token,
+    'POST',
+    EASYCTID,
+    `imagePath=${imagePath}&idCard=${encodeURIComponent(idCard)}&name=${encodeURIComponent(name)}`,
+  )
+
+describe('the liveness check and the face verification', () => {
+  it('open a passed check once, for its own device, with the frame at the top level', async () => {
+    const l = (await liveness('dev-a')) as unknown as Liveness & { resultCode: number }
+    expect(l.resultCode).toBe(0)
+    const wrongs: Record<string, string>[] = [
+      { s_key: 'x' },
+      { data: 'x' },
+      { device_id: 'dev-b' },
+      { sdk_version: '3' },
+    ]
+    for (const wrong of wrongs)
+      expect((await verify(l, 'dev-a', wrong)).body).toEqual({
+        error_code: 110,
+        error_msg: 'Access token invalid or no longer valid',
+      })
+    const before = Date.now()
+    expect((await verify(l, 'dev-a')).body).toEqual({ error_code: 0, error_msg: 'SUCCESS', dec_image: FRAME })
+    expect(faceArea(sim.state).verifications.at(-1)).toMatchObject({ deviceId: 'dev-a' })
+    expect(faceArea(sim.state).verifications.at(-1)!.time).toBeGreaterThanOrEqual(before)
+    expect((await verify(l, 'dev-a')).body.error_code).toBe(110)
+  })
+
+  it('follow the face settings: a failed check, an answer without the image, HTTP 500', async () => {
+    try {
+      expect(await control.face({ liveness: 'fail' })).toEqual({ liveness: 'fail', verify: 'ok' })
+      expect((await liveness('dev-a')).resultCode).toBe(1)
+      await control.face({ liveness: 'pass', verify: 'noImage' })
+      const l = (await liveness('dev-a')) as unknown as Liveness
+      const noImage = await verify(l, 'dev-a')
+      expect([noImage.status, 'dec_image' in noImage.body, noImage.body.error_code]).toEqual([
+        200,
+        false,
+        222202,
+      ])
+      await control.face({ verify: 'status500' })
+      expect((await verify(l, 'dev-a')).status).toBe(500)
+    } finally {
+      await control.face({ liveness: 'pass', verify: 'ok' })
+    }
+  })
+
+  it.each([
+    ['a frame that is no JPEG', { device_id: 'd', image: Buffer.from('text').toString('base64') }],
+    ['no device', { image: FRAME }],
+  ])('refuse a check of %s', async (_what, body) => {
+    expect((await json(LIVENESS, body)).status).toBe(400)
+  })
+
+  it('take only settings they know', async () => {
+    for (const body of [{ liveness: 'maybe' }, { verify: 'slow' }, { other: 1 }]) {
+      const e = await control.face(body as never).catch((err: unknown) => err)
+      expect(e).toBeInstanceOf(SimControlError)
+    }
+  })
+})
+
+describe('the real-name check', () => {
+  it('passes a face stored after a verification of the login device, with a sound name and number', async () => {
+    const who = await newDriver()
+    const key = await faceKey(who)
+    expect((await realName(who.token, key, ' 张三 ', ` ${ID} `)).code).toBe(1)
+  })
+
+  it('answers 50164 for a card photo, a face of another device, a face stored too late or too long ago, or an unsound identity', async () => {
+    const who = await newDriver()
+    const { token } = who
+    const card = newKey()
+    await store(card, await uploadToken(token), JPEG)
+    const other = await faceKey(who, 'another-phone')
+    const good = await faceKey(who)
+    // a face stored more than 10 minutes after the last verification of the device
+    const late = await faceKey(who)
+    const v = faceArea(sim.state).verifications.at(-1)!
+    storageArea(sim.state).objects.get(late)!.time = v.time + 10 * 60_000 + 1
+    // a face stored right after its verification, but more than 10 minutes ago
+    const old = await faceKey(who)
+    const oldVerification = faceArea(sim.state).verifications.at(-1)!
+    oldVerification.time -= 11 * 60_000
+    storageArea(sim.state).objects.get(old)!.time = oldVerification.time + 1
+    const NONEXISTENT = { code: 50164, msg: 'Nonexistent identity information' }
+    expect(await realName(token, card)).toMatchObject(NONEXISTENT)
+    expect(await realName(token, other)).toMatchObject(NONEXISTENT)
+    expect(await realName(token, late)).toMatchObject(NONEXISTENT)
+    expect(await realName(token, old)).toMatchObject(NONEXISTENT)
+    expect(await realName(token, 'p_1700000000000_9.jpg')).toMatchObject(NONEXISTENT)
+    const INCONSISTENT = { code: 50164, msg: 'Inconsistent identity information' }
+    expect(await realName(token, good, '张')).toMatchObject(INCONSISTENT)
+    expect(await realName(token, good, '张三', '110101199013071234')).toMatchObject(INCONSISTENT)
+  })
+
+  it('answers its fixture once the face and identity are sound', async () => {
+    const who = await newDriver()
+    const { token } = who
+    const key = await faceKey(who)
+    try {
+      await control.certification({ realName: { code: 60300, msg: '次数超限' } })
+      expect(await realName(token, key)).toMatchObject({ code: 60300, msg: '次数超限' })
+    } finally {
+      await control.certification({ realName: 'ok' })
+    }
+    expect((await realName(token, key)).code).toBe(1)
+  })
+})
+
+describe('the identity submission ("DRIVER" with the identity keys)', () => {
+  const APPLY_PATH = '/api/v1/driver/info/hitchRide/apply'
+
+  async function withCards(record: Record<string, unknown> = {}) {
+    const who = await newDriver(record)
+    const up = await uploadToken(who.token)
+    const [front, back] = [newKey(), newKey()]
+    await store(front, up, JPEG)
+    await store(back, up, JPEG)
+    const identity = (patch: Record<string, string> = {}) =>
+      form({
+        type: 'DRIVER',
+        name: '张三',
+        gender: '1',
+        idCard: ID,
+        idCardFrontPath: front,
+        idCardBackPath: back,
+        ...patch,
+      })
+    return { ...who, identity }
+  }
+
+  it('stores a sound identity of two stored card sides', async () => {
+    const { token, identity } = await withCards()
+    expect((await platform(token, 'POST', APPLY_PATH, identity())).code).toBe(1)
+    expect(await application(token)).toMatchObject({ name: '张三', idCard: ID, gender: 1 })
+  })
+
+  it.each([
+    ['a one-character name', { name: '张' }, 'name'],
+    ['a name with blanks around it', { name: ' 张三' }, 'name'],
+    ['no identity number', { idCard: '' }, 'idCard'],
+    ['a card side of no object', { idCardBackPath: 'p_1700000000000_1.jpg' }, 'idCardBackPath'],
+    ['a gender of 3', { gender: '3' }, 'gender'],
+  ])('refuses %s with 400 and changes nothing', async (_what, patch, key) => {
+    const { token, identity } = await withCards()
+    expect(await platform(token, 'POST', APPLY_PATH, identity(patch))).toMatchObject({
+      code: 400,
+      msg: `参数错误: ${key}`,
+    })
+    expect((await application(token)).gender).toBeNull()
+  })
+
+  it("needs the real-name check of the same name and number when the platform asks for the driver's face", async () => {
+    const who = await withCards({ driverFaceAuthentication: 1 })
+    const { token, identity } = who
+    const FACE_FIRST = { code: 50202, msg: '请先完成人脸实名认证' }
+    expect(await platform(token, 'POST', APPLY_PATH, identity())).toMatchObject(FACE_FIRST)
+    const key = await faceKey(who)
+    expect((await realName(token, key)).code).toBe(1)
+    expect(await platform(token, 'POST', APPLY_PATH, identity({ name: '张四' }))).toMatchObject(FACE_FIRST)
+    expect((await platform(token, 'POST', APPLY_PATH, identity())).code).toBe(1)
+  })
+})
+
+describe('the liveness credit and the face reports', () => {
+  it('answer the credit fixture and keep each report as sent', async () => {
+    const { token } = await newDriver()
+    const balance = async () => (await platform(token, 'GET', '/api/v1/driver/info/ai/balance')).data
+    expect(await balance()).toEqual({ balance: 10, verifyBody: 1 })
+    try {
+      await control.certification({ aiBalance: { balance: 5 } })
+      expect(await balance()).toEqual({ balance: 5 })
+    } finally {
+      await control.certification({ aiBalance: { balance: 10, verifyBody: 1 } })
+    }
+    const reports = certificationArea(sim.state).faceReports
+    const before = reports.length
+    await platform(token, 'POST', '/api/v1/driver/info/ai/verifyBody', 'status=2&imagePath')
+    await platform(token, 'POST', '/api/v1/driver/info/ai/verifyBody', 'status=1&imagePath=p_1.jpg')
+    expect(reports.slice(before).map((r) => [r.status, r.imagePath])).toEqual([
+      ['2', null],
+      ['1', 'p_1.jpg'],
+    ])
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a credit of a text', { aiBalance: { balance: '5' } }, 'aiBalance.balance'],
+    ['an unknown credit key', { aiBalance: { credit: 1 } }, 'aiBalance: unknown key'],
+    ['a real-name answer of success', { realName: { code: 1 } }, 'realName must be'],
+  ])('refuses %s', async (_what, body, message) => {
+    const e = await control.certification(body as CertificationControl).catch((err: unknown) => err)
+    expect((e as SimControlError).errors.join('\n')).toContain(message)
   })
 })

@@ -6,7 +6,7 @@
 import { build } from 'vite'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { buildSettings } from '../vite.config.ts'
+import { buildSettings } from './build/build_settings.ts'
 import { ColdStartRig, FIRST_LAUNCH, median } from './cold_start.ts'
 
 const OUT = fileURLToPath(new URL('../node_modules/.cache/cold_start_bench/', import.meta.url))

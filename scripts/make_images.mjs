@@ -266,3 +266,33 @@ const cameraImages = {
 }
 for (const [name, data] of Object.entries(cameraImages)) writeFileSync(`public/images/${name}`, data)
 console.log(`camera images written: ${[...Object.keys(frames), ...Object.keys(cameraImages)].join(', ')}`)
+
+// The identity step's placeholders (690 x 360, 3x of the 23 : 12 card): a pale identity card, the
+// portrait side with its lines and a head at the right, the emblem side with the emblem at the left
+// and its two lines.
+function idCardImage(marks) {
+  return png(690, 360, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 345, 180, 270, 150, 18)), RIM],
+      [cover(roundRect(x, y, 345, 180, 266, 146, 15)), DISC],
+      ...marks(x, y),
+    ]),
+  )
+}
+const idCards = {
+  'authentication_id_card.png': idCardImage((x, y) => [
+    ...[110, 150, 190, 230].map((ly, i) => [line(x, y, 120, ly, i === 3 ? 380 : 300, ly, 6), PALE]),
+    [cover(roundRect(x, y, 500, 175, 70, 90, 10)), PALE],
+    [cover(circle(x, y, 500, 150, 32)), INK],
+    [cover(Math.max(roundRect(x, y, 500, 233, 52, 30, 28), 190 - y)), INK],
+  ]),
+  'authentication_id_card_back.png': idCardImage((x, y) => [
+    [ring(x, y, 190, 140, 48, 4), INK],
+    [star(x, y, 190, 142, 30), INK],
+    [line(x, y, 280, 110, 540, 110, 8), PALE],
+    [line(x, y, 280, 160, 480, 160, 8), PALE],
+    ...[240, 280].map((ly) => [line(x, y, 120, ly, 560, ly, 5), PALE]),
+  ]),
+}
+for (const [name, data] of Object.entries(idCards)) writeFileSync(`public/images/${name}`, data)
+console.log(`identity step images written: ${Object.keys(idCards).join(', ')}`)

@@ -1,6 +1,6 @@
-// Draws the pool tabs' floating-button pictures into public/images (run: node
-// scripts/make_pool_images.mjs): the safety-centre shield, the refresh arrows and the back-to-top
-// arrow. Sizes are 3x of the design size.
+// Draws the pool tabs' pictures into public/images (run: node scripts/make_pool_images.mjs): the
+// floating buttons' safety-centre shield, refresh arrows and back-to-top arrow, and the tick of the
+// chosen row in the option panels. Sizes are 3x of the design size.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { circle, cover, layers, png, segDist, strokeAlpha } from './png.mjs'
 
@@ -69,10 +69,20 @@ function scrollTopIcon() {
   })
 }
 
+// A blue tick: the 16-point mark of the chosen sort option or destination city.
+function menuSelectedIcon() {
+  return png(48, 48, (x, y) => {
+    const d = Math.min(segDist(x, y, 8, 25, 19, 36), segDist(x, y, 19, 36, 40, 13))
+    const a = strokeAlpha(d, 3.5)
+    return a ? [...BLUE, a] : null
+  })
+}
+
 const files = {
   'safe_center_icon.png': safeCenterIcon(),
   'refresh_icon.png': refreshIcon(),
   'scroll_top_icon.png': scrollTopIcon(),
+  'menu_selected_icon.png': menuSelectedIcon(),
 }
 for (const [name, data] of Object.entries(files)) writeFileSync(`public/images/${name}`, data)
 console.log(`pool images written: ${Object.keys(files).join(', ')}`)

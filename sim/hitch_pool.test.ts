@@ -4,10 +4,11 @@
 // served start cities and refuses. (That the app
 // reads its rows is src/network/sim_records.test.ts's.)
 import { describe, expect, it } from 'vitest'
-import { cityByCode, districtByCode, greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
+import { cityByCode, districtByCode, districtsOfCity, greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
 import { seedDrivers } from './drivers.ts'
 import {
   applyHitchControl,
+  endPointsOf,
   fixtureOrders,
   poolArea,
   queryPool,
@@ -227,5 +228,43 @@ describe('POST /__sim/hitch', () => {
     expect(r.ok).toBe(false)
     expect((r as { errors: string[] }).errors).toContain(error)
     expect(poolArea(state).orders).toHaveLength(60)
+  })
+})
+
+describe('the destinations', () => {
+  const ask = (params: Record<string, string>) => endPointsOf(pool, new URLSearchParams(params))
+
+  it('cityType 1, pointType 1: the cities the intercity orders go to, each once, with its pinyin', () => {
+    const r = ask({ cityType: '1', pointType: '1' })
+    if ('problem' in r) throw new Error(r.problem)
+    const codes = new Set(pool.filter((o) => o.cityType === 1).map((o) => o.endCityCode))
+    expect(new Set(r.map((c) => c.endCityCode))).toEqual(codes)
+    expect(r).toHaveLength(codes.size)
+    expect(r.find((c) => c.endCityCode === '500100')).toEqual({
+      endCity: '重庆市',
+      endCityCode: '500100',
+      endCityPy: 'chongqing',
+      district: [],
+    })
+  })
+
+  it.each([
+    ['a destination city', { cityType: '1', pointType: '2', endCityCode: '500100' }, '500100'],
+    ['the start city of the local pool', { cityType: '2', pointType: '2', endCityCode: '510100' }, '510100'],
+  ])('%s: its districts, "全部" first', (_n, params, code) => {
+    const r = ask(params)
+    if ('problem' in r) throw new Error(r.problem)
+    expect(r.map((c) => [c.endCity, c.endCityCode])).toEqual([[cityByCode(code)!.name, code]])
+    expect(r[0].district[0]).toEqual({ endDistrict: '全部', endAdCode: '全部' })
+    expect(r[0].district.slice(1).map((d) => d.endAdCode)).toEqual(districtsOfCity(code).map((d) => d.code))
+  })
+
+  it.each([
+    ['no city', { cityType: '1', pointType: '2' }, []],
+    ['a city nobody knows', { cityType: '2', pointType: '2', endCityCode: '999999' }, []],
+    ['no city type', { pointType: '1' }, { problem: 'cityType' }],
+    ['a point type 3', { cityType: '1', pointType: '3' }, { problem: 'pointType' }],
+  ])('%s gives %j', (_n, params, expected) => {
+    expect(ask(params)).toEqual(expected)
   })
 })

@@ -1,13 +1,15 @@
 // The hitch-ride order pool of the simulated platform: about 60 passenger orders with the fields
 // of the pool's data model and the gazetteer's codes (local orders within the default city,
 // intercity ones from it to several cities, a few from elsewhere), the activity banner, the pool
-// query (filtered, sorted and paged on the platform's side, as the real pool is) and the one
-// control that changes them (POST /__sim/hitch).
+// query (filtered, sorted and paged on the platform's side, as the real pool is), the destinations
+// the pool's options offer, and the one control that changes them (POST /__sim/hitch).
+import { pinyin } from 'pinyin-pro'
 import {
   SIM_DEFAULT_CITY_CODE,
   allPlaces,
   cityByCode,
   districtByCode,
+  districtsOfCity,
   greatCircleMetres,
   type Place,
 } from '../src/gazetteer/gazetteer.ts'
@@ -316,6 +318,58 @@ export function queryPool(orders: readonly PoolOrder[], p: URLSearchParams): Poo
   const page = Math.max(1, ints.page ?? 1)
   const size = Math.max(1, ints.size ?? 5)
   return { rows: rows.slice((page - 1) * size, page * size), total: rows.length }
+}
+
+// ---- the destinations ----
+
+/** The entry of a city's district list that stands for all its districts. */
+export const ALL_DISTRICTS = '全部'
+
+export interface EndPointDistrict {
+  endDistrict: string
+  endAdCode: string
+}
+
+export interface EndPoint {
+  endCity: string
+  endCityCode: string
+  endCityPy: string
+  district: EndPointDistrict[]
+}
+
+function cityPinyin(name: string): string {
+  return pinyin(name.replace(/市$/, ''), { toneType: 'none', type: 'array' }).join('')
+}
+
+function endPointOf(code: string, district: EndPointDistrict[]): EndPoint | undefined {
+  const city = cityByCode(code)
+  return city && { endCity: city.name, endCityCode: city.code, endCityPy: cityPinyin(city.name), district }
+}
+
+/**
+ * GET .../hitchRideOrder/endPoint: cityType "1" with pointType "1" gives the cities the pool's
+ * intercity orders go to (without districts); pointType "2" with an "endCityCode" gives that
+ * city with its districts, "全部" first; cityType "2" gives the districts of the start city sent
+ * as "endCityCode". A city the gazetteer does not know gives none.
+ */
+export function endPointsOf(
+  orders: readonly PoolOrder[],
+  p: URLSearchParams,
+): EndPoint[] | { problem: string } {
+  const cityType = sent(p, 'cityType')
+  const pointType = sent(p, 'pointType')
+  if (cityType !== '1' && cityType !== '2') return { problem: 'cityType' }
+  if (pointType !== '1' && pointType !== '2') return { problem: 'pointType' }
+  if (cityType === '1' && pointType === '1') {
+    const codes = new Set<string>()
+    for (const o of orders) if (o.cityType === 1 && o.endCityCode) codes.add(o.endCityCode)
+    return [...codes].flatMap((code) => endPointOf(code, []) ?? [])
+  }
+  const code = sent(p, 'endCityCode')
+  if (code === undefined) return []
+  const districts = districtsOfCity(code).map((d) => ({ endDistrict: d.name, endAdCode: d.code }))
+  const city = endPointOf(code, [{ endDistrict: ALL_DISTRICTS, endAdCode: ALL_DISTRICTS }, ...districts])
+  return city ? [city] : []
 }
 
 // ---- the control ----

@@ -8,6 +8,8 @@ export interface Session {
   driverId: number
   /** A login from a new device waiting for its face check: only the face calls accept it. */
   facePending: boolean
+  /** The device its login named (absent for a session a test made). */
+  deviceId?: string
 }
 
 export interface LoggedRequest {
@@ -54,9 +56,9 @@ export class SimState {
     return this.areas.get(name) as T
   }
 
-  newToken(driverId: number, facePending = false): string {
+  newToken(driverId: number, facePending = false, deviceId?: string): string {
     const token = randomBytes(16).toString('hex')
-    this.sessions.set(token, { token, driverId, facePending })
+    this.sessions.set(token, { token, driverId, facePending, ...(deviceId ? { deviceId } : {}) })
     return token
   }
 

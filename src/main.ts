@@ -65,6 +65,8 @@ if (!__TEST_HOOKS__) {
   if (!hasPermissionPort()) installPermissionPort(new BrowserPermissionPort())
   toNative.setLazyLoader(loadMapNative)
 }
+// The face plug-in's native side: a chunk of its own, loaded by the first liveness check.
+toNative.setChannelLoader('pellicor', () => import('@/native/face').then((m) => m.installFaceNative()))
 setExitScreen(showExitedScreen)
 body().catch((e: unknown) => {
   console.error('start-up failed', e)

@@ -21,6 +21,12 @@ export const loadingState = reactive({
 })
 
 let messageTimer: ReturnType<typeof setTimeout> | undefined
+let watcher: ((style: OverlayStyle, text: string, visible: boolean) => void) | undefined
+
+/** Hears every change of the overlay, also one replaced before it was drawn (test hooks). */
+export function watchOverlay(f: typeof watcher): void {
+  watcher = f
+}
 
 function put(visible: boolean, text: string, style: OverlayStyle, mask = false): void {
   clearTimeout(messageTimer)
@@ -29,6 +35,7 @@ function put(visible: boolean, text: string, style: OverlayStyle, mask = false):
   loadingState.text = text
   loadingState.style = style
   loadingState.mask = mask
+  if (__TEST_HOOKS__) watcher?.(style, text, visible)
 }
 
 function message(style: MessageStyle, text: string, duration: number): void {

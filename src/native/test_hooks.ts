@@ -5,6 +5,7 @@ import { EventBus } from '@/core/event_bus'
 import { LocalStoreUtils, PrefKeys, type PrefKey } from '@/core/local_store_utils'
 import { bus } from '@/core/event_bus'
 import { toPlain } from '@/core/json_text'
+import { watchOverlay } from '@/core/loading'
 import { clearDebugLines, debugLines } from '@/core/log'
 import { clearNativeCalls, nativeCalls } from './call_log'
 import { holdCaptures } from './media'
@@ -53,6 +54,11 @@ async function files(dir = ''): Promise<Array<{ path: string; size: number }>> {
 
 export function installAppTestHooks(deps: AppHookDeps): void {
   const w = window as unknown as { __app: unknown }
+  // what the loading overlay was asked to show, in order (a message replaced at once included)
+  const overlay: Array<{ style: string; text: string }> = []
+  watchOverlay((style, text, visible) => {
+    if (visible) overlay.push({ style, text })
+  })
   w.__app = {
     ...deps,
     debugLines,
@@ -72,6 +78,9 @@ export function installAppTestHooks(deps: AppHookDeps): void {
       Object.assign(deviceOverrides, d)
     },
     files,
+    /** What the loading overlay showed, oldest first: the spinner's texts and the messages. */
+    overlayCalls: () => overlay.map((o) => ({ ...o })),
+    clearOverlayCalls: () => void (overlay.length = 0),
     /** Holds the live camera's captures (true) until released (false). */
     holdCaptures,
     /** Emits an event on the app's bus, as the realtime dispatch does. */

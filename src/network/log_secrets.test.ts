@@ -7,6 +7,7 @@ import { VaildApplyModel } from '@/entity/vaild_apply_model'
 import { api } from './api'
 import { uploadAxios } from './upload_qniu'
 import {
+  faceSession,
   JPEG_BYTES,
   TEST_APP_KEY,
   muteDebugConsole,
@@ -97,18 +98,18 @@ it('logs login, password change, tokens, broker and storage settings, OCR, ident
   secrets.push(idCard, '110101199003071234')
   const application = await api.queryDriverInfoApply()
   expect(isJsonObject(application.data) && application.data.idCard).toBe(idCard)
-  await api.vaildApply(new VaildApplyModel({ type: 'DRIVER', name: '张师傅', idCard, gender: 1 }))
-  await api.faceAuthVaild('张师傅', idCard, 'p_1.jpg')
+  // (refused by the platform: no card photos, no face; the requests are logged all the same)
+  await api
+    .vaildApply(new VaildApplyModel({ type: 'DRIVER', name: '张师傅', idCard, gender: 1 }))
+    .catch(() => 0)
+  await api.faceAuthVaild('张师傅', idCard, 'p_1.jpg').catch(() => 0)
 
-  // face verification and a recording segment
-  const accessToken = 'face-access-token-42'
-  secrets.push(accessToken)
-  const face = await api.faceVerifyV4(accessToken, 'LIVENESS-IMAGE', 'dev-1', 's-key')
-  expect(face.ok).toBe(true)
-  if (face.ok) {
-    const result = (face.body as { result: { dec_image: string } }).result
-    secrets.push(result.dec_image)
-  }
+  // face verification of a liveness session, and a recording segment
+  const frame = btoa(String.fromCharCode(...JPEG_BYTES)) + 'FACEFRAME0123456789AB'
+  const liveness = await faceSession(sim, 'dev-1', frame)
+  secrets.push(liveness.accessToken, liveness.sKey, liveness.resultImage, frame)
+  const face = await api.faceVerifyV4(liveness.accessToken, liveness.resultImage, 'dev-1', liveness.sKey)
+  expect(face.ok && (face.body as { dec_image?: string }).dec_image).toBe(frame)
   const rec = await api.recordUpload(new Blob(['AAC']), 'rec-1', 'a.aac')
   expect(rec.ok).toBe(true)
 

@@ -9,6 +9,7 @@ import { uploadAxios } from './upload_qniu'
 import { uploadNormalAxios } from './upload_normal'
 import { storageForm } from './upload_qniu'
 import {
+  faceSession,
   loggedIn,
   JPEG_BYTES,
   loggedInSession,
@@ -114,9 +115,16 @@ describe('recording upload', () => {
 })
 
 describe('face verification', () => {
-  it('gives the verified image of the reply', async () => {
-    const r = await api.faceVerifyV4('at', 'IMG', 'dev', 'sk')
-    expect(r.ok && typeof (r.body as { result?: { dec_image?: unknown } }).result?.dec_image).toBe('string')
+  it('gives the verified image of the reply, once per liveness session', async () => {
+    const frame = btoa(String.fromCharCode(...JPEG_BYTES))
+    const face = await faceSession(sim, 'dev', frame)
+    const r = await api.faceVerifyV4(face.accessToken, face.resultImage, 'dev', face.sKey)
+    expect(r.ok && (r.body as { dec_image?: unknown }).dec_image).toBe(frame)
+    const again = await api.faceVerifyV4(face.accessToken, face.resultImage, 'dev', face.sKey)
+    expect(again.ok && toPlain(again.body)).toEqual({
+      error_code: 110,
+      error_msg: 'Access token invalid or no longer valid',
+    })
   })
 
   it.each([

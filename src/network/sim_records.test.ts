@@ -5,12 +5,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ActivityModel } from '@/entity/activity_model'
 import { DriverApplyModel } from '@/entity/driver_apply_model'
+import { HitchEndPointModel } from '@/entity/hitch_end_point_model'
 import { HitchRideOrder } from '@/entity/hitch_ride_order_model'
 import { UserInfoEntity } from '@/entity/user_info_entity'
 import { VaildApplyModel } from '@/entity/vaild_apply_model'
 import { ApiError } from './api_error'
 import { api } from './api'
-import { loggedInSession, useTestSim, type TestSim } from './test/net_test_kit'
+import { loggedInSession, storedPhoto, useTestSim, type TestSim } from './test/net_test_kit'
 
 let sim: TestSim
 useTestSim((s) => (sim = s))
@@ -49,17 +50,30 @@ describe('records of the driver', () => {
   })
 
   it("give what a certification step sent: the driver's own fields in both, the licence in the application", async () => {
+    await storedPhoto(sim, 'p_1700000000001_1.jpg')
+    await storedPhoto(sim, 'p_1700000000002_2.jpg')
     await api.vaildApplyComplete(
-      new VaildApplyModel({ type: 'DRIVER', name: '李四', driverClass: 'A1', firstIssueDate: 1335801600 }),
+      new VaildApplyModel({
+        type: 'DRIVER',
+        name: '李四',
+        gender: 2,
+        idCard: '110101199003071244',
+        idCardFrontPath: 'p_1700000000001_1.jpg',
+        idCardBackPath: 'p_1700000000002_2.jpg',
+        driverClass: 'A1',
+        firstIssueDate: 1335801600,
+      }),
     )
     const a = await application()
-    expect([a.name, a.driverClass, a.firstIssueDate, a.applyStatus, a.driverId]).toEqual([
-      '李四',
-      'A1',
-      1335801600,
-      3,
-      1001,
-    ])
+    expect([
+      a.name,
+      a.gender,
+      a.idCardFrontPath,
+      a.driverClass,
+      a.firstIssueDate,
+      a.applyStatus,
+      a.driverId,
+    ]).toEqual(['李四', 2, 'p_1700000000001_1.jpg', 'A1', 1335801600, 3, 1001])
     expect((await driver()).name).toBe('李四')
   })
 
@@ -124,5 +138,22 @@ describe('the order pool and its banner', () => {
       ActivityModel.fromJson(a),
     )
     expect(activities.map((a) => a.type)).toEqual([1, 2])
+  })
+})
+
+describe('the pool destinations', () => {
+  it.each([
+    ['the destination cities', '1', '1', undefined],
+    ['the districts of a destination city', '1', '2', '500100'],
+    ['the districts of the start city', '2', '2', '510100'],
+  ])('%s hold every key their reader reads', async (_n, cityType, pointType, code) => {
+    const { data } = await api.getHitchRideOrderEndPoint(cityType, pointType, code)
+    const list = data as unknown[]
+    expect(list.length).toBeGreaterThan(0)
+    for (const e of list) {
+      expect(keysOf(e)).toEqual(HitchEndPointModel.schema.fields.map((f) => f.key).sort())
+      const m = HitchEndPointModel.fromJson(e)
+      expect(m.district.every((d) => d.endAdCode && d.endDistrict)).toBe(true)
+    }
   })
 })

@@ -15,6 +15,21 @@ const client = sideAxios(() => ({}))
 /** The form fields the log never shows by value. */
 const HIDDEN_FIELDS: ReadonlySet<string> = new Set(['token'])
 
+export const MAX_KEY_RANDOM = 99_999
+
+/**
+ * The key of a certification photo or a face image: "p_" + the time in milliseconds + "_" + a
+ * random whole number from 0 to 99,999 + "." + the extension.
+ */
+export function photoObjectKey(nowMs: number, random: number, ext: string): string {
+  return `p_${nowMs}_${random}.${ext}`
+}
+
+/** A random whole number from 0 to 99,999. */
+export function keyRandom(): number {
+  return Math.floor(Math.random() * (MAX_KEY_RANDOM + 1))
+}
+
 /** "feedback_" + the time in milliseconds + "." + the text after the last "." of the path. */
 export function feedbackKey(path: string, nowMs: number): string {
   return `feedback_${nowMs}.${path.slice(path.lastIndexOf('.') + 1)}`

@@ -6,7 +6,7 @@ import { installPorts, type Ports } from '@/native/channel/ports'
 import { JPushUtils } from './jpush_utils'
 import { LAUNCH_ROUTE_DELAY_MS } from './push_message_router'
 import { FakePush } from './test/fake_push'
-import { Utils } from './utils'
+import * as navigation from './navigation'
 
 let goPage: { mock: { calls: unknown[][] } }
 // one service for the file: the app sets it up once per process, its handlers stay
@@ -14,7 +14,7 @@ const push = new FakePush()
 let permissionAsks: number
 beforeEach(() => {
   LocalStoreUtils.useMemoryStore()
-  goPage = vi.spyOn(Utils, 'goPage').mockImplementation(() => undefined)
+  goPage = vi.spyOn(navigation, 'goPage').mockImplementation(() => undefined)
   push.calls.length = 0
   push.alias = undefined
   push.aliasError = undefined

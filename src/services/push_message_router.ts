@@ -9,7 +9,7 @@ import { debugPrint } from '@/core/log'
 import { readOutsideId } from '@/core/outside_id'
 import { ports, type PushEventHandlers, type PushMessage } from '@/native/channel/ports'
 import { NotificationsUtils } from './notifications_utils'
-import { Utils } from './utils'
+import { goPage } from './navigation'
 
 /** Where the push service puts the extra fields the platform attached. */
 const EXTRAS_KEY = 'cn.jpush.android.EXTRA'
@@ -114,7 +114,6 @@ export function handleMsg(message: unknown): void {
 /** Opens, on top of the current pages, what a message type leads to. */
 export function handleTypeMsg(msgType: string, id: string | undefined): void {
   debugPrint(() => `推送: ${msgType} ${id ?? ''}`)
-  const context = Utils.appContext
   switch (msgType) {
     case 'HitchRideOrderRecommend':
       bus.emit('MAIN_PAGE_CHAGED_CURRENT_INDEX', 0)
@@ -122,18 +121,18 @@ export function handleTypeMsg(msgType: string, id: string | undefined): void {
     case 'OrderDriverHitchRideRecommend':
     case 'OrderHitchRidePlatformAssign': {
       const orderId = readOutsideId('推送', 'id', id)
-      if (orderId !== undefined) Utils.goPage(context, 'page://sfc_order_details_page', { orderId, type: 1 })
+      if (orderId !== undefined) goPage(undefined, 'page://sfc_order_details_page', { orderId, type: 1 })
       return
     }
     case 'OrderHitchRideCancel':
-      Utils.goPage(context, 'page://history_classes_page', { isAllPop: true })
+      goPage(undefined, 'page://history_classes_page', { isAllPop: true })
       return
     case 'OrderHitchRideAuthFailed':
-      Utils.goPage(context, 'page://account_approve_page', undefined, undefined, true)
+      goPage(undefined, 'page://account_approve_page', undefined, undefined, true)
       return
     case 'OrderHitchRideWithdrawFailed': {
       const noticeId = readOutsideId('推送', 'id', id)
-      if (noticeId !== undefined) Utils.goPage(context, 'page://msg_details_page', { id: noticeId })
+      if (noticeId !== undefined) goPage(undefined, 'page://msg_details_page', { id: noticeId })
       return
     }
   }

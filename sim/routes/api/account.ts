@@ -117,7 +117,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
         const facePending = d.record.applyStatus === 3 && d.deviceId !== null && d.deviceId !== deviceId
         if (d.deviceId === null) d.deviceId = deviceId
         state.smsCodes.delete(d.record.phone)
-        return tokenEntity(d, state.newToken(d.id, facePending), appKeyOf(c))
+        return tokenEntity(d, state.newToken(d.id, facePending, deviceId), appKeyOf(c))
       },
     },
     {

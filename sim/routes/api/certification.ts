@@ -1,6 +1,7 @@
 // The driver's certification: his application (one per driver, in the drivers' state), the rules
 // of each city, the FAQ switch, the submissions of the overview and its steps, the reviewer and the
-// fixtures (POST /__sim/certification); the recognition of stored certificate photos, identity and face checks;
+// fixtures (POST /__sim/certification); the recognition of stored certificate photos, the AI credit,
+// the face reports, the real-name check of a face and the identity it names, the face comparison;
 // and the trip-recording binding and upload.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
@@ -20,8 +21,9 @@ import {
   type Refusal,
   type SimDriver,
 } from '../../drivers.ts'
+import { isIdCard } from '../../../src/core/mask_utils.ts'
 import { defineRoutes, formFieldsOf, multipartOf, type Call } from './kit.ts'
-import { storedBy } from './storage.ts'
+import { FACE_WINDOW_MS, acceptedFaceKey, storedBy } from './storage.ts'
 
 // ---- recognition of certificate photos ----
 
@@ -94,12 +96,43 @@ const BUILT_IN_RULES: Readonly<Record<string, ApplyRules>> = {
   '510100': { driverMinAge: 21, driverMaxAge: 55, drivingAge: 3, vehicleMaxLife: 7, driverMinClass: 'C1' },
 }
 
+/** The platform's credit for liveness checks as GET ai/balance answers it (an absent number is left out). */
+export interface AiBalance {
+  balance?: number | null
+  verifyBody?: number | null
+}
+
+/** What the real-name check of a face and an identity answers: success, or a failure with its code. */
+export type RealNameFixture = 'ok' | { code: number; msg?: string }
+
+/** One face report of the app (POST ai/verifyBody), as sent. */
+export interface FaceReport {
+  driverId: number
+  status: string | null
+  imagePath: string | null
+  time: number
+}
+
+/** A real-name check that passed: the face matched this name and identity number. */
+export interface RealNameCheck {
+  driverId: number
+  name: string
+  idCard: string
+  time: number
+}
+
 interface CertificationArea {
   rules: Map<string, ApplyRules>
   /** The answer of the FAQ check (normally a truth value). */
   faq: unknown
   /** Recognition fixtures by driver id. */
   ocr: Map<number, Partial<Record<OcrType, OcrFixture>>>
+  aiBalance: AiBalance
+  realName: RealNameFixture
+  /** Every face report, oldest first. */
+  faceReports: FaceReport[]
+  /** Every real-name check that passed, oldest first. */
+  realNameChecks: RealNameCheck[]
 }
 
 export function certificationArea(state: SimState): CertificationArea {
@@ -107,7 +140,80 @@ export function certificationArea(state: SimState): CertificationArea {
     rules: new Map(Object.entries(BUILT_IN_RULES)),
     faq: true,
     ocr: new Map(),
+    aiBalance: { balance: 10, verifyBody: 1 },
+    realName: 'ok',
+    faceReports: [],
+    realNameChecks: [],
   }))
+}
+
+// ---- the real-name check of a face, and the identity step's submission ----
+
+export const CODE_IDENTITY = 50164
+/** An identity submission that needs a real-name check first. */
+export const CODE_FACE_FIRST = 50202
+
+/** The identity step's keys: a "DRIVER" submission carrying any of them is an identity submission. */
+const IDENTITY_KEYS = ['name', 'gender', 'idCard', 'idCardFrontPath', 'idCardBackPath'] as const
+
+const nameProblem = (name: string) => name.replace(/\s/g, '').length < 2
+
+/**
+ * The real-name check (easyctid): the face key must be a face image of the session's device; the
+ * name (2 characters or more) and the number (of the identity-number pattern) are taken trimmed;
+ * then the fixture answers. A pass is kept for the identity submission.
+ */
+function realNameCheck(state: SimState, c: Call): unknown {
+  const area = certificationArea(state)
+  const token = typeof c.req.headers.token === 'string' ? c.req.headers.token : undefined
+  if (!acceptedFaceKey(state, token, c.driver!, c.p.get('imagePath')))
+    return fail(c.reply, CODE_IDENTITY, 'Nonexistent identity information')
+  const name = (c.p.get('name') ?? '').trim()
+  const idCard = (c.p.get('idCard') ?? '').trim()
+  if (nameProblem(name) || !isIdCard(idCard))
+    return fail(c.reply, CODE_IDENTITY, 'Inconsistent identity information')
+  const f = area.realName
+  if (f !== 'ok') return fail(c.reply, f.code, f.msg ?? '')
+  area.realNameChecks.push({ driverId: c.driver!.id, name, idCard, time: Date.now() })
+  return null
+}
+
+/**
+ * What refuses an identity submission: a name or number that is no identity, a card side that is
+ * no object of this driver, a gender other than 1 or 2; and, when the platform asks this driver for
+ * a face check, no real-name check of the same name and number in the last 10 minutes.
+ */
+export function identityRefusal(
+  state: SimState,
+  d: SimDriver,
+  form: ReadonlyMap<string, string | null>,
+): Refusal | undefined {
+  if (form.get('type') !== 'DRIVER') return undefined
+  if (!IDENTITY_KEYS.some((k) => form.get(k) !== undefined && form.get(k) !== null)) return undefined
+  const name = form.get('name') ?? ''
+  const idCard = form.get('idCard') ?? ''
+  const bad = (key: string): Refusal => ({ code: CODE_BAD_PARAMETER, msg: `参数错误: ${key}` })
+  if (nameProblem(name) || name !== name.trim()) return bad('name')
+  if (!isIdCard(idCard)) return bad('idCard')
+  for (const key of ['idCardFrontPath', 'idCardBackPath'])
+    if (!storedBy(state, form.get(key) ?? null, d.id)) return bad(key)
+  const gender = form.get('gender')
+  if (gender !== '1' && gender !== '2') return bad('gender')
+  if (d.record.driverFaceAuthentication !== 1) return undefined
+  const now = Date.now()
+  const checked = certificationArea(state).realNameChecks.some(
+    (r) => r.driverId === d.id && r.name === name && r.idCard === idCard && now - r.time <= FACE_WINDOW_MS,
+  )
+  return checked ? undefined : { code: CODE_FACE_FIRST, msg: '请先完成人脸实名认证' }
+}
+
+/** A face report: status 1 with the face key, 2 without; kept as sent. */
+function faceReport(state: SimState, c: Call): unknown {
+  const status = c.p.get('status')
+  if (status !== '1' && status !== '2') return fail(c.reply, CODE_BAD_PARAMETER, '参数错误: status')
+  const imagePath = formFieldsOf(c.req).get('imagePath') ?? null
+  certificationArea(state).faceReports.push({ driverId: c.driver!.id, status, imagePath, time: Date.now() })
+  return null
 }
 
 /** The rules a city code gets: its own, else those of "". */
@@ -227,8 +333,12 @@ export function submitApplication(
 }
 
 /** A step's submission: written into the driver's record and application, or refused. */
-function submitted(c: Call, complete: boolean): unknown {
-  const refusal = submitApplication(c.driver!, formFieldsOf(c.req), complete)
+function submitted(state: SimState, c: Call, complete: boolean): unknown {
+  const d = c.driver!
+  const form = formFieldsOf(c.req)
+  const notCompletable = complete && d.record.applyStatus !== CERTIFIED
+  const refusal =
+    (notCompletable ? undefined : identityRefusal(state, d, form)) ?? submitApplication(d, form, complete)
   return refusal ? fail(c.reply, refusal.code, refusal.msg) : null
 }
 
@@ -243,7 +353,10 @@ function submitted(c: Call, complete: boolean): unknown {
  * without its own; null gives a code back its built-in rules or none). `faq` is the FAQ switch.
  * `ocr` (with `phone`) sets what the driver's photos are recognised as, by type ("IDCARD",
  * "DRIVER_LICENSE", "VEHICLE_LICENSE"): the fields of the answer, {code, msg} for a failure, null
- * for the built-in answer.
+ * for the built-in answer. `aiBalance` is the platform's liveness credit GET ai/balance answers
+ * (default {balance: 10, verifyBody: 1}; a number left out is left out of the answer). `realName`
+ * is what a real-name check answers once its face key and identity are sound: "ok" (default) or
+ * {code, msg} (50164 with "Inconsistent identity information", 60300 "次数超限", ...).
  */
 export interface CertificationControl {
   phone?: string
@@ -251,12 +364,14 @@ export interface CertificationControl {
   rules?: Record<string, ApplyRules | null>
   faq?: unknown
   ocr?: Partial<Record<OcrType, OcrFixture | null>>
+  aiBalance?: AiBalance
+  realName?: RealNameFixture
 }
 
 export type CertificationControlResult =
   { ok: true; application: Record<string, unknown> | null } | { ok: false; errors: string[] }
 
-const CONTROL_KEYS = new Set(['phone', 'application', 'rules', 'faq', 'ocr'])
+const CONTROL_KEYS = new Set(['phone', 'application', 'rules', 'faq', 'ocr', 'aiBalance', 'realName'])
 const FIXED_KEYS = new Set(['id', 'driverId', 'phone'])
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -269,7 +384,10 @@ function kindProblem(where: string, kind: FieldKind, v: unknown): string | undef
 }
 
 function controlProblems(state: SimState, body: unknown): string[] {
-  if (!isObject(body)) return ['the body must be a JSON object {phone?, application?, rules?, faq?, ocr?}']
+  if (!isObject(body))
+    return [
+      'the body must be a JSON object {phone?, application?, rules?, faq?, ocr?, aiBalance?, realName?}',
+    ]
   const errors: string[] = []
   for (const k of Object.keys(body)) if (!CONTROL_KEYS.has(k)) errors.push(`unknown key "${k}"`)
   if ('application' in body) {
@@ -294,6 +412,8 @@ function controlProblems(state: SimState, body: unknown): string[] {
     errors.push('phone must be the phone of an existing driver')
   }
   if ('ocr' in body) errors.push(...ocrProblems(body.ocr))
+  if ('aiBalance' in body) errors.push(...aiBalanceProblems(body.aiBalance))
+  if ('realName' in body) errors.push(...realNameProblems(body.realName))
   if ('rules' in body) {
     if (!isObject(body.rules)) errors.push('rules must be a JSON object of city codes')
     for (const [code, r] of Object.entries(isObject(body.rules) ? body.rules : {})) {
@@ -330,6 +450,24 @@ function ocrProblems(ocr: unknown): string[] {
   return errors
 }
 
+function aiBalanceProblems(b: unknown): string[] {
+  if (!isObject(b)) return ['aiBalance must be a JSON object {balance?, verifyBody?}']
+  const errors: string[] = []
+  for (const [k, v] of Object.entries(b)) {
+    if (k !== 'balance' && k !== 'verifyBody') errors.push(`aiBalance: unknown key "${k}"`)
+    else if (v !== null && !Number.isSafeInteger(v))
+      errors.push(`aiBalance.${k} must be a whole number or null`)
+  }
+  return errors
+}
+
+function realNameProblems(f: unknown): string[] {
+  if (f === 'ok') return []
+  if (!isObject(f) || !Number.isSafeInteger(f.code) || f.code === 1)
+    return ['realName must be "ok" or {code, msg} with a failure code']
+  return 'msg' in f && typeof f.msg !== 'string' ? ['realName.msg must be a text'] : []
+}
+
 /** Applies a control body: refused as a whole when any part of it is wrong. */
 export function applyCertificationControl(state: SimState, body: unknown): CertificationControlResult {
   const errors = controlProblems(state, body)
@@ -345,6 +483,8 @@ export function applyCertificationControl(state: SimState, body: unknown): Certi
     else area.rules.delete(code)
   }
   if ('faq' in control) area.faq = control.faq
+  if (control.aiBalance) area.aiBalance = { ...control.aiBalance }
+  if (control.realName) area.realName = control.realName === 'ok' ? 'ok' : { ...control.realName }
   const d = control.phone === undefined ? undefined : driverByPhone(state, control.phone)
   for (const [key, v] of Object.entries(control.application ?? {})) setApplicationValue(d!, key, v)
   if (control.ocr && d) {
@@ -388,18 +528,19 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
     {
       method: 'POST',
       url: '/api/v1/driver/info/hitchRide/apply',
-      handle: (c) => submitted(c, false),
+      handle: (c) => submitted(state, c, false),
     },
-    { method: 'POST', url: '/api/v1/driver/info/hitchRide/complete', handle: (c) => submitted(c, true) },
+    {
+      method: 'POST',
+      url: '/api/v1/driver/info/hitchRide/complete',
+      handle: (c) => submitted(state, c, true),
+    },
     { method: 'PUT', url: '/api/v1/driver/info/vehicle/apply' },
     { method: 'POST', url: '/api/v1/driver/info/hitchRide/ocr', handle: (c) => recognise(state, c) },
     {
       method: 'POST',
       url: '/api/v1/driver/info/hitchRide/easyctid',
-      handle: (c) =>
-        c.p.get('name') && c.p.get('idCard') && c.p.get('imagePath')
-          ? null
-          : fail(c.reply, 50164, 'Inconsistent identity information'),
+      handle: (c) => realNameCheck(state, c),
     },
     {
       method: 'POST',
@@ -419,9 +560,14 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
       method: 'GET',
       url: '/api/v1/driver/info/ai/balance',
       auth: 'face',
-      handle: () => ({ balance: 10, verifyBody: 1 }),
+      handle: () => ({ ...certificationArea(state).aiBalance }),
     },
-    { method: 'POST', url: '/api/v1/driver/info/ai/verifyBody', auth: 'face' },
+    {
+      method: 'POST',
+      url: '/api/v1/driver/info/ai/verifyBody',
+      auth: 'face',
+      handle: (c) => faceReport(state, c),
+    },
     {
       method: 'POST',
       url: '/api/v1/driver/order/sound/record/binding',

@@ -13,6 +13,7 @@ import {
   ACTIVITY_COVERS,
   activitiesOf,
   applyHitchControl,
+  endPointsOf,
   poolArea,
   queryPool,
   runsOf,
@@ -357,6 +358,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     covers.set(key, {
       file: { filename: key, contentType: 'image/svg+xml', data: Buffer.from(svg) },
       driverId: PLATFORM,
+      time: 0,
     })
 
   // The control of the pool, its banner and its grab rules.
@@ -504,7 +506,10 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: `${base}/endPoint`,
-      handle: () => [{ name: '广州南站', adCode: '440113', cityCode: '020' }],
+      handle: (c) => {
+        const points = endPointsOf(orders(), c.p)
+        return 'problem' in points ? fail(c.reply, 400, `参数错误: ${points.problem}`) : points
+      },
     },
     {
       method: 'GET',

@@ -8,8 +8,9 @@ export type BinaryHandler = (message: Uint8Array) => BinaryReply | Promise<Binar
 export class BinaryMessenger {
   private readonly handlers = new Map<string, BinaryHandler>()
   private queue: Promise<void> = Promise.resolve()
-  private lazyLoader: (() => Promise<void>) | null = null
-  private loading: Promise<void> | null = null
+  /** Loaders of native sides by channel ("" for any channel without one of its own), and their loads. */
+  private readonly loaders = new Map<string, () => Promise<void>>()
+  private readonly loads = new Map<string, Promise<void>>()
 
   constructor(readonly name: string) {}
 
@@ -23,15 +24,30 @@ export class BinaryMessenger {
    * the loader has run once (a native side loaded on demand keeps it out of the first screen).
    */
   setLazyLoader(loader: (() => Promise<void>) | null): void {
-    this.lazyLoader = loader
-    this.loading = null
+    this.setChannelLoader('', loader)
   }
 
+  /** The same for one channel, whose native side is a chunk of its own. */
+  setChannelLoader(channel: string, loader: (() => Promise<void>) | null): void {
+    if (loader) this.loaders.set(channel, loader)
+    else this.loaders.delete(channel)
+    this.loads.delete(channel)
+  }
+
+  /** A load that failed is tried again with the next message. */
   private handlerFor(channel: string): BinaryHandler | undefined | Promise<BinaryHandler | undefined> {
     const h = this.handlers.get(channel)
-    if (h || !this.lazyLoader) return h
-    this.loading ??= this.lazyLoader()
-    return this.loading.then(() => this.handlers.get(channel))
+    const key = this.loaders.has(channel) ? channel : ''
+    const loader = this.loaders.get(key)
+    if (h || !loader) return h
+    let load = this.loads.get(key)
+    if (!load) {
+      load = loader()
+      this.loads.set(key, load)
+      const mine = load
+      mine.catch(() => this.loads.get(key) === mine && this.loads.delete(key))
+    }
+    return load.then(() => this.handlers.get(channel))
   }
 
   hasHandler(channel: string): boolean {

@@ -6,8 +6,7 @@
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications'
 import type { PushMessage } from '@/native/channel/ports'
-import type { PushServiceDeps } from './push_port'
-import type { PushService } from './push_services'
+import type { PushService, PushServiceDeps } from './push_service_types'
 
 const ALIAS_KEY = 'push_alias'
 export const EXTRAS_KEY = 'cn.jpush.android.EXTRA'

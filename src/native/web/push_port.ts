@@ -3,25 +3,7 @@
 // first call. The port itself only keeps the app's handlers.
 import { logNativeCall } from '@/native/call_log'
 import type { PushEventHandlers, PushMessage, PushPort } from '@/native/channel/ports'
-
-export type PushEventName = keyof PushEventHandlers
-export type PushCalls = Omit<PushPort, 'addEventHandler'>
-
-/** What the installer tells the simulated service: where the platform is, and who is logged in. */
-export interface PushServiceHost {
-  /** The platform's API base URL ("" for the page's own origin). */
-  serverUrl(): string
-  /** The login token ("" when none): the proof that an alias is the logged-in driver's. */
-  token(): string
-}
-
-export interface PushServiceDeps {
-  /** Hands an event to every handler of the app. */
-  emit(name: PushEventName, message: PushMessage): void
-  /** The device's stable id of this installation. */
-  installationId(): Promise<string>
-  host(): PushServiceHost
-}
+import type { PushCalls, PushEventName, PushServiceHost } from './push_service_types'
 
 let host: PushServiceHost = { serverUrl: () => '', token: () => '' }
 

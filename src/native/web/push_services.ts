@@ -4,20 +4,8 @@
 // wake-ups are the phone's business and need nothing here.
 import { Capacitor } from '@capacitor/core'
 import { grantedOrAsk, permissionPort } from '@/native/channel/permission_port'
-import type { PushSetupOptions } from '@/native/channel/ports'
-import type { PushCalls, PushServiceDeps } from './push_port'
+import type { PushCalls, PushService, PushServiceDeps } from './push_service_types'
 import { simPushService } from './sim_push_service'
-
-/** What a platform's push service does. */
-export interface PushService {
-  setup(options: PushSetupOptions): Promise<void>
-  resume(): Promise<void>
-  registrationId(): Promise<string>
-  getAlias(): Promise<string | undefined>
-  setAlias(alias: string): Promise<string>
-  deleteAlias(): Promise<void>
-  setBadge(badge: number): Promise<void>
-}
 
 export async function pushService(deps: PushServiceDeps): Promise<PushCalls> {
   const s: PushService = Capacitor.isNativePlatform()

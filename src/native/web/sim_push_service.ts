@@ -5,8 +5,7 @@
 // it, those queued while the app was closed right after registration. A lost socket is opened
 // again on a back-off.
 import type { PushSetupOptions } from '@/native/channel/ports'
-import type { PushEventName, PushServiceDeps } from './push_port'
-import type { PushService } from './push_services'
+import type { PushEventName, PushService, PushServiceDeps } from './push_service_types'
 
 export const PUSH_PATH = '/push'
 /** How long an alias call waits for the socket and then for its reply. */

@@ -65,6 +65,26 @@ export async function storedPhoto(sim: TestSim, key: string, driverId = 1001): P
   mod.storeObject(sim.state, key, driverId, JPEG_BYTES)
 }
 
+/** A passed liveness check of `deviceId` holding `frame` (a JPEG in base64): what its verification needs. */
+export async function faceSession(
+  sim: TestSim,
+  deviceId: string,
+  frame: string,
+): Promise<{ accessToken: string; sKey: string; resultImage: string }> {
+  const mod = (await import(/* @vite-ignore */ SIM_STORAGE)) as {
+    openFaceSession(
+      state: unknown,
+      deviceId: string,
+      frame: string,
+    ): {
+      accessToken: string
+      sKey: string
+      resultImage: string
+    }
+  }
+  return mod.openFaceSession(sim.state, deviceId, frame)
+}
+
 export async function startTestSim(): Promise<TestSim> {
   const mod = (await import(/* @vite-ignore */ SIM_MODULE)) as {
     startSim(o: { port: number; printSms: boolean }): Promise<TestSim>

@@ -6,7 +6,9 @@ import type { PageRow } from '@/router/page_table'
 import { boolOpt, textOpt, type QueryKeys } from '@/router/query'
 import { RouteNames } from '@/router/route_table'
 
-export const CHOOSE_CITY_ROUTE = 'page://choose_city_page'
+import { CHOOSE_CITY_ROUTE } from './account/open_choose_city_page'
+
+export { CHOOSE_CITY_ROUTE }
 
 // Records handed between the pages as they are (loaded with the page, off the first screen).
 const line = () => import('@/entity/select_line_emtity').then((m) => m.SelectLineEmtity)
@@ -219,7 +221,14 @@ export const personalRoutes: readonly PageRow[] = [
 
   // certification: the overview and its four steps (the steps read the application from the
   // route kit's arguments), and the one-page vehicle application
-  { no: 59, name: RouteNames.AccountApproveView, className: 'AccountApproveView' },
+  {
+    no: 59,
+    name: RouteNames.AccountApproveView,
+    className: 'AccountApproveView',
+    // one chunk for the page and its binding
+    load: () => import('./account/account_approve').then((m) => ({ default: m.AccountApproveView })),
+    binding: () => import('./account/account_approve').then((m) => new m.AccountApproveBinding()),
+  },
   { no: 61, name: RouteNames.DriverLicenseView, className: 'DriverLicenseView' },
   { no: 62, name: RouteNames.DrivingLicenseView, className: 'DrivingLicenseView' },
   { no: 63, name: RouteNames.VehicleVaildView, className: 'VehicleVaildView' },

@@ -75,8 +75,10 @@ export interface GZXDropDownHeaderItem {
   title: string
   /** A Vant icon name; a small downward triangle when absent. */
   icon?: string
-  /** Shown instead of the icon (a count badge, say). */
+  /** Shown instead of the icon. */
   trailing?: ViewPart
+  /** Shown right after the title, before the icon (a count badge, say). */
+  badge?: ViewPart
   /** Title style while the panel is closed; its colour also colours the icon. */
   style?: CSSProperties
 }

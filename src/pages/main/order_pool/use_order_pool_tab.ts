@@ -5,8 +5,6 @@ import { computed, onBeforeUnmount, ref, shallowReactive, watch, type WritableCo
 import { EventBus } from '@/core/event_bus'
 import { isBlank, isNotBlank } from '@/core/text_utils'
 import { ActivityModel } from '@/entity/activity_model'
-import type { CityInfo } from '@/entity/city_info'
-import type { HitchEndPointModel } from '@/entity/hitch_end_point_model'
 import { HitchRideOrder } from '@/entity/hitch_ride_order_model'
 import { UserInfoEntity } from '@/entity/user_info_entity'
 import { api } from '@/network/api'
@@ -15,10 +13,12 @@ import { useAlive } from '@/router/use_alive'
 import { loadPage, loadRecord } from '@/services/load_record'
 import { LocationService, currentRegeocode } from '@/services/location_service'
 import { Utils } from '@/services/utils'
+import { GZXDropdownMenuController } from '@/widget/gzx_dropdown_menu/gzx_dropdown_menu_controller'
 import { usePagedList, type PageReply, type PagedListState } from '@/widget/paged_list/use_paged_list'
 import { FiltrateModel } from '@/pages/main/widget/filtrate_model'
-import { POOL_CHANGING_MESSAGES, POOL_TABS, type PoolTabKind, type PoolTabRules } from './pool_tabs'
+import { POOL_CHANGING_MESSAGES, POOL_TABS, type PoolTabKind, type PoolTabRules, type PoolTabState } from './pool_tabs'
 import { SORT_OPTIONS, poolQuery } from './pool_query'
+import { usePoolOptions, type OptionReload } from './use_pool_options'
 
 /** Certified: the only state in which a driver may see the pool. */
 const CERTIFIED = 3
@@ -31,30 +31,7 @@ export const HOME_PAGE_TOP_SCROLL = 'HOME_PAGE_TOP_SCROLL'
 export const SCROLL_TO_BOTTOM_KEY = 'SCROLL_TO_BOTTOM_KEY'
 export const ORDER_MESSAGE_EVENT = 'msg1'
 
-/**
- * The tab's state. The lists are replaced, never changed in place: only a new list redraws
- * (the intercity `clearDistrict()` relies on that to clear the applied codes quietly).
- */
-export interface PoolTabState {
-  /** The driver as last loaded; gates the query and the status view. */
-  driverInfo: UserInfoEntity | undefined
-  /** The pool's city, sent as "startCityCode"; hosts write it. */
-  startCityCode: string | null | undefined
-  sortIndex: number
-  activities: readonly ActivityModel[]
-  headerTitles: readonly string[]
-  sortOptions: readonly string[]
-  /** The destination city (intercity only). */
-  selectedCity: CityInfo | undefined
-  endPoints: readonly HitchEndPointModel[]
-  /** District codes ticked in the open district panel, not applied yet. */
-  selectedDistrictTemp: string[]
-  /** District codes applied to the query (never "全部"). */
-  selectedDistrict: string[]
-  filtrateModel: FiltrateModel
-  /** The host's outer view stands at its bottom: only then does the list scroll by itself. */
-  scrolledToBottom: boolean
-}
+export type { PoolTabState } from './pool_tabs'
 
 /** What a host reaches of a tab (through its component ref), and nothing more. */
 export interface OrderPoolTabHandle {
@@ -72,6 +49,8 @@ export type RefreshIconTurn = 'repeat' | 'once' | undefined
 export interface PageInput {
   /** The host's chosen start city (intercity). */
   startCityCode?: () => string | null | undefined
+  /** The host's drop-down controller for the option bar (a tab without a host keeps its own). */
+  controller?: () => GZXDropdownMenuController | undefined
 }
 
 /** The refresh icon: turning from the start until just after the first reply, then a turn at a time. */
@@ -195,6 +174,27 @@ export function useOrderPoolTab(kind: PoolTabKind, input: PageInput = {}) {
     else requestRefresh()
   }
 
+  /**
+   * An option changed: the pool reloads with it. A refresh that runs is superseded rather than
+   * waited for, or the list would go on showing what the options before asked for.
+   */
+  function reloadForOptions(how: OptionReload): void {
+    if (how === 'getData') {
+      void list.refresh({ indicator: false })
+      return
+    }
+    if (how === 'refreshData') icon.start()
+    onPullRefresh()
+  }
+
+  const ownController = new GZXDropdownMenuController()
+  const options = usePoolOptions({
+    rules,
+    state,
+    controller: () => input.controller?.() ?? ownController,
+    reload: reloadForOptions,
+  })
+
   function getData(type: number): void {
     if (type === 1) void list.refresh({ indicator: false })
     else void list.loadMore()
@@ -293,6 +293,7 @@ export function useOrderPoolTab(kind: PoolTabKind, input: PageInput = {}) {
     rules,
     state,
     list,
+    options,
     iconTurn: icon.turn,
     onPullRefresh,
     getActivity,

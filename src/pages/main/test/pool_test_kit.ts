@@ -74,15 +74,18 @@ function scripted<A extends unknown[]>(target: object, method: string) {
   return calls
 }
 
-/** The platform's three calls of the tabs, scripted. */
+/** The platform's calls of the tabs, scripted. */
 export function scriptPlatform() {
   const driver = scripted(api, 'getDriverInfo')
   const pool = scripted<[HitchRideOrderPoolQuery]>(api, 'getHitchRideOrderPool')
   const activity = scripted(api, 'getHitchRideActivity')
+  const endPoint = scripted(api, 'getHitchRideOrderEndPoint')
   return {
     driver,
     pool,
     activity,
+    /** The destination requests of the option panels. */
+    endPoint,
     /** The pool queries asked so far. */
     queries: () => pool.map((c) => c.args[0] as HitchRideOrderPoolQuery),
   }

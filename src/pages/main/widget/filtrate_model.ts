@@ -45,6 +45,21 @@ export class FiltrateModel {
     this.orderType = fields.orderType ?? 0
   }
 
+  /**
+   * How many options are in force, as the option bar's badge counts them: order type, day, time
+   * option, distance and seats (the highway fee narrows the pool too, but is not counted).
+   */
+  countedOptions(): number {
+    const set = [
+      this.orderType !== 0,
+      this.departureDate !== undefined,
+      this.departureTimeOption !== undefined,
+      this.distanceOption !== undefined,
+      this.seatOption !== undefined,
+    ]
+    return set.filter(Boolean).length
+  }
+
   /** Start of the departure window in whole seconds since the epoch; 0 without a time option. */
   getDepartureStartTime(): number {
     return this.window()[0]

@@ -1,5 +1,6 @@
 // Opening a pool order from a card: only with the GPS on and a position known (the pool order
-// page measures the way to the passenger from it), then the order is marked as opened.
+// page measures the way to the passenger from it), then the order is marked as opened. The local
+// tab's destinations ask the same of the phone first.
 import { toast } from '@/core/toast'
 import { HitchRideOrder } from '@/entity/hitch_ride_order_model'
 import { AmapLocation } from '@/ostrevan/ostrevan'
@@ -19,11 +20,8 @@ export async function gpsOn(): Promise<boolean> {
   }
 }
 
-/**
- * Opens the pool order page with the order as its query (`cityType` set for the page's form of
- * it) and adds it to the opened orders. False when the checks stopped it.
- */
-export async function openPoolOrder(order: HitchRideOrder, cityType: PoolCityType): Promise<boolean> {
+/** The GPS is on and a position is known; otherwise the driver is told which is missing. */
+export async function positionReady(): Promise<boolean> {
   if (!(await gpsOn())) {
     toast(GPS_OFF_TEXT)
     return false
@@ -32,6 +30,15 @@ export async function openPoolOrder(order: HitchRideOrder, cityType: PoolCityTyp
     toast(NO_LOCATION_TEXT)
     return false
   }
+  return true
+}
+
+/**
+ * Opens the pool order page with the order as its query (`cityType` set for the page's form of
+ * it) and adds it to the opened orders. False when the checks stopped it.
+ */
+export async function openPoolOrder(order: HitchRideOrder, cityType: PoolCityType): Promise<boolean> {
+  if (!(await positionReady())) return false
   const handed = Object.assign(new HitchRideOrder(), order)
   handed.cityType = cityType
   Utils.goPage(undefined, RouteNames.OrderPoolDetailsPage, handed.toJson())

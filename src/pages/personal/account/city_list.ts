@@ -1,5 +1,6 @@
-// The city picker's list: mainland cities from the bundled asset, filed under the first letter of
-// their pinyin (only for filing: the search never matches pinyin), letters A-Z first, "#" last.
+// The A-Z city lists: `handleList` files any row with a name under the first letter of its pinyin
+// (letters A-Z first, "#" last), for every such list of the app; and the city picker's list of
+// mainland cities from the bundled asset (pinyin only files it: the search never matches pinyin).
 import { pinyin } from 'pinyin-pro'
 import { assetBundle } from '@/lundarel/src/common/asset_bundle'
 import { isJsonObject, parseJson } from '@/core/json_text'
@@ -9,7 +10,17 @@ export const CITY_LIST_ASSET = 'assets/data/china.json'
 /** Where cities whose name does not begin with a Latin letter in pinyin are filed. */
 export const OTHER_TAG = '#'
 
-export class CityItem {
+/** A row of an A-Z list: its name, and the marks `handleList` fills. */
+export interface AzRow {
+  readonly name?: string
+  namePinyin?: string
+  /** One upper-case letter A-Z, or "#". */
+  tagIndex?: string
+  /** The first row of its letter: it shows the letter's header above it. */
+  isShowSuspension: boolean
+}
+
+export class CityItem implements AzRow {
   namePinyin = ''
   /** One upper-case letter A-Z, or "#". */
   tagIndex = ''
@@ -46,17 +57,19 @@ export function namePinyinOf(name: string): string {
   return pinyin(name, { toneType: 'none', type: 'string' })
 }
 
-const tagRank = (tag: string): number => (tag === OTHER_TAG ? 26 : tag.charCodeAt(0) - 65)
+const tagRank = (tag: string | undefined): number =>
+  tag === undefined || tag === OTHER_TAG ? 26 : tag.charCodeAt(0) - 65
 
 /**
- * Fills each item's pinyin and letter, sorts by letter ("#" after "Z"; cities of one letter keep
- * their order) and marks the first row of each letter.
+ * Fills each row's pinyin and letter, sorts by letter ("#" after "Z"; rows of one letter keep
+ * their order) and marks the first row of each letter. A row without a name goes under "#".
  */
-export function handleList(items: CityItem[]): void {
+export function handleList(items: AzRow[]): void {
   if (items.length === 0) return
   for (const item of items) {
-    item.namePinyin = namePinyinOf(item.name)
-    const first = item.namePinyin.charAt(0).toUpperCase()
+    const py = namePinyinOf(item.name ?? '')
+    item.namePinyin = py
+    const first = py.charAt(0).toUpperCase()
     item.tagIndex = first >= 'A' && first <= 'Z' ? first : OTHER_TAG
   }
   items.sort((a, b) => tagRank(a.tagIndex) - tagRank(b.tagIndex))

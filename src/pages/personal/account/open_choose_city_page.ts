@@ -1,9 +1,9 @@
 // Opens the city picker as a full page; its code (with the pinyin dictionary) loads only then.
 import { pushNamed } from '@/services/navigation'
-import { CHOOSE_CITY_ROUTE } from '@/pages/personal/routes'
 import type { CityItem } from './city_list'
 
-export { CHOOSE_CITY_ROUTE }
+/** The city picker has no row of the app's route table: the receiving-city sheet opens it by this name. */
+export const CHOOSE_CITY_ROUTE = 'page://choose_city_page'
 
 export interface ChooseCityOptions {
   /** Every opener passes "接单城市". */
