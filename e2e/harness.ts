@@ -8,6 +8,7 @@ import type { EntryControl } from '../sim/routes/entry.ts'
 import type { DriverControl } from '../sim/drivers.ts'
 import type { HitchControl } from '../sim/hitch_pool.ts'
 import type { ApplyRules, CertificationControl } from '../sim/routes/api/certification.ts'
+import type { GrabControl, GrabResult } from '../sim/routes/api/hitch.ts'
 import type { FaceControl } from '../sim/routes/api/storage.ts'
 import type {
   MqttKickControl,
@@ -25,6 +26,8 @@ export type {
   EntryControl,
   FaceControl,
   Fault,
+  GrabControl,
+  GrabResult,
   HitchControl,
   LoggedRequest,
   MqttKickControl,
@@ -115,9 +118,12 @@ export interface SimControls {
   /**
    * POST /__sim/hitch: changes the order pool or its banner (add, remove, clear, reset,
    * activities), assigns orders to a driver as his running trips (assign), sets the start cities
-   * served for local rides (startPoints); gives the ids the action touched and the orders left.
+   * served for local rides (startPoints), or sets its grab rules ("grab": an order's region rule,
+   * taken, the answers of the next result polls, the assignment event; a driver's risks; the time of
+   * the departure rule) and cancels an order as its passenger ("passengerCancel"); gives the ids the
+   * action touched and the orders left.
    */
-  hitch(control: HitchControl): Promise<{ ids: number[]; count: number }>
+  hitch(control: HitchControl | GrabControl): Promise<{ ids: number[]; count: number }>
   /**
    * POST /__sim/push: a notification as the platform sends it, to an alias or a registration id;
    * it waits in the installation's queue while the app is closed.
