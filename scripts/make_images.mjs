@@ -288,7 +288,7 @@ const workbenchIcon = (x, y) => [
 // Personal: a head over shoulders.
 const personalIcon = (x, y) => [
   ring(x, y, 36, 24, 11, 2.8),
-  strokeAlpha(Math.abs(Math.max(circle(x, y, 36, 66, 24), 64 - y)), 2.8) / 255,
+  strokeAlpha(Math.abs(Math.max(circle(x, y, 36, 64, 23), y - 62)), 2.8) / 255,
 ]
 const barIcons = { plan: planIcon, workbench: workbenchIcon, personal: personalIcon }
 for (const [name, drawing] of Object.entries(barIcons))
