@@ -93,9 +93,12 @@ export interface SimControls {
   entry(settings: EntryControl): Promise<void>
   /**
    * POST /__sim/driver: creates the driver of `phone` or changes him (his record, the device on
-   * record, the transfer check's answer); gives his record as the platform has it.
+   * record, the transfer check's answer); gives his record as the platform has it and whether the
+   * app switched him online.
    */
-  driver(control: DriverControl): Promise<{ created: boolean; record: Record<string, unknown> }>
+  driver(
+    control: DriverControl,
+  ): Promise<{ created: boolean; record: Record<string, unknown>; online: boolean }>
   /**
    * POST /__sim/certification: the application of the driver of `phone` (a patch; the reviewer
    * sets applyStatus 3, or 4 with a refusalReason), the rules by city code, the FAQ switch, what
@@ -198,8 +201,9 @@ export function simControls(baseUrl: string): SimControls {
       const r = (await call('POST /__sim/driver', control)) as {
         created: boolean
         record: Record<string, unknown>
+        online: boolean
       }
-      return { created: r.created, record: r.record }
+      return { created: r.created, record: r.record, online: r.online }
     },
     async certification(control) {
       const r = (await call('POST /__sim/certification', control)) as {
@@ -370,6 +374,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
 /** Typed access to window.__app inside page.evaluate. */
 export type AppHooks = {
   open(name: string, query?: Record<string, unknown>, isGetRoute?: boolean): void
+  /** Replaces the whole stack by the page of a route name. */
+  offAll(name: string, query?: Record<string, unknown>): void
   stack(): string[]
   back(): Promise<boolean>
   calls(): Array<{ service: string; method: string; args?: unknown }>
@@ -410,6 +416,16 @@ export function hooks(page: Page) {
             g as boolean,
           ),
         [name, query, isGetRoute] as const,
+      ),
+    /** Replaces the whole stack by the page of a route name, as the screens that open the tab shell do. */
+    offAll: (name: string, query?: Record<string, unknown>) =>
+      page.evaluate(
+        ([n, q]) =>
+          (window as unknown as { __app: AppHooks }).__app.offAll(
+            n as string,
+            q as Record<string, unknown> | undefined,
+          ),
+        [name, query] as const,
       ),
     frameworkErrors: () =>
       page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.frameworkErrors()),

@@ -328,3 +328,38 @@ const licenceImages = {
 }
 for (const [name, data] of Object.entries(licenceImages)) writeFileSync(`public/images/${name}`, data)
 console.log(`licence images written: ${Object.keys(licenceImages).join(', ')}`)
+
+// The tab shell's bottom bar (72 x 72, 3x of 24), each drawn as the coverages of its strokes: grey
+// when the tab is not shown, blue when it is.
+const BAR_GREY = [0x99, 0x99, 0x99]
+// Orders: a clipboard with two lines.
+const planIcon = (x, y) => [
+  strokeAlpha(Math.abs(roundRect(x, y, 36, 39, 21, 25, 5)), 2.6) / 255,
+  cover(roundRect(x, y, 36, 14, 10, 5, 3)),
+  line(x, y, 26, 34, 46, 34, 2.6),
+  line(x, y, 26, 46, 40, 46, 2.6),
+]
+// Trips: a steering wheel.
+const workbenchIcon = (x, y) => [
+  ring(x, y, 36, 36, 25, 2.8),
+  cover(circle(x, y, 36, 36, 6)),
+  line(x, y, 12, 32, 30, 35, 2.6),
+  line(x, y, 60, 32, 42, 35, 2.6),
+  line(x, y, 36, 42, 36, 60, 2.6),
+]
+// Personal: a head over shoulders.
+const personalIcon = (x, y) => [
+  ring(x, y, 36, 24, 11, 2.8),
+  strokeAlpha(Math.abs(Math.max(circle(x, y, 36, 64, 23), y - 62)), 2.8) / 255,
+]
+const barIcons = { plan: planIcon, workbench: workbenchIcon, personal: personalIcon }
+for (const [name, drawing] of Object.entries(barIcons))
+  for (const [suffix, rgb] of [
+    ['', BAR_GREY],
+    ['_selected', BLUE],
+  ])
+    writeFileSync(
+      `public/images/icon_${name}${suffix}.png`,
+      png(72, 72, (x, y) => layers(x, y, drawing(x, y).map((c) => [c, rgb]))),
+    )
+console.log(`bar icons written: ${Object.keys(barIcons).join(', ')}`)
