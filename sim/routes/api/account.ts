@@ -173,7 +173,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
         return null
       },
     },
-    { method: 'GET', url: '/api/v1/driver/info', auth: 'face', handle: (c) => driverRecord(c.driver!) },
+    { method: 'GET', url: '/api/v1/driver/info', handle: (c) => driverRecord(c.driver!) },
     { method: 'PUT', url: '/api/v1/driver/info/changeStatus' },
     { method: 'POST', url: '/api/v1/driver/login/setTime' },
     {
@@ -255,7 +255,6 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/common/qny/yun',
-      auth: 'face',
       handle: () => ({
         env: 'qiniuyun',
         accessKey: 'sim-access-' + randomBytes(4).toString('hex'),
