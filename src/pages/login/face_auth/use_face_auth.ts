@@ -41,6 +41,12 @@ export function completedLogin(result: UrderTokenEntity, storedToken: string): U
   return login
 }
 
+/** A failure as a log line may name it: its code or its kind, never its message. */
+function failureOf(e: unknown): string {
+  if (e instanceof ApiError) return `code ${e.statusCode}`
+  return e instanceof Error ? e.name : typeof e
+}
+
 export interface FaceAuthHooks {
   /** Closes the page (back to the login page). */
   close(): void
@@ -70,9 +76,7 @@ export function useFaceAuth(result: UrderTokenEntity, hooks: FaceAuthHooks) {
     } catch (e) {
       if (!alive()) return
       if (e instanceof ApiError && e.statusCode === CODE_TOO_MANY) return
-      debugPrint(
-        `faceCompareVaild: ${e instanceof ApiError ? `code ${e.statusCode}` : e instanceof Error ? e.name : typeof e}`,
-      )
+      debugPrint(`faceCompareVaild: ${failureOf(e)}`)
       Loading.error(FAILED)
       if (e instanceof ApiError && e.statusCode === CODE_SESSION_ENDED) hooks.close()
       return
