@@ -103,7 +103,8 @@ export interface SimControls {
    * POST /__sim/certification: the application of the driver of `phone` (a patch; the reviewer
    * sets applyStatus 3, or 4 with a refusalReason), the rules by city code, the FAQ switch, what
    * his photos are recognised as (`ocr` by type: fields or {code, msg}); gives the application as
-   * the platform has it (null without a phone).
+   * the platform has it (null without a phone). `compare` (with `phone`) is what his face comparison
+   * answers once its face key and device are sound: "same" (default), "other" or {code, msg}.
    */
   certification(control: CertificationControl): Promise<{ application: Record<string, unknown> | null }>
   /** POST /__sim/mqtt/publish: publishes as the platform on a driver's topic or the broadcast topic. */

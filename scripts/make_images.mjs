@@ -363,3 +363,77 @@ for (const [name, drawing] of Object.entries(barIcons))
       png(72, 72, (x, y) => layers(x, y, drawing(x, y).map((c) => [c, rgb]))),
     )
 console.log(`bar icons written: ${Object.keys(barIcons).join(', ')}`)
+
+// The new-device face check (tips 144 x 144, 3x of 48; the scan picture 600 x 600, 3x of 200): a
+// pale disc with the sun for "阳光充足", a phone showing a face for "正对手机", a face with a struck
+// cap for "避免遮挡"; a face outline inside blue corner guides with the scan line across.
+function face(x, y, cx, cy, r, w) {
+  const head = ring(x, y, cx, cy, r, w)
+  const eyes = Math.max(
+    cover(circle(x, y, cx - r * 0.38, cy - r * 0.12, r * 0.1)),
+    cover(circle(x, y, cx + r * 0.38, cy - r * 0.12, r * 0.1)),
+  )
+  const mouth = Math.abs(circle(x, y, cx, cy + r * 0.05, r * 0.45)) < w && y > cy + r * 0.3 ? 1 : 0
+  return Math.max(head, eyes, mouth)
+}
+function tip(drawing) {
+  return png(144, 144, (x, y) =>
+    layers(x, y, [[cover(circle(x, y, 72, 72, 70)), [0xee, 0xf7, 0xff]], ...drawing(x, y)]),
+  )
+}
+const sunRays = (x, y) =>
+  Math.max(
+    ...Array.from({ length: 8 }, (_, i) => {
+      const t = (i * Math.PI) / 4
+      return line(
+        x,
+        y,
+        72 + 30 * Math.cos(t),
+        72 + 30 * Math.sin(t),
+        72 + 44 * Math.cos(t),
+        72 + 44 * Math.sin(t),
+        3.5,
+      )
+    }),
+  )
+const faceTips = {
+  'vaild_1.png': tip((x, y) => [
+    [cover(circle(x, y, 72, 72, 20)), [0xff, 0xb8, 0x1c]],
+    [sunRays(x, y), [0xff, 0xb8, 0x1c]],
+  ]),
+  'vaild_2.png': tip((x, y) => [
+    [cover(roundRect(x, y, 72, 72, 28, 46, 8)), BLUE],
+    [cover(roundRect(x, y, 72, 70, 23, 36, 4)), WHITE],
+    [face(x, y, 72, 70, 14, 2.2), BLUE],
+    [cover(circle(x, y, 72, 111, 3)), WHITE],
+  ]),
+  'vaild_3.png': tip((x, y) => [
+    [face(x, y, 72, 78, 30, 3), BLUE],
+    [cover(Math.max(roundRect(x, y, 72, 46, 36, 14, 12), y - 50)), INK],
+    [line(x, y, 34, 30, 110, 114, 4), RED],
+  ]),
+}
+const scanGuides = (x, y) => {
+  const [a, b, arm] = [40, 560, 90]
+  let v = 0
+  for (const [cx, dx] of [
+    [a, 1],
+    [b, -1],
+  ])
+    for (const [cy, dy] of [
+      [a, 1],
+      [b, -1],
+    ])
+      v = Math.max(v, line(x, y, cx, cy, cx + dx * arm, cy, 6), line(x, y, cx, cy, cx, cy + dy * arm, 6))
+  return v
+}
+faceTips['scan_bg.png'] = png(600, 600, (x, y) =>
+  layers(x, y, [
+    [cover(circle(x, y, 300, 300, 230)), [0xee, 0xf7, 0xff]],
+    [face(x, y, 300, 290, 150, 6), PALE],
+    [scanGuides(x, y), BLUE],
+    [line(x, y, 70, 300, 530, 300, 3) * 0.8, BLUE],
+  ]),
+)
+for (const [name, data] of Object.entries(faceTips)) writeFileSync(`public/images/${name}`, data)
+console.log(`face check images written: ${Object.keys(faceTips).join(', ')}`)

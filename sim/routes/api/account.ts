@@ -174,7 +174,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
         return null
       },
     },
-    { method: 'GET', url: '/api/v1/driver/info', auth: 'face', handle: (c) => driverRecord(c.driver!) },
+    { method: 'GET', url: '/api/v1/driver/info', handle: (c) => driverRecord(c.driver!) },
     {
       // the driver of the token goes online (1) or offline (2); another driverId was refused already
       method: 'PUT',
@@ -266,7 +266,6 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/common/qny/yun',
-      auth: 'face',
       handle: () => ({
         env: 'qiniuyun',
         accessKey: 'sim-access-' + randomBytes(4).toString('hex'),
