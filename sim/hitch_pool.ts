@@ -72,6 +72,8 @@ export interface PoolArea {
   nextId: number
   /** The banner; undefined until first read (its web pages' address is known only then). */
   activities: Activity[] | undefined
+  /** The driver holding each order a control made his run, by order id. */
+  holders: Map<number, number>
 }
 
 /** The banner pictures, drawn here and served from the image host. */
@@ -187,6 +189,7 @@ export function poolArea(state: SimState): PoolArea {
     orders: fixtureOrders(Math.floor(Date.now() / 1000)),
     nextId: 61,
     activities: undefined,
+    holders: new Map(),
   }))
 }
 
@@ -300,7 +303,11 @@ export function queryPool(orders: readonly PoolOrder[], p: URLSearchParams): Poo
  * - {action: "remove", ids: [id, ...]};
  * - {action: "clear"}: no orders left;
  * - {action: "reset"}: the pool and the banner as the platform starts;
- * - {action: "activities", activities: [{id?, type, title?, coverImg?, url?}, ...]}: the banner.
+ * - {action: "activities", activities: [{id?, type, title?, coverImg?, url?}, ...]}: the banner;
+ * - {action: "start", driverId, ids: [id, ...]}: the orders become that driver's runs in progress
+ *   (run status 40, the driver on his way);
+ * - {action: "end", ids: [id, ...], status?: 45 | 60}: the runs end, completed (45, the default)
+ *   or cancelled (60).
  */
 export type HitchControl =
   | { action: 'add'; orders: PoolOrder[] }
@@ -308,6 +315,8 @@ export type HitchControl =
   | { action: 'clear' }
   | { action: 'reset' }
   | { action: 'activities'; activities: Partial<Activity>[] }
+  | { action: 'start'; driverId: number; ids: number[] }
+  | { action: 'end'; ids: number[]; status?: 45 | 60 }
 
 export type HitchControlResult = { ok: true; ids: number[]; count: number } | { ok: false; errors: string[] }
 
@@ -317,6 +326,8 @@ const ACTION_KEYS: Readonly<Record<string, readonly string[]>> = {
   clear: [],
   reset: [],
   activities: ['activities'],
+  start: ['driverId', 'ids'],
+  end: ['ids', 'status'],
 }
 
 const ACTIVITY_FIELDS: Readonly<Record<string, 'integer' | 'text'>> = {
@@ -343,8 +354,15 @@ function kindProblem(path: string, kind: PoolFieldKind, v: unknown): string | un
     : `${path} must be ${kind === 'text' ? 'a text' : kind === 'integer' ? 'a whole number' : 'a number'}`
 }
 
+/** The problems of a list of ids that must each name an order of the pool. */
+function idProblems(area: PoolArea, ids: unknown): string[] {
+  if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => Number.isSafeInteger(id)))
+    return ['ids must be a non-empty list of whole numbers']
+  return ids.filter((id) => !area.orders.some((o) => o.id === id)).map((id) => `no order ${String(id)}`)
+}
+
 /** Every problem of a control body (none: it may be applied). */
-export function hitchControlProblems(area: PoolArea, body: unknown): string[] {
+export function hitchControlProblems(area: PoolArea, body: unknown, knownDriver: (id: number) => boolean = () => true): string[] {
   if (!isObject(body)) return ['the body must be a JSON object {action, ...}']
   const action = body.action
   if (typeof action !== 'string' || !(action in ACTION_KEYS))
@@ -400,13 +418,27 @@ export function hitchControlProblems(area: PoolArea, body: unknown): string[] {
       if (a.type === undefined) errors.push(`activities[${i}].type is required`)
     })
   }
+  if (action === 'start') {
+    if (!Number.isSafeInteger(body.driverId) || !knownDriver(body.driverId as number))
+      errors.push('driverId must be the id of a driver of the platform')
+    errors.push(...idProblems(area, body.ids))
+  }
+  if (action === 'end') {
+    errors.push(...idProblems(area, body.ids))
+    if (Array.isArray(body.ids))
+      for (const id of body.ids)
+        if (Number.isSafeInteger(id) && area.orders.some((o) => o.id === id) && !area.holders.has(id as number))
+          errors.push(`order ${String(id)} is nobody's run`)
+    if (body.status !== undefined && body.status !== 45 && body.status !== 60)
+      errors.push('status must be 45 (completed) or 60 (cancelled)')
+  }
   return errors
 }
 
 /** Applies a control body: refused as a whole when any part of it is wrong. */
 export function applyHitchControl(state: SimState, body: unknown): HitchControlResult {
   const area = poolArea(state)
-  const errors = hitchControlProblems(area, body)
+  const errors = hitchControlProblems(area, body, (id) => state.drivers.has(id))
   if (errors.length) return { ok: false, errors }
   const control = body as HitchControl
   const now = Math.floor(Date.now() / 1000)
@@ -424,14 +456,17 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
     case 'remove':
       ids = control.ids
       area.orders = area.orders.filter((o) => !control.ids.includes(o.id ?? -1))
+      for (const id of control.ids) area.holders.delete(id)
       break
     case 'clear':
       area.orders = []
+      area.holders.clear()
       break
     case 'reset':
       area.orders = fixtureOrders(now)
       area.nextId = 61
       area.activities = undefined
+      area.holders.clear()
       break
     case 'activities':
       area.activities = control.activities.map((a, i) => ({
@@ -442,6 +477,20 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
         url: a.url ?? '',
       }))
       break
+    case 'start':
+      ids = control.ids
+      for (const o of area.orders.filter((x) => control.ids.includes(x.id ?? -1))) {
+        Object.assign(o, { status: 40, orderStatus: 20 })
+        area.holders.set(o.id!, control.driverId)
+      }
+      break
+    case 'end': {
+      ids = control.ids
+      const status = control.status ?? 45
+      for (const o of area.orders.filter((x) => control.ids.includes(x.id ?? -1)))
+        Object.assign(o, { status, orderStatus: status })
+      break
+    }
   }
   return { ok: true, ids, count: area.orders.length }
 }

@@ -1,8 +1,6 @@
 // The driver's certification: his application (one per driver, in the drivers' state), the rules
 // of each city, the FAQ switch, the submissions of the overview and its steps, the reviewer and the
-// fixtures (POST /__sim/certification); the recognition of stored certificate photos, identity and face checks;
-// and the trip-recording binding and upload.
-import { randomBytes } from 'node:crypto'
+// fixtures (POST /__sim/certification); the recognition of stored certificate photos, identity and face checks.
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import type { SimState } from '../../state.ts'
@@ -20,7 +18,7 @@ import {
   type Refusal,
   type SimDriver,
 } from '../../drivers.ts'
-import { defineRoutes, formFieldsOf, multipartOf, type Call } from './kit.ts'
+import { defineRoutes, formFieldsOf, type Call } from './kit.ts'
 import { storedBy } from './storage.ts'
 
 // ---- recognition of certificate photos ----
@@ -422,20 +420,5 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
       handle: () => ({ balance: 10, verifyBody: 1 }),
     },
     { method: 'POST', url: '/api/v1/driver/info/ai/verifyBody', auth: 'face' },
-    {
-      method: 'POST',
-      url: '/api/v1/driver/order/sound/record/binding',
-      handle: (c) => c.p.get('oldRecordId') || 'rec-' + randomBytes(6).toString('hex'),
-    },
-    {
-      method: 'POST',
-      url: '/api/v1/driver/order/sound/record/upload',
-      handle: (c) => {
-        const form = multipartOf(c.req)
-        if (!form?.files.get('file') || !form.fields.get('soundRecordId'))
-          return fail(c.reply, 400, '参数错误')
-        return { size: form.files.get('file')!.data.length }
-      },
-    },
   ])
 }

@@ -4,7 +4,14 @@ import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
-import { ACTIVITY_COVERS, activitiesOf, applyHitchControl, poolArea, queryPool } from '../../hitch_pool.ts'
+import {
+  ACTIVITY_COVERS,
+  activitiesOf,
+  applyHitchControl,
+  poolArea,
+  queryPool,
+  type PoolOrder,
+} from '../../hitch_pool.ts'
 import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
 import { PLATFORM, storageArea } from './storage.ts'
 
@@ -57,6 +64,15 @@ const HITCH_RIDE_ORDER_KEYS = [
 /** One pool order in the fields of `HitchRideOrder` (GET .../hitchRideOrder/info); absent ones null. */
 export function hitchRideOrderOf(o: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(HITCH_RIDE_ORDER_KEYS.map((k) => [k, o[k] ?? null]))
+}
+
+/**
+ * Whether the driver holds the order: it was made his run by the control, or grabbed (a grab does
+ * not yet record who grabbed it) and made nobody else's.
+ */
+export function driverHolds(state: SimState, driverId: number, order: PoolOrder): boolean {
+  const holder = poolArea(state).holders.get(order.id ?? -1)
+  return holder === undefined ? hitchArea(state).grabs.has(order.id ?? -1) : holder === driverId
 }
 
 function hitchArea(state: SimState): HitchArea {
@@ -199,7 +215,9 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: `${base}/list`,
       handle: (c) => {
         const statuses = (c.p.get('status') ?? '').split(',')
-        const rows = orders().filter((o) => statuses.includes(String(o.status)) && a.grabs.has(Number(o.id)))
+        const rows = orders().filter(
+          (o) => statuses.includes(String(o.status)) && driverHolds(ctx.state, c.driver!.id, o),
+        )
         return paged(pageOf(rows, c.p), rows.length)
       },
     },
