@@ -85,7 +85,10 @@ export interface SimControls {
   sms(): Promise<Record<string, string>>
   /** POST /__sim/entry: the entry settings (agreement, privacy policy, newest version; `drivers` by phone). */
   entry(settings: EntryControl): Promise<void>
-  /** POST /__sim/driver: creates the driver of `phone` or changes him; gives his record as the platform has it. */
+  /**
+   * POST /__sim/driver: creates the driver of `phone` or changes him (his record, the device on
+   * record, the transfer check's answer); gives his record as the platform has it.
+   */
   driver(control: DriverControl): Promise<{ created: boolean; record: Record<string, unknown> }>
   /**
    * POST /__sim/certification: the application of the driver of `phone` (a patch; the reviewer
@@ -108,7 +111,8 @@ export interface SimControls {
   clearMqttLog(): Promise<void>
   /**
    * POST /__sim/hitch: changes the order pool or its banner (add, remove, clear, reset,
-   * activities); gives the ids the action touched and the orders left.
+   * activities), assigns orders to a driver as his running trips (assign), sets the start cities
+   * served for local rides (startPoints); gives the ids the action touched and the orders left.
    */
   hitch(control: HitchControl): Promise<{ ids: number[]; count: number }>
   /**

@@ -21,7 +21,7 @@ async function withNotices(
 ): Promise<{ session: AppSession; phone: string }> {
   const session = await startApp()
   const phone = String(nextPhone++)
-  await session.control.driver({ phone, record: { name: '周师傅', applyStatus: 3 } })
+  await session.control.driver({ phone, record: { name: '周师傅', applyStatus: 3, receivingCity: '成都市', receivingCityCode: '510100' } })
   await session.control.notices({ phone, notices })
   const token = await session.control.signIn(phone)
   await session.seedPrefs({ sp_is_intimacy: 'true', sp_token: token, sp_is_login: 'true' })
@@ -41,7 +41,7 @@ async function askedPages(session: AppSession): Promise<string[]> {
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.getByTestId('paged-list').evaluate((el) => {
+  await page.getByTestId('msg-page').getByTestId('paged-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight
     el.dispatchEvent(new Event('scroll'))
   })
@@ -69,7 +69,7 @@ describe('the notices list', () => {
     await page.waitForTimeout(300)
     expect(await askedPages(s)).toEqual(['1', '2', '3', '4'])
     // the driver pulls at the end again
-    await page.getByTestId('paged-list').hover()
+    await page.getByTestId('msg-page').getByTestId('paged-list').hover()
     await page.mouse.wheel(0, 400)
     await expect.poll(() => askedPages(s!)).toEqual(['1', '2', '3', '4', '4'])
     expect(await rows(page).count()).toBe(45)
@@ -171,7 +171,8 @@ describe('the notice details', () => {
     await hooks(page).open('page://msg_details_page', {})
     await page.getByTestId('msg-details-page').waitFor()
     await page.waitForTimeout(300)
-    expect((await s.control.log()).filter((r) => r.path.startsWith(`${LIST}/`))).toHaveLength(1)
+    const details = (await s.control.log()).filter((r) => /^\/api\/v1\/driver\/notification\/\d/.test(r.path))
+    expect(details).toHaveLength(1)
     expect(await page.getByTestId('msg-details-title').textContent()).toBe('--')
   })
 })

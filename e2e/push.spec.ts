@@ -21,6 +21,11 @@ afterEach(async () => {
 async function loggedIn(): Promise<AppSession> {
   const session = await startApp({ prefs: { sp_is_intimacy: 'true' }, clock: true })
   await session.control.entry({ agreementRequired: false })
+  // a receiving city on record, so the home asks for none
+  await session.control.driver({
+    phone: DRIVER_PHONE,
+    record: { receivingCity: '成都市', receivingCityCode: '510100' },
+  })
   await session.open()
   const page = session.page
   await page.getByTestId('login-page').waitFor()

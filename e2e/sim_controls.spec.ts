@@ -67,6 +67,18 @@ describe('POST /__sim/driver', () => {
     expect((await driverInfo(token)).licenseNo).toBeNull()
   })
 
+  it("sets the transfer check's answer of the driver", async () => {
+    await control.driver({ phone: '13900001005', transferAllowed: false })
+    const token = await control.signIn('13900001005')
+    const check = async () => {
+      const r = await fetch(`${sim.url}/api/v1/driver/info/hitchRide/check/transfer`, { headers: { token } })
+      return ((await r.json()) as { data: unknown }).data
+    }
+    expect(await check()).toBe(false)
+    await control.driver({ phone: '13900001005', transferAllowed: true })
+    expect(await check()).toBe(true)
+  })
+
   it('takes a chosen id for a new driver, and a new phone for an existing one', async () => {
     const made = await control.driver({ phone: '13900001003', record: { id: 4321 } })
     expect(made.record.id).toBe(4321)
@@ -105,6 +117,11 @@ describe('POST /__sim/driver', () => {
     ],
     ['a record that is not an object', { phone: '13900007777', record: [1] }, 'record must be a JSON object'],
     ['a device that is not a text', { phone: '13900007777', deviceId: 5 }, 'deviceId must be a text or null'],
+    [
+      'a transfer answer that is not a truth value',
+      { phone: '13900007777', transferAllowed: 'no' },
+      'transferAllowed must be true or false',
+    ],
     ['a phone removed', { phone: '13900007777', record: { phone: null } }, 'record.phone must be 11 digits'],
     [
       'a phone another driver has',

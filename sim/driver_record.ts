@@ -122,4 +122,6 @@ export interface SimDriver {
   /** The driver record ("id" and "phone" always set). */
   record: DriverRecord & { id: number; phone: string }
   application: ApplicationFields
+  /** The answer of the transfer check (GET .../hitchRide/check/transfer); true when unset. */
+  transferAllowed?: boolean
 }

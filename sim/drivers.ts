@@ -170,12 +170,14 @@ export interface DriverControl {
   record?: { [K in DriverKey]?: ValueOf<(typeof DRIVER_FIELDS)[K]> | null }
   /** The device the platform has on record (null: none, the next login records its device). */
   deviceId?: string | null
+  /** Whether the driver may transfer hitch-ride orders (the transfer check's answer). */
+  transferAllowed?: boolean
 }
 
 export type DriverControlResult =
   { ok: true; created: boolean; record: Record<string, unknown> } | { ok: false; errors: string[] }
 
-const CONTROL_KEYS = new Set(['phone', 'record', 'deviceId'])
+const CONTROL_KEYS = new Set(['phone', 'record', 'deviceId', 'transferAllowed'])
 const PHONE = /^1\d{10}$/
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -190,13 +192,15 @@ function kindProblem(key: string, kind: FieldKind, v: unknown): string | undefin
 
 /** Checks a control body; gives every problem found (none: it may be applied). */
 export function driverControlProblems(state: SimState, body: unknown): string[] {
-  if (!isObject(body)) return ['the body must be a JSON object {phone, record?, deviceId?}']
+  if (!isObject(body)) return ['the body must be a JSON object {phone, record?, deviceId?, transferAllowed?}']
   const errors: string[] = []
   for (const k of Object.keys(body)) if (!CONTROL_KEYS.has(k)) errors.push(`unknown key "${k}"`)
   const phone = body.phone
   if (typeof phone !== 'string' || !PHONE.test(phone)) errors.push('phone must be 11 digits beginning with 1')
   if ('deviceId' in body && body.deviceId !== null && typeof body.deviceId !== 'string')
     errors.push('deviceId must be a text or null')
+  if ('transferAllowed' in body && typeof body.transferAllowed !== 'boolean')
+    errors.push('transferAllowed must be true or false')
   if ('record' in body && !isObject(body.record)) errors.push('record must be a JSON object')
   const patch = isObject(body.record) ? body.record : {}
   const existing = typeof phone === 'string' ? driverByPhone(state, phone) : undefined
@@ -243,5 +247,6 @@ export function applyDriverControl(state: SimState, body: unknown): DriverContro
     else Object.assign(d.record, { [key]: v })
   }
   if (control.deviceId !== undefined) d.deviceId = control.deviceId
+  if (control.transferAllowed !== undefined) d.transferAllowed = control.transferAllowed
   return { ok: true, created, record: driverRecord(d) }
 }

@@ -1,10 +1,20 @@
 // @vitest-environment node
 // The simulated pool answers what the parameters ask: filtered, sorted and paged on its side; its
-// fixture is made of the gazetteer's places; its control adds, removes and refuses. (That the app
+// fixture is made of the gazetteer's places; its control adds, removes, assigns runs, sets the
+// served start cities and refuses. (That the app
 // reads its rows is src/network/sim_records.test.ts's.)
 import { describe, expect, it } from 'vitest'
 import { cityByCode, districtByCode, greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
-import { applyHitchControl, fixtureOrders, poolArea, queryPool, type PoolOrder } from './hitch_pool.ts'
+import { seedDrivers } from './drivers.ts'
+import {
+  applyHitchControl,
+  fixtureOrders,
+  poolArea,
+  queryPool,
+  runsOf,
+  startPointsOf,
+  type PoolOrder,
+} from './hitch_pool.ts'
 import { SimState } from './state.ts'
 
 const NOW = 1766368800 // 2025-12-22 10:00 in Shanghai
@@ -117,8 +127,34 @@ describe('POST /__sim/hitch', () => {
   const fresh = () => {
     const state = new SimState({ h5BaseUrl: 'http://h5' })
     poolArea(state)
+    seedDrivers(state)
     return state
   }
+
+  it('assigns orders to a driver as his runs, with their run status; a reset gives them back', () => {
+    const state = fresh()
+    expect(applyHitchControl(state, { action: 'assign', driverId: 1001, ids: [2, 4] })).toMatchObject({
+      ok: true,
+      ids: [2, 4],
+    })
+    applyHitchControl(state, { action: 'assign', driverId: 1001, ids: [6], status: 40 })
+    const area = poolArea(state)
+    expect(ids(runsOf(area, 1001, ['10', '40']))).toEqual([2, 4, 6])
+    expect(ids(runsOf(area, 1001, ['40']))).toEqual([6])
+    expect(runsOf(area, 1002, ['10', '40'])).toEqual([])
+    applyHitchControl(state, { action: 'reset' })
+    expect(runsOf(poolArea(state), 1001, ['10', '40'])).toEqual([])
+  })
+
+  it('serves the start cities of the local orders unless set, named by the gazetteer', () => {
+    const state = fresh()
+    expect(startPointsOf(poolArea(state))).toEqual([
+      { startCity: '成都市', startCityCode: '510100' },
+      { startCity: '重庆市', startCityCode: '500100' },
+    ])
+    applyHitchControl(state, { action: 'startPoints', codes: ['500100', '510700', '500100'] })
+    expect(startPointsOf(poolArea(state)).map((c) => c.startCityCode)).toEqual(['500100', '510700'])
+  })
 
   it('adds orders made as the pool makes them, with the fields given; removes; clears; resets', () => {
     const state = fresh()
@@ -152,7 +188,7 @@ describe('POST /__sim/hitch', () => {
   })
 
   it.each([
-    ['no action', {}, 'action must be one of add, remove, clear, reset, activities'],
+    ['no action', {}, 'action must be one of add, remove, clear, reset, activities, assign, startPoints'],
     ['an unknown key', { action: 'clear', orders: [] }, 'unknown key "orders" for clear'],
     ['nothing to add', { action: 'add', orders: [] }, 'orders must be a non-empty list'],
     ['an unknown field', { action: 'add', orders: [{ seats: 2 }] }, 'orders[0]: unknown field "seats"'],
@@ -172,6 +208,18 @@ describe('POST /__sim/hitch', () => {
       'an activity without a type',
       { action: 'activities', activities: [{ title: 'x' }] },
       'activities[0].type is required',
+    ],
+    [
+      'a run of nobody',
+      { action: 'assign', driverId: 4242, ids: [1] },
+      'driverId must be the id of a driver',
+    ],
+    ['a run of no order', { action: 'assign', driverId: 1001, ids: [999] }, 'no order 999'],
+    ['a run finished', { action: 'assign', driverId: 1001, ids: [1], status: 45 }, 'status must be 10 or 40'],
+    [
+      'a start city outside the gazetteer',
+      { action: 'startPoints', codes: ['999999'] },
+      'codes[0] must be a city of the gazetteer',
     ],
   ])('refuses %s, changing nothing', (_n, body, error) => {
     const state = fresh()

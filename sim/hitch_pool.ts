@@ -72,8 +72,10 @@ export interface PoolArea {
   nextId: number
   /** The banner; undefined until first read (its web pages' address is known only then). */
   activities: Activity[] | undefined
-  /** The driver holding each order a control made his run, by order id. */
-  holders: Map<number, number>
+  /** Orders a driver runs (order id to driver id): his running trips, gone from the pool. */
+  runs: Map<number, number>
+  /** The start cities served for local rides by code; undefined: those of the pool's local orders. */
+  startPointCodes: string[] | undefined
 }
 
 /** The banner pictures, drawn here and served from the image host. */
@@ -189,8 +191,31 @@ export function poolArea(state: SimState): PoolArea {
     orders: fixtureOrders(Math.floor(Date.now() / 1000)),
     nextId: 61,
     activities: undefined,
-    holders: new Map(),
+    runs: new Map(),
+    startPointCodes: undefined,
   }))
+}
+
+/** The start cities served for local rides, {startCity, startCityCode}, by the gazetteer's codes. */
+export function startPointsOf(area: PoolArea): { startCity: string; startCityCode: string }[] {
+  const codes =
+    area.startPointCodes ?? area.orders.filter((o) => o.cityType === 2).map((o) => o.startCityCode ?? '')
+  const seen = new Set<string>()
+  const out: { startCity: string; startCityCode: string }[] = []
+  for (const code of codes) {
+    const city = cityByCode(code)
+    if (!city || seen.has(code)) continue
+    seen.add(code)
+    out.push({ startCity: city.name, startCityCode: code })
+  }
+  return out
+}
+
+/** The orders a driver runs with a run status among `statuses`, as his trip list gives them. */
+export function runsOf(area: PoolArea, driverId: number, statuses: readonly string[]): PoolOrder[] {
+  return area.orders.filter(
+    (o) => area.runs.get(o.id ?? -1) === driverId && statuses.includes(String(o.status)),
+  )
 }
 
 export function activitiesOf(state: SimState): Activity[] {
@@ -304,10 +329,12 @@ export function queryPool(orders: readonly PoolOrder[], p: URLSearchParams): Poo
  * - {action: "clear"}: no orders left;
  * - {action: "reset"}: the pool and the banner as the platform starts;
  * - {action: "activities", activities: [{id?, type, title?, coverImg?, url?}, ...]}: the banner;
- * - {action: "start", driverId, ids: [id, ...]}: the orders become that driver's runs in progress
- *   (run status 40, the driver on his way);
- * - {action: "end", ids: [id, ...], status?: 45 | 60}: the runs end, completed (45, the default)
- *   or cancelled (60).
+ * - {action: "assign", driverId, ids: [id, ...], status?: 10 | 40}: the driver runs these orders
+ *   (waiting to start, the default, or in progress): they leave the pool for his trip list;
+ * - {action: "end", ids: [id, ...], status?: 45 | 60}: those runs end, completed (45, the default)
+ *   or cancelled (60): they stay in the driver's trip list with that status;
+ * - {action: "startPoints", codes: [city code, ...]}: the start cities served for local rides
+ *   (gazetteer cities; by default those of the pool's local orders).
  */
 export type HitchControl =
   | { action: 'add'; orders: PoolOrder[] }
@@ -315,8 +342,9 @@ export type HitchControl =
   | { action: 'clear' }
   | { action: 'reset' }
   | { action: 'activities'; activities: Partial<Activity>[] }
-  | { action: 'start'; driverId: number; ids: number[] }
+  | { action: 'assign'; driverId: number; ids: number[]; status?: 10 | 40 }
   | { action: 'end'; ids: number[]; status?: 45 | 60 }
+  | { action: 'startPoints'; codes: string[] }
 
 export type HitchControlResult = { ok: true; ids: number[]; count: number } | { ok: false; errors: string[] }
 
@@ -326,8 +354,9 @@ const ACTION_KEYS: Readonly<Record<string, readonly string[]>> = {
   clear: [],
   reset: [],
   activities: ['activities'],
-  start: ['driverId', 'ids'],
+  assign: ['driverId', 'ids', 'status'],
   end: ['ids', 'status'],
+  startPoints: ['codes'],
 }
 
 const ACTIVITY_FIELDS: Readonly<Record<string, 'integer' | 'text'>> = {
@@ -354,15 +383,12 @@ function kindProblem(path: string, kind: PoolFieldKind, v: unknown): string | un
     : `${path} must be ${kind === 'text' ? 'a text' : kind === 'integer' ? 'a whole number' : 'a number'}`
 }
 
-/** The problems of a list of ids that must each name an order of the pool. */
-function idProblems(area: PoolArea, ids: unknown): string[] {
-  if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => Number.isSafeInteger(id)))
-    return ['ids must be a non-empty list of whole numbers']
-  return ids.filter((id) => !area.orders.some((o) => o.id === id)).map((id) => `no order ${String(id)}`)
-}
-
 /** Every problem of a control body (none: it may be applied). */
-export function hitchControlProblems(area: PoolArea, body: unknown, knownDriver: (id: number) => boolean = () => true): string[] {
+export function hitchControlProblems(
+  area: PoolArea,
+  body: unknown,
+  isDriver: (id: number) => boolean = () => true,
+): string[] {
   if (!isObject(body)) return ['the body must be a JSON object {action, ...}']
   const action = body.action
   if (typeof action !== 'string' || !(action in ACTION_KEYS))
@@ -403,6 +429,42 @@ export function hitchControlProblems(area: PoolArea, body: unknown, knownDriver:
       for (const id of body.ids)
         if (!area.orders.some((o) => o.id === id)) errors.push(`no order ${String(id)}`)
   }
+  if (action === 'assign') {
+    if (!Number.isSafeInteger(body.driverId) || !isDriver(body.driverId as number))
+      errors.push('driverId must be the id of a driver')
+    if (
+      !Array.isArray(body.ids) ||
+      body.ids.length === 0 ||
+      !body.ids.every((id) => Number.isSafeInteger(id))
+    )
+      errors.push('ids must be a non-empty list of whole numbers')
+    else
+      for (const id of body.ids)
+        if (!area.orders.some((o) => o.id === id)) errors.push(`no order ${String(id)}`)
+    if (body.status !== undefined && body.status !== 10 && body.status !== 40)
+      errors.push('status must be 10 or 40')
+  }
+  if (action === 'end') {
+    if (
+      !Array.isArray(body.ids) ||
+      body.ids.length === 0 ||
+      !body.ids.every((id) => Number.isSafeInteger(id))
+    )
+      errors.push('ids must be a non-empty list of whole numbers')
+    else
+      for (const id of body.ids)
+        if (!area.runs.has(id as number)) errors.push(`order ${String(id)} is nobody's run`)
+    if (body.status !== undefined && body.status !== 45 && body.status !== 60)
+      errors.push('status must be 45 (completed) or 60 (cancelled)')
+  }
+  if (action === 'startPoints') {
+    if (!Array.isArray(body.codes)) errors.push('codes must be a list of city codes')
+    else
+      body.codes.forEach((c: unknown, i) => {
+        if (typeof c !== 'string' || !cityByCode(c))
+          errors.push(`codes[${i}] must be a city of the gazetteer`)
+      })
+  }
   if (action === 'activities') {
     if (!Array.isArray(body.activities)) return [...errors, 'activities must be a list']
     body.activities.forEach((a: unknown, i) => {
@@ -417,20 +479,6 @@ export function hitchControlProblems(area: PoolArea, body: unknown, knownDriver:
       }
       if (a.type === undefined) errors.push(`activities[${i}].type is required`)
     })
-  }
-  if (action === 'start') {
-    if (!Number.isSafeInteger(body.driverId) || !knownDriver(body.driverId as number))
-      errors.push('driverId must be the id of a driver of the platform')
-    errors.push(...idProblems(area, body.ids))
-  }
-  if (action === 'end') {
-    errors.push(...idProblems(area, body.ids))
-    if (Array.isArray(body.ids))
-      for (const id of body.ids)
-        if (Number.isSafeInteger(id) && area.orders.some((o) => o.id === id) && !area.holders.has(id as number))
-          errors.push(`order ${String(id)} is nobody's run`)
-    if (body.status !== undefined && body.status !== 45 && body.status !== 60)
-      errors.push('status must be 45 (completed) or 60 (cancelled)')
   }
   return errors
 }
@@ -456,17 +504,33 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
     case 'remove':
       ids = control.ids
       area.orders = area.orders.filter((o) => !control.ids.includes(o.id ?? -1))
-      for (const id of control.ids) area.holders.delete(id)
+      for (const id of control.ids) area.runs.delete(id)
       break
     case 'clear':
       area.orders = []
-      area.holders.clear()
+      area.runs.clear()
       break
     case 'reset':
       area.orders = fixtureOrders(now)
       area.nextId = 61
       area.activities = undefined
-      area.holders.clear()
+      area.runs.clear()
+      area.startPointCodes = undefined
+      break
+    case 'assign':
+      ids = control.ids
+      for (const o of area.orders) {
+        if (!control.ids.includes(o.id ?? -1)) continue
+        o.status = control.status ?? 10
+        area.runs.set(o.id!, control.driverId)
+      }
+      break
+    case 'end':
+      ids = control.ids
+      for (const o of area.orders) if (control.ids.includes(o.id ?? -1)) o.status = control.status ?? 45
+      break
+    case 'startPoints':
+      area.startPointCodes = [...control.codes]
       break
     case 'activities':
       area.activities = control.activities.map((a, i) => ({
@@ -477,20 +541,6 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
         url: a.url ?? '',
       }))
       break
-    case 'start':
-      ids = control.ids
-      for (const o of area.orders.filter((x) => control.ids.includes(x.id ?? -1))) {
-        Object.assign(o, { status: 40, orderStatus: 20 })
-        area.holders.set(o.id!, control.driverId)
-      }
-      break
-    case 'end': {
-      ids = control.ids
-      const status = control.status ?? 45
-      for (const o of area.orders.filter((x) => control.ids.includes(x.id ?? -1)))
-        Object.assign(o, { status, orderStatus: status })
-      break
-    }
   }
   return { ok: true, ids, count: area.orders.length }
 }

@@ -4,7 +4,7 @@
 import type { StackNavigator } from './navigator'
 
 export interface HistoryBridgeOptions {
-  /** Back on the bottom route: Android exits, a browser does nothing. */
+  /** Back on the bottom route that no guard of it took: Android exits, a browser does nothing. */
   onBackAtRoot: () => void
   isNative: boolean
   onBackButton: (listener: () => void) => () => void
@@ -12,8 +12,7 @@ export interface HistoryBridgeOptions {
 
 export function installHistoryBridge(nav: StackNavigator, options: HistoryBridgeOptions): () => void {
   const back = async () => {
-    if (nav.canPop()) await nav.maybePop()
-    else options.onBackAtRoot()
+    if (!(await nav.maybePop())) options.onBackAtRoot()
   }
   if (options.isNative) return options.onBackButton(() => void back())
 

@@ -74,6 +74,18 @@ describe('StackNavigator', () => {
     expect(names(nav)).toEqual(['/'])
   })
 
+  it.each([
+    ['no guard', undefined, false],
+    ['a guard that lets it go', true, false],
+    ['a guard that keeps it', false, true],
+  ])('on the bottom route with %s, says whether the back key was taken', async (_c, allow, taken) => {
+    const nav = new StackNavigator()
+    nav.push(page('/'))
+    if (allow !== undefined) nav.addWillPop(nav.current!, () => allow)
+    expect(await nav.maybePop()).toBe(taken)
+    expect(names(nav)).toEqual(['/'])
+  })
+
   it('closes a dialog that is no longer on top without touching the routes above it', () => {
     const nav = new StackNavigator()
     nav.push(page('/'))

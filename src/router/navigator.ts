@@ -206,11 +206,16 @@ export class StackNavigator {
     this.changed()
   }
 
-  /** The back key: asks the top route whether it lets itself be closed, then pops it. */
+  /**
+   * The back key: asks the top route whether it lets itself be closed, then pops it. True when the
+   * key was taken: a route popped or a guard kept it (the bottom route's guards are asked too, so a
+   * root page that handles the key itself keeps the app from closing); false leaves it to the app.
+   */
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.stack[this.stack.length - 1]
-    if (!top || this.stack.length <= 1) return false
+    if (!top) return false
     for (const f of [...top.willPop]) if (!(await f())) return true
+    if (this.stack.length <= 1) return false
     if (this.current !== top) return true
     this.pop(result)
     return true

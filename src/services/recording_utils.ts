@@ -152,16 +152,6 @@ export class RecordingUtils {
     RecordingUtils.nextDeps = { ...defaultDeps, ...deps }
   }
 
-  /** The home's set-up of the recorder (see the instance method). */
-  static initRecorder(callback: () => void = () => undefined): Promise<void> {
-    return RecordingUtils.getInstance().initRecorder(callback)
-  }
-
-  /** The home's start after each driver record (see the instance method). */
-  static startTimerRecord(): Promise<void> {
-    return RecordingUtils.getInstance().startTimerRecord()
-  }
-
   /** Set by the recorder's progress reports; the hitch-ride navigation page resets it. */
   readonly recording: Ref<boolean> = ref(false)
   /** Paths waiting for upload, a stopped segment in front (the one recording is not among them). */
@@ -363,7 +353,8 @@ export class RecordingUtils {
 
   private onProgress(elapsedMs: number): void {
     debugPrint(
-      () => `---------------------------> 录音中... ${Math.floor(elapsedMs / 1000)}, _mRecorder: ${this._state}`,
+      () =>
+        `---------------------------> 录音中... ${Math.floor(elapsedMs / 1000)}, _mRecorder: ${this._state}`,
     )
     if (!this.recording.value) this.recording.value = true
     this.checkSegment()
@@ -729,7 +720,11 @@ export class RecordingUtils {
         break
       }
       debugPrint(`RecordingUtils：文件大小 ${data.size}`)
-      const result = await api.recordUpload(new Blob([data], { type: uploadTypeOf(name) }), soundRecordId, name)
+      const result = await api.recordUpload(
+        new Blob([data], { type: uploadTypeOf(name) }),
+        soundRecordId,
+        name,
+      )
       const code = uploadCodeOf(result)
       if (code === 'transport') {
         debugPrint(`RecordingUtils：上传文件失败：${result.ok ? '' : result.failure.message}`)

@@ -10,6 +10,8 @@ import {
   applyHitchControl,
   poolArea,
   queryPool,
+  runsOf,
+  startPointsOf,
   type PoolOrder,
 } from '../../hitch_pool.ts'
 import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
@@ -66,13 +68,9 @@ export function hitchRideOrderOf(o: Record<string, unknown>): Record<string, unk
   return Object.fromEntries(HITCH_RIDE_ORDER_KEYS.map((k) => [k, o[k] ?? null]))
 }
 
-/**
- * Whether the driver holds the order: it was made his run by the control, or grabbed (a grab does
- * not yet record who grabbed it) and made nobody else's.
- */
-export function driverHolds(state: SimState, driverId: number, order: PoolOrder): boolean {
-  const holder = poolArea(state).holders.get(order.id ?? -1)
-  return holder === undefined ? hitchArea(state).grabs.has(order.id ?? -1) : holder === driverId
+/** One of the driver's trips as his trip list gives it (`DriverOrderEntity`). */
+function driverOrderOf(o: PoolOrder): Record<string, unknown> {
+  return { ...o, passengerAllNum: o.passengerNum ?? null }
 }
 
 function hitchArea(state: SimState): HitchArea {
@@ -96,6 +94,8 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
   const a = hitchArea(ctx.state)
   // the pool's orders are read afresh at every call: the control replaces the list
   const orders = () => poolArea(ctx.state).orders
+  // an order a driver runs has left the pool
+  const poolOrders = () => orders().filter((o) => !poolArea(ctx.state).runs.has(o.id ?? -1))
   const find = (id: number | undefined) => orders().find((o) => o.id === id)
   const covers = storageArea(ctx.state).objects
   for (const [key, svg] of Object.entries(ACTIVITY_COVERS))
@@ -128,7 +128,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: base,
       handle: (c) => {
-        const page = queryPool(orders(), c.p)
+        const page = queryPool(poolOrders(), c.p)
         if ('problem' in page) return fail(c.reply, 400, `参数错误: ${page.problem}`)
         return paged(page.rows, page.total)
       },
@@ -203,7 +203,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: `${base}/startPoint`,
-      handle: () => [{ name: '深圳北站', adCode: '440309', cityCode: '0755' }],
+      handle: () => startPointsOf(poolArea(ctx.state)),
     },
     {
       method: 'GET',
@@ -215,9 +215,11 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: `${base}/list`,
       handle: (c) => {
         const statuses = (c.p.get('status') ?? '').split(',')
-        const rows = orders().filter(
-          (o) => statuses.includes(String(o.status)) && driverHolds(ctx.state, c.driver!.id, o),
+        const grabbed = orders().filter(
+          (o) => statuses.includes(String(o.status)) && a.grabs.has(Number(o.id)),
         )
+        const run = runsOf(poolArea(ctx.state), c.driver!.id, statuses).filter((o) => !grabbed.includes(o))
+        const rows = [...grabbed, ...run].map(driverOrderOf)
         return paged(pageOf(rows, c.p), rows.length)
       },
     },
@@ -234,7 +236,11 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: `${base}/passengerPhone/:id`,
       handle: (c) => (find(c.id) ? { passengerPhone: '13900000000' } : fail(c.reply, 90010, '订单不存在')),
     },
-    { method: 'GET', url: '/api/v1/driver/info/hitchRide/check/transfer', handle: () => true },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/info/hitchRide/check/transfer',
+      handle: (c) => c.driver!.transferAllowed ?? true,
+    },
     {
       method: 'GET',
       url: `${base}/transfer/driver`,

@@ -1,5 +1,6 @@
 // The web native side of both map plug-ins: one host serving the start-up, search, location and
-// view channels by name. main.ts calls installMapNative() before the app mounts.
+// view channels by name, and the app's own Android service channel beside them. main.ts calls
+// installMapNative() before the app mounts.
 import { AppConfig } from '@/core/config'
 import {
   hasPermissionPort,
@@ -9,6 +10,7 @@ import {
 } from '@/native/channel/permission_port'
 import { BrowserPermissionPort } from '@/native/permission/browser_permission_port'
 import { ScriptedPermissionPort } from '@/native/permission/scripted_permission_port'
+import { installAndroidService, type AndroidServiceState } from '@/native/android_service'
 import { NativeHost } from './host'
 import { LocationFeed } from './location_feed'
 import { installLundarel, type SdkState } from './lundarel_service'
@@ -25,6 +27,8 @@ export interface MapNative {
   readonly feed: LocationFeed
   readonly views: ViewRegistry
   readonly sdk: SdkState
+  /** The Android service channel's side. */
+  readonly androidService: AndroidServiceState
   /** The test surface behind window.__native: dev and test builds only. */
   readonly hooks: MapNativeHooks
 }
@@ -79,7 +83,8 @@ export function installMapNative(options: MapNativeOptions = {}): MapNative {
   installSearch(host)
   feed.install()
   views.install()
-  const partial = { host, scenario, feed, views, sdk }
+  const androidService = installAndroidService(host)
+  const partial = { host, scenario, feed, views, sdk, androidService }
   // production builds leave the test surface out of the bundle altogether
   const hooks = __TEST_HOOKS__ ? exposeHooks(partial, true) : noHooks()
   installed = { ...partial, hooks }

@@ -1,7 +1,6 @@
 // The hitch-ride home's rows of the page table (rows without `load` are placeholders).
 import type { PageRow } from '@/router/page_table'
 import { RouteNames } from '@/router/route_table'
-import { RideSharingHomeBinding } from './ride_sharing_home_binding'
 
 export const homeRoutes: readonly PageRow[] = [
   {
@@ -9,7 +8,8 @@ export const homeRoutes: readonly PageRow[] = [
     name: RouteNames.RideSharingHomePage,
     className: 'RideSharingHomePage',
     load: () => import('./ride_sharing_home_page.vue'),
-    binding: new RideSharingHomeBinding(),
+    // the controller and all it calls come with the home's chunk, off the first screen
+    binding: () => import('./ride_sharing_home_binding').then((m) => new m.RideSharingHomeBinding()),
   },
   { no: 67, name: RouteNames.FindPassengerPage, className: 'FindPassengerPage' },
 ]

@@ -2,6 +2,9 @@
 import type { PageRow } from '@/router/page_table'
 import { RouteNames } from '@/router/route_table'
 
+/** The personal centre, which the home pushes under this name (the tab shell shows it as a tab). */
+export const PERSONAL_PAGE_ROUTE = 'page://personal_page'
+
 export const mainRoutes: readonly PageRow[] = [
   {
     no: 4,
@@ -18,5 +21,12 @@ export const mainRoutes: readonly PageRow[] = [
     className: 'MsgDetailsPage',
     load: () => import('./msg/msg_details_page.vue'),
     query: { id: { kind: 'int', required: false } },
+  },
+  // outside the route table; the placeholder with its class name until the personal centre is built
+  {
+    name: PERSONAL_PAGE_ROUTE,
+    className: 'PersonalPage',
+    load: () => import('@/router/placeholder_page.vue'),
+    props: () => ({ className: 'PersonalPage', query: {} }),
   },
 ]

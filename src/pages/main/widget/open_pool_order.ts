@@ -11,7 +11,7 @@ export const GPS_OFF_TEXT = '请打开手机GPS定位服务'
 export const NO_LOCATION_TEXT = '定位获取失败,请确认定位权限是否开启'
 
 /** Whether the phone's GPS is on; a failed or unreadable answer counts as off. */
-async function gpsOn(): Promise<boolean> {
+export async function gpsOn(): Promise<boolean> {
   try {
     return (await AmapLocation.getInstance().inspectionGPS()) === true
   } catch {

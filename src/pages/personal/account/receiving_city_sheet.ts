@@ -1,8 +1,7 @@
 // When a certified driver has no order-receiving city yet, his hosts (the home screen, the work,
 // plan and personal tabs) show the receiving-city sheet: each host once, 600 ms after the driver's
-// record arrived, and never two sheets at once.
+// record or application arrived, and never two sheets at once.
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import type { UserInfoEntity } from '@/entity/user_info_entity'
 import { openDialogRoute } from '@/router/dialog_route'
 import { isBlank } from '@/core/text_utils'
 import LocationCityBottomSheet from './location_city_bottom_sheet.vue'
@@ -23,8 +22,15 @@ export function showLocationCityBottomSheet(): Promise<unknown> {
   })
 }
 
+/** What the check reads of the driver's record or of his application (`DriverApplyModel`). */
+export interface ReceivingCityFields {
+  applyStatus?: number
+  receivingCity?: string
+  receivingCityCode?: string
+}
+
 /** A certified driver whose receiving city or its code is blank. */
-export function needsReceivingCity(driver: UserInfoEntity | null | undefined): boolean {
+export function needsReceivingCity(driver: ReceivingCityFields | null | undefined): boolean {
   return (
     !!driver &&
     driver.applyStatus === APPROVED &&
@@ -42,7 +48,7 @@ export function isReceivingCitySheetOpen(): boolean {
  */
 export function maybeShowReceivingCitySheet(
   host: object,
-  driver: UserInfoEntity | null | undefined,
+  driver: ReceivingCityFields | null | undefined,
 ): () => void {
   if (!needsReceivingCity(driver) || usedHosts.has(host)) return () => {}
   usedHosts.add(host)
@@ -57,7 +63,7 @@ export function maybeShowReceivingCitySheet(
 }
 
 /** For a host component: the check bound to it, cancelled when it unmounts. */
-export function useReceivingCitySheet(): (driver: UserInfoEntity | null | undefined) => void {
+export function useReceivingCitySheet(): (driver: ReceivingCityFields | null | undefined) => void {
   const host = getCurrentInstance() ?? {}
   const cancels: (() => void)[] = []
   onBeforeUnmount(() => cancels.forEach((c) => c()))

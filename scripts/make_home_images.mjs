@@ -1,0 +1,86 @@
+// Draws the home's pictures into public/images (run: node scripts/make_home_images.mjs): the
+// header's notices and personal-centre icons, the running-trip rows' icons (published trip,
+// waiting, in progress) and the personal centre's background. Sizes are 3x of the design size.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { circle, cover, layers, png, roundRect, segDist, strokeAlpha } from './png.mjs'
+
+mkdirSync('public/images', { recursive: true })
+
+const WHITE = [0xff, 0xff, 0xff]
+const INK = [0x33, 0x33, 0x33]
+const BLUE = [0x02, 0x88, 0xff]
+const ORANGE = [0xff, 0x8a, 0x00]
+const GREEN = [0x22, 0xc0, 0x6a]
+
+const ring = (x, y, cx, cy, r, w) => strokeAlpha(Math.abs(Math.hypot(x - cx, y - cy) - r), w) / 255
+
+// A speech bubble with three dots: the 24-point notices icon.
+function messageIcon() {
+  return png(72, 72, (x, y) => {
+    const box = Math.abs(roundRect(x, y, 36, 31, 27, 20, 9))
+    const tail = Math.min(segDist(x, y, 22, 50, 18, 63), segDist(x, y, 18, 63, 34, 51))
+    let a = Math.max(strokeAlpha(box, 2.5), y > 49 ? strokeAlpha(tail, 2.5) : 0)
+    for (const cx of [24, 36, 48]) a = Math.max(a, Math.round(255 * cover(circle(x, y, cx, 31, 3.5))))
+    return a ? [...INK, a] : null
+  })
+}
+
+// A head over shoulders: the 24-point personal-centre icon.
+function personIcon() {
+  return png(72, 72, (x, y) => {
+    const head = strokeAlpha(Math.abs(circle(x, y, 36, 24, 12)), 2.5)
+    const shoulders = y > 44 ? strokeAlpha(Math.abs(Math.hypot((x - 36) / 1.15, y - 66) - 22), 2.5) : 0
+    const a = Math.max(head, y < 66 ? shoulders : 0)
+    return a ? [...INK, a] : null
+  })
+}
+
+// A coloured disc with a white sign: the 36-point running-trip icons.
+function tripIcon(colour, sign) {
+  return png(108, 108, (x, y) =>
+    layers(x, y, [
+      [cover(circle(x, y, 54, 54, 53)), colour],
+      [sign(x, y), WHITE],
+    ]),
+  )
+}
+
+// a magnifier: looking for passengers
+const magnifier = (x, y) =>
+  Math.max(ring(x, y, 48, 48, 17, 4), strokeAlpha(segDist(x, y, 61, 61, 74, 74), 5) / 255)
+// a clock: waiting to start
+const clock = (x, y) =>
+  Math.max(
+    ring(x, y, 54, 54, 26, 4),
+    strokeAlpha(Math.min(segDist(x, y, 54, 54, 54, 38), segDist(x, y, 54, 54, 66, 60)), 4) / 255,
+  )
+// an arrow on its way: in progress
+const arrow = (x, y) =>
+  strokeAlpha(
+    Math.min(segDist(x, y, 30, 54, 76, 54), segDist(x, y, 76, 54, 62, 40), segDist(x, y, 76, 54, 62, 68)),
+    4.5,
+  ) / 255
+
+// A blue band fading down to white: the personal centre's background.
+function personCenterBg() {
+  const [w, h] = [750, 360]
+  return png(w, h, (x, y) => {
+    const t = y / h
+    const mix = (a, b) => Math.round(a + (b - a) * t)
+    const glow = Math.max(0, 1 - Math.hypot(x - w * 0.85, y - h * 0.1) / (w * 0.6)) * 0.25
+    return [mix(0x02, 0xf5), mix(0x88, 0xf6), mix(0xff, 0xf7), 255].map((v, i) =>
+      i < 3 ? Math.min(255, Math.round(v + (255 - v) * glow)) : v,
+    )
+  })
+}
+
+const files = {
+  'home_message_icon.png': messageIcon(),
+  'home_person_icon.png': personIcon(),
+  'find_passenger.png': tripIcon(BLUE, magnifier),
+  'wait_end_adress.png': tripIcon(ORANGE, clock),
+  'order_driving.png': tripIcon(GREEN, arrow),
+  'person_center_bg.png': personCenterBg(),
+}
+for (const [name, data] of Object.entries(files)) writeFileSync(`public/images/${name}`, data)
+console.log(`home images written: ${Object.keys(files).join(', ')}`)
