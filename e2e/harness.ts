@@ -16,6 +16,7 @@ import type {
 } from '../sim/routes/mqtt.ts'
 import type { PushControl, PushLogEntry, PushRegistry } from '../sim/routes/push.ts'
 import type { NoticesControl, SimNotice } from '../sim/routes/api/notices.ts'
+import type { SimRecordings } from '../sim/routes/api/sound_records.ts'
 
 export type {
   ApplyRules,
@@ -34,6 +35,7 @@ export type {
   PushLogEntry,
   PushRegistry,
   SimNotice,
+  SimRecordings,
 }
 
 /** What a control answered other than success: the HTTP status and the problems it named. */
@@ -68,6 +70,7 @@ export const SIM_CONTROLS = [
   'POST /__sim/push',
   'GET /__sim/push/aliases',
   'POST /__sim/notices',
+  'GET /__sim/recordings',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -124,6 +127,11 @@ export interface SimControls {
   pushAliases(): Promise<PushRegistry>
   /** POST /__sim/notices: the platform notices of the driver of `phone` (replaced, or appended); gives his list. */
   notices(control: NoticesControl): Promise<SimNotice[]>
+  /**
+   * GET /__sim/recordings: the trip-recording bindings (record id, driver, orders, the record
+   * followed) and every segment uploaded (record id, name, declared type, bytes in base64).
+   */
+  recordings(): Promise<SimRecordings>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -223,6 +231,7 @@ export function simControls(baseUrl: string): SimControls {
     async notices(control) {
       return ((await call('POST /__sim/notices', control)) as { notices: SimNotice[] }).notices
     },
+    recordings: async () => (await call('GET /__sim/recordings')) as SimRecordings,
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {
       const random = String(Date.now())

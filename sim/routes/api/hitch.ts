@@ -73,6 +73,17 @@ function driverOrderOf(o: PoolOrder): Record<string, unknown> {
   return { ...o, passengerAllNum: o.passengerNum ?? null }
 }
 
+/**
+ * The driver's trips with a run status among `statuses`, as his trip list gives them: the orders
+ * grabbed (a grab does not record who grabbed) and those a control made his runs.
+ */
+export function driverTrips(state: SimState, driverId: number, statuses: readonly string[]): PoolOrder[] {
+  const pool = poolArea(state)
+  const grabs = hitchArea(state).grabs
+  const grabbed = pool.orders.filter((o) => statuses.includes(String(o.status)) && grabs.has(Number(o.id)))
+  return [...grabbed, ...runsOf(pool, driverId, statuses).filter((o) => !grabbed.includes(o))]
+}
+
 function hitchArea(state: SimState): HitchArea {
   return state.area<HitchArea>('hitch', () => ({
     grabs: new Set(),
@@ -215,11 +226,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: `${base}/list`,
       handle: (c) => {
         const statuses = (c.p.get('status') ?? '').split(',')
-        const grabbed = orders().filter(
-          (o) => statuses.includes(String(o.status)) && a.grabs.has(Number(o.id)),
-        )
-        const run = runsOf(poolArea(ctx.state), c.driver!.id, statuses).filter((o) => !grabbed.includes(o))
-        const rows = [...grabbed, ...run].map(driverOrderOf)
+        const rows = driverTrips(ctx.state, c.driver!.id, statuses).map(driverOrderOf)
         return paged(pageOf(rows, c.p), rows.length)
       },
     },
