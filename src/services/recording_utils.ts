@@ -189,9 +189,17 @@ export class RecordingUtils {
   private _removeProgress: (() => void) | undefined
   private readonly _ready: Promise<void>
 
+  private readonly _started: Promise<void>
+
   private constructor(private readonly deps: RecordingDeps) {
     this._ready = this.loadStored()
-    void this.initNetwork()
+    this._started = this.initNetwork()
+  }
+
+  /** Completes once the first creation's steps are done and no upload run is under way. */
+  async settled(): Promise<void> {
+    await this._started
+    while (this._uploadRun) await this._uploadRun
   }
 
   /** Whether the recorder records now. */

@@ -59,11 +59,12 @@ function idList(text: string | null): number[] | undefined {
 }
 
 export function soundRecordRoutes(app: FastifyInstance, ctx: SimContext): void {
-  const area = recordingsArea(ctx.state)
+  // read afresh at every call: a test may drop the area to start clean
+  const area = () => recordingsArea(ctx.state)
 
   app.get('/__sim/recordings', async (): Promise<SimRecordings> => ({
-    records: [...area.records.values()],
-    uploads: area.uploads,
+    records: [...area().records.values()],
+    uploads: area().uploads,
   }))
 
   const base = '/api/v1/driver/order/sound/record'
@@ -78,7 +79,7 @@ export function soundRecordRoutes(app: FastifyInstance, ctx: SimContext): void {
         const running = new Set(driverTrips(ctx.state, driverId, ['40']).map((o) => o.id))
         if (!ids.every((id) => running.has(id))) return fail(c.reply, 90010, '订单不在进行中')
         const old = c.p.get('oldRecordId') || null
-        if (old !== null && area.records.get(old)?.driverId !== driverId)
+        if (old !== null && area().records.get(old)?.driverId !== driverId)
           return fail(c.reply, 90011, '录音记录不存在')
         const record: SimSoundRecord = {
           id: 'rec-' + randomBytes(6).toString('hex'),
@@ -87,7 +88,7 @@ export function soundRecordRoutes(app: FastifyInstance, ctx: SimContext): void {
           oldRecordId: old,
           created: Date.now(),
         }
-        area.records.set(record.id, record)
+        area().records.set(record.id, record)
         return record.id
       },
     },
@@ -101,11 +102,11 @@ export function soundRecordRoutes(app: FastifyInstance, ctx: SimContext): void {
         const timesp = form?.fields.get('timesp') ?? ''
         if (!form || !file || file.data.length === 0 || !soundRecordId || !/^\d{13}$/.test(timesp))
           return fail(c.reply, 400, '参数错误')
-        if (area.records.get(soundRecordId)?.driverId !== c.driver!.id)
+        if (area().records.get(soundRecordId)?.driverId !== c.driver!.id)
           return fail(c.reply, 90011, '录音记录不存在')
         const type = file.contentType.split(';')[0].trim().toLowerCase()
         if (!(RECORDING_TYPES as readonly string[]).includes(type)) return fail(c.reply, 400, '文件类型错误')
-        area.uploads.push({
+        area().uploads.push({
           soundRecordId,
           driverId: c.driver!.id,
           fileName: file.filename,

@@ -8,7 +8,11 @@ export const RecordingPermissionDialog = {
    * false from the close icon, and with nothing when the sheet went another way (a tap outside,
    * the back key).
    */
-  async show(_context: unknown, onConfirm?: () => void, onPrivacy?: () => void): Promise<boolean | undefined> {
+  async show(
+    _context: unknown,
+    onConfirm?: () => void,
+    onPrivacy?: () => void,
+  ): Promise<boolean | undefined> {
     const result = await openDialogRoute<boolean>(RecordingPermissionDialogContent, {
       name: 'RecordingPermissionDialog',
       kind: 'sheet',
