@@ -40,7 +40,8 @@ async function loggedInWithRun(protection: number): Promise<{ session: AppSessio
   await page.getByTestId('login-code').fill((await session.control.smsCode(DRIVER_PHONE))!)
   await page.getByTestId('login-submit').click()
   await expect.poll(() => hooks(page).stack()).toEqual([HOME])
-  const subscribed = async () => (await session.control.mqttLog()).filter((e) => e.type === 'subscribe').length
+  const subscribed = async () =>
+    (await session.control.mqttLog()).filter((e) => e.type === 'subscribe').length
   await expect.poll(subscribed, { timeout: 15000 }).toBe(2)
   return { session, orderId }
 }
@@ -49,9 +50,7 @@ describe('trip recording', () => {
   it('records the run; the cancellation stops it and the platform gets one segment under its binding', async () => {
     const run = await loggedInWithRun(1)
     s = run.session
-    await expect
-      .poll(async () => (await s!.control.recordings()).records.length, { timeout: 15000 })
-      .toBe(1)
+    await expect.poll(async () => (await s!.control.recordings()).records.length, { timeout: 15000 }).toBe(1)
     const [binding] = (await s.control.recordings()).records
     expect(binding).toMatchObject({ driverId: DRIVER_ID, orderIds: [run.orderId], oldRecordId: null })
     // a few seconds of sound, chunk after chunk into the file
@@ -63,9 +62,7 @@ describe('trip recording', () => {
       driverId: DRIVER_ID,
       text: JSON.stringify({ msg: 'OrderHitchRideCancel', data: { orderDriverId: run.orderId } }),
     })
-    await expect
-      .poll(async () => (await s!.control.recordings()).uploads.length, { timeout: 15000 })
-      .toBe(1)
+    await expect.poll(async () => (await s!.control.recordings()).uploads.length, { timeout: 15000 }).toBe(1)
     const {
       uploads: [segment],
       records,

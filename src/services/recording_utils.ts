@@ -12,7 +12,7 @@ import { permissionPort } from '@/native/channel/permission_port'
 import { ports, type RecorderPort, type RecordingFormat } from '@/native/channel/ports'
 import { api } from '@/network/api'
 import { sessionGeneration } from '@/network/session'
-import type { SideResult } from '@/network/side_client'
+import { failureText, type SideResult } from '@/network/side_client'
 import { onSignOut, session } from './session'
 import { Utils } from './utils'
 
@@ -735,7 +735,7 @@ export class RecordingUtils {
       )
       const code = uploadCodeOf(result)
       if (code === 'transport') {
-        debugPrint(`RecordingUtils：上传文件失败：${result.ok ? '' : result.failure.message}`)
+        debugPrint(`RecordingUtils：上传文件失败：${result.ok ? '' : failureText(result.failure)}`)
         this._uploadFailed = true
         break
       }

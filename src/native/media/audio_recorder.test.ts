@@ -92,7 +92,10 @@ describe('WebAudioRecorder', () => {
         },
       },
     ])
-    expect(FakeMediaRecorder.last?.options).toEqual({ mimeType: 'audio/webm;codecs=opus', audioBitsPerSecond: 8000 })
+    expect(FakeMediaRecorder.last?.options).toEqual({
+      mimeType: 'audio/webm;codecs=opus',
+      audioBitsPerSecond: 8000,
+    })
     expect(FakeMediaRecorder.last?.timeslice).toBe(1000)
     expect(recorder.isRecording).toBe(true)
   })
