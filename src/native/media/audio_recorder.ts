@@ -118,7 +118,8 @@ export class WebAudioRecorder implements RecorderPort {
     recorder.onstop = () => endStop()
     await new Promise<void>((resolve, reject) => {
       recorder.onstart = () => resolve()
-      recorder.onerror = (e: Event) => reject((e as Event & { error?: unknown }).error ?? new Error('recorder error'))
+      recorder.onerror = (e: Event) =>
+        reject((e as Event & { error?: unknown }).error ?? new Error('recorder error'))
       try {
         recorder.start(CHUNK_MS)
       } catch (err) {
