@@ -648,6 +648,7 @@ describe('the microphone permission', () => {
     await rec.initRecorder()
     await until(() => expect(rec.isRecording()).toBe(true))
     expect(env.recorder.opened).toBe(1)
+    await until(() => expect(records()).toHaveLength(1))
   })
 })
 
