@@ -18,6 +18,7 @@ import type {
 } from '../sim/routes/mqtt.ts'
 import type { PushControl, PushLogEntry, PushRegistry } from '../sim/routes/push.ts'
 import type { NoticesControl, SimNotice } from '../sim/routes/api/notices.ts'
+import type { SimRecordings } from '../sim/routes/api/sound_records.ts'
 
 export type {
   ApplyRules,
@@ -39,6 +40,7 @@ export type {
   PushLogEntry,
   PushRegistry,
   SimNotice,
+  SimRecordings,
 }
 
 /** What a control answered other than success: the HTTP status and the problems it named. */
@@ -74,6 +76,7 @@ export const SIM_CONTROLS = [
   'GET /__sim/push/aliases',
   'POST /__sim/notices',
   'POST /__sim/face',
+  'GET /__sim/recordings',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -143,6 +146,11 @@ export interface SimControls {
    * gives both settings.
    */
   face(control: FaceControl): Promise<Required<FaceControl>>
+  /**
+   * GET /__sim/recordings: the trip-recording bindings (record id, driver, orders, the record
+   * followed) and every segment uploaded (record id, name, declared type, bytes in base64).
+   */
+  recordings(): Promise<SimRecordings>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -247,6 +255,7 @@ export function simControls(baseUrl: string): SimControls {
       const r = (await call('POST /__sim/face', control)) as Required<FaceControl>
       return { liveness: r.liveness, verify: r.verify }
     },
+    recordings: async () => (await call('GET /__sim/recordings')) as SimRecordings,
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {
       const random = String(Date.now())

@@ -437,3 +437,37 @@ faceTips['scan_bg.png'] = png(600, 600, (x, y) =>
 )
 for (const [name, data] of Object.entries(faceTips)) writeFileSync(`public/images/${name}`, data)
 console.log(`face check images written: ${Object.keys(faceTips).join(', ')}`)
+
+// The trip-recording sheet: a microphone inside a shield for the header band's top right corner
+// (216 x 216, 3x of 72), and the sheet's close mark (60 x 60, 3x of 20) on the light band.
+const safeImages = {
+  'safe_mic_top_right_icon.png': png(216, 216, (x, y) => {
+    const shield = (px, py) => {
+      // flat top with rounded shoulders, then a point at the bottom
+      if (py < 108) return roundRect(px, py, 108, 108, 84, 84, 28)
+      const half = 84 * Math.max(0, 1 - (py - 108) / 96)
+      return Math.max(Math.abs(px - 108) - half, py - 204)
+    }
+    return layers(x, y, [
+      [cover(shield(x, y)), [0xd6, 0xea, 0xff]],
+      [strokeAlpha(Math.abs(shield(x, y)), 4) / 255, BLUE],
+      [cover(roundRect(x, y, 108, 92, 22, 38, 22)), BLUE],
+      [
+        Math.max(
+          y > 100 ? ring(x, y, 108, 100, 38, 5) : 0,
+          line(x, y, 108, 138, 108, 160, 5),
+          line(x, y, 90, 162, 126, 162, 5),
+        ),
+        BLUE,
+      ],
+    ])
+  }),
+  'safe_mic_close_icon.png': png(60, 60, (x, y) =>
+    layers(x, y, [
+      [cover(circle(x, y, 30, 30, 28)) * 0.2, [0x00, 0x00, 0x00]],
+      [Math.max(line(x, y, 20, 20, 40, 40, 3.2), line(x, y, 40, 20, 20, 40, 3.2)), WHITE],
+    ]),
+  ),
+}
+for (const [name, data] of Object.entries(safeImages)) writeFileSync(`public/images/${name}`, data)
+console.log(`trip-recording images written: ${Object.keys(safeImages).join(', ')}`)

@@ -128,7 +128,7 @@ function firstStep(msg: string | undefined, message: JsonObject, generation: num
       bus.emit(EventNames.ORDER_HITCH_RIDE_CANCEL, cancelledOrderId(message))
       bus.emit(EventNames.WORK_ORDER_HITCH_RIDE_REFRESH1)
       bus.emit(EventNames.WORK_ORDER_HITCH_RIDE_REFRESH2)
-      RecordingUtils.getInstance().checkIsNeedStopRecord()
+      void RecordingUtils.getInstance().checkIsNeedStopRecord()
       return
     case 'OrderHitchRideAboard':
       bus.emit(EventNames.ORDER_HITCH_RIDE_ABOARD)

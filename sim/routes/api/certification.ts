@@ -2,8 +2,7 @@
 // of each city, the FAQ switch, the submissions of the overview and its steps, the reviewer and the
 // fixtures (POST /__sim/certification); the recognition of stored certificate photos, the AI credit,
 // the face reports, the real-name check of a face and the identity it names, the face comparison
-// that completes a login from a new device; and the trip-recording binding and upload.
-import { randomBytes } from 'node:crypto'
+// that completes a login from a new device.
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import type { SimState } from '../../state.ts'
@@ -22,7 +21,7 @@ import {
   type SimDriver,
 } from '../../drivers.ts'
 import { isIdCard } from '../../../src/core/mask_utils.ts'
-import { defineRoutes, formFieldsOf, multipartOf, type Call } from './kit.ts'
+import { defineRoutes, formFieldsOf, type Call } from './kit.ts'
 import { FACE_WINDOW_MS, acceptedFaceKey, storedBy } from './storage.ts'
 
 // ---- recognition of certificate photos ----
@@ -660,21 +659,6 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
       url: '/api/v1/driver/info/ai/verifyBody',
       auth: 'face',
       handle: (c) => faceReport(state, c),
-    },
-    {
-      method: 'POST',
-      url: '/api/v1/driver/order/sound/record/binding',
-      handle: (c) => c.p.get('oldRecordId') || 'rec-' + randomBytes(6).toString('hex'),
-    },
-    {
-      method: 'POST',
-      url: '/api/v1/driver/order/sound/record/upload',
-      handle: (c) => {
-        const form = multipartOf(c.req)
-        if (!form?.files.get('file') || !form.fields.get('soundRecordId'))
-          return fail(c.reply, 400, '参数错误')
-        return { size: form.files.get('file')!.data.length }
-      },
     },
   ])
 }

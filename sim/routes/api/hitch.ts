@@ -124,6 +124,11 @@ function emptyGrabRules(): GrabRules {
   }
 }
 
+/** The driver's trips with a run status among `statuses`, as his trip list gives them. */
+export function driverTrips(state: SimState, driverId: number, statuses: readonly string[]): PoolOrder[] {
+  return runsOf(poolArea(state), driverId, statuses)
+}
+
 function hitchArea(state: SimState): HitchArea {
   return state.area<HitchArea>('hitch', () => ({
     rules: emptyGrabRules(),
@@ -516,7 +521,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: `${base}/list`,
       handle: (c) => {
         const statuses = (c.p.get('status') ?? '').split(',')
-        const rows = runsOf(poolArea(ctx.state), c.driver!.id, statuses).map(driverOrderOf)
+        const rows = driverTrips(ctx.state, c.driver!.id, statuses).map(driverOrderOf)
         return paged(pageOf(rows, c.p), rows.length)
       },
     },

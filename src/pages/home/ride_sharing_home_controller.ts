@@ -196,7 +196,7 @@ export class RideSharingHomeController extends RouteController implements StartC
   }
 
   private startLocation(): void {
-    void LocationService.getInstance().initLocation(() => RecordingUtils.getInstance().initRecorder(), {
+    void LocationService.getInstance().initLocation(() => void RecordingUtils.getInstance().initRecorder(), {
       contentType: 2,
       context: Utils.appContext,
     })
@@ -384,7 +384,7 @@ export class RideSharingHomeController extends RouteController implements StartC
   private _updateDriverInfo(): void {
     void this.loadDriver().then((driver) => {
       if (!driver) return
-      RecordingUtils.getInstance().startTimerRecord()
+      void RecordingUtils.getInstance().startTimerRecord()
       void startRealtime(this)
     })
     this.loadTransferFlag()
