@@ -14,6 +14,12 @@ import {
   type Place,
 } from '../src/gazetteer/gazetteer.ts'
 import type { SimState } from './state.ts'
+import {
+  poolStartCities,
+  readRecommendForm,
+  type RecommendConfig,
+  type RecommendStartCity,
+} from './hitch_recommend.ts'
 
 export type PoolFieldKind = 'integer' | 'real' | 'text'
 
@@ -78,6 +84,10 @@ export interface PoolArea {
   runs: Map<number, number>
   /** The start cities served for local rides by code; undefined: those of the pool's local orders. */
   startPointCodes: string[] | undefined
+  /** Each driver's recommendation settings by driver id; a new driver has none. */
+  recommendConfigs: Map<number, RecommendConfig>
+  /** The start cities the recommendation settings offer; undefined: those of the pool's orders. */
+  recommendStartCities: RecommendStartCity[] | undefined
 }
 
 /** The banner pictures, drawn here and served from the image host. */
@@ -195,7 +205,14 @@ export function poolArea(state: SimState): PoolArea {
     activities: undefined,
     runs: new Map(),
     startPointCodes: undefined,
+    recommendConfigs: new Map(),
+    recommendStartCities: undefined,
   }))
+}
+
+/** GET .../hitchRideOrder/startCity: the start cities offered to the recommendation settings. */
+export function recommendStartCitiesOf(area: PoolArea): RecommendStartCity[] {
+  return area.recommendStartCities ?? poolStartCities(area.orders)
 }
 
 /** The start cities served for local rides, {startCity, startCityCode}, by the gazetteer's codes. */
@@ -381,12 +398,16 @@ export function endPointsOf(
  *   kind and the start) and then takes the fields given; new ids follow the highest unless given;
  * - {action: "remove", ids: [id, ...]};
  * - {action: "clear"}: no orders left;
- * - {action: "reset"}: the pool and the banner as the platform starts;
+ * - {action: "reset"}: the pool, the banner and the recommendations as the platform starts;
  * - {action: "activities", activities: [{id?, type, title?, coverImg?, url?}, ...]}: the banner;
  * - {action: "assign", driverId, ids: [id, ...], status?: 10 | 40}: the driver runs these orders
  *   (waiting to start, the default, or in progress): they leave the pool for his trip list;
  * - {action: "startPoints", codes: [city code, ...]}: the start cities served for local rides
- *   (gazetteer cities; by default those of the pool's local orders).
+ *   (gazetteer cities; by default those of the pool's local orders);
+ * - {action: "recommendConfig", driverId, config: {nine form fields as texts} | null}: the driver's
+ *   stored recommendation settings, checked as a save is (null: none stored, as for a new driver);
+ * - {action: "recommendStartCities", cities: [{startCity?, startCityCode?}, ...]}: the start
+ *   cities the settings offer, served as given (a key left out is missing from the reply).
  */
 export type HitchControl =
   | { action: 'add'; orders: PoolOrder[] }
@@ -396,6 +417,8 @@ export type HitchControl =
   | { action: 'activities'; activities: Partial<Activity>[] }
   | { action: 'assign'; driverId: number; ids: number[]; status?: 10 | 40 }
   | { action: 'startPoints'; codes: string[] }
+  | { action: 'recommendConfig'; driverId: number; config: Record<string, string> | null }
+  | { action: 'recommendStartCities'; cities: RecommendStartCity[] }
 
 export type HitchControlResult = { ok: true; ids: number[]; count: number } | { ok: false; errors: string[] }
 
@@ -407,6 +430,8 @@ const ACTION_KEYS: Readonly<Record<string, readonly string[]>> = {
   activities: ['activities'],
   assign: ['driverId', 'ids', 'status'],
   startPoints: ['codes'],
+  recommendConfig: ['driverId', 'config'],
+  recommendStartCities: ['cities'],
 }
 
 const ACTIVITY_FIELDS: Readonly<Record<string, 'integer' | 'text'>> = {
@@ -502,6 +527,31 @@ export function hitchControlProblems(
           errors.push(`codes[${i}] must be a city of the gazetteer`)
       })
   }
+  if (action === 'recommendConfig') {
+    if (!Number.isSafeInteger(body.driverId) || !isDriver(body.driverId as number))
+      errors.push('driverId must be the id of a driver')
+    const config = body.config
+    if (config !== null) {
+      if (!isObject(config) || !Object.values(config).every((v) => typeof v === 'string'))
+        errors.push('config must be null or an object of texts (the form fields of a save)')
+      else {
+        const read = readRecommendForm(new URLSearchParams(config as Record<string, string>))
+        if ('problem' in read) errors.push(`config: ${read.problem}`)
+        else if (read.driverId !== body.driverId) errors.push('config.driverId must be driverId')
+      }
+    }
+  }
+  if (action === 'recommendStartCities') {
+    if (!Array.isArray(body.cities)) errors.push('cities must be a list')
+    else
+      body.cities.forEach((c: unknown, i) => {
+        if (!isObject(c)) return errors.push(`cities[${i}] must be an object`)
+        for (const [k, v] of Object.entries(c)) {
+          if (k !== 'startCity' && k !== 'startCityCode') errors.push(`cities[${i}]: unknown key "${k}"`)
+          else if (typeof v !== 'string') errors.push(`cities[${i}].${k} must be a text`)
+        }
+      })
+  }
   if (action === 'activities') {
     if (!Array.isArray(body.activities)) return [...errors, 'activities must be a list']
     body.activities.forEach((a: unknown, i) => {
@@ -553,6 +603,8 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
       area.activities = undefined
       area.runs.clear()
       area.startPointCodes = undefined
+      area.recommendConfigs.clear()
+      area.recommendStartCities = undefined
       break
     case 'assign':
       ids = control.ids
@@ -564,6 +616,17 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
       break
     case 'startPoints':
       area.startPointCodes = [...control.codes]
+      break
+    case 'recommendConfig': {
+      if (control.config === null) area.recommendConfigs.delete(control.driverId)
+      else {
+        const read = readRecommendForm(new URLSearchParams(control.config))
+        if (!('problem' in read)) area.recommendConfigs.set(control.driverId, read)
+      }
+      break
+    }
+    case 'recommendStartCities':
+      area.recommendStartCities = control.cities.map((c) => ({ ...c }))
       break
     case 'activities':
       area.activities = control.activities.map((a, i) => ({

@@ -1,6 +1,7 @@
 // Hitch rides: the order pool and recommendations, the checks before a grab and its result, the
 // driver's steps on a running order, transfer and the passenger chat.
 import type { FastifyInstance } from 'fastify'
+import { CODE_NOT_ALLOWED } from '../../auth.ts'
 import { fail } from '../../envelope.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
@@ -11,17 +12,18 @@ import {
   endPointsOf,
   poolArea,
   queryPool,
+  recommendStartCitiesOf,
   runsOf,
   startPointsOf,
   type PoolOrder,
 } from '../../hitch_pool.ts'
+import { readRecommendForm, recommendOrders } from '../../hitch_recommend.ts'
 import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
 import { PLATFORM, storageArea } from './storage.ts'
 
 interface HitchArea {
   /** grabs requested, by order id */
   grabs: Set<number>
-  recommendConfig: Record<string, unknown>
   messages: Map<number, Record<string, unknown>[]>
 }
 
@@ -77,16 +79,6 @@ function driverOrderOf(o: PoolOrder): Record<string, unknown> {
 function hitchArea(state: SimState): HitchArea {
   return state.area<HitchArea>('hitch', () => ({
     grabs: new Set(),
-    recommendConfig: {
-      status: 2,
-      startRemindTime: 6,
-      endRemindTime: 21,
-      startDepartureTime: 0,
-      endDepartureTime: 24,
-      minAmount: 0,
-      maxAmount: 0,
-      recommendPoint: '[]',
-    },
     messages: new Map(),
   }))
 }
@@ -135,7 +127,14 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         return paged(page.rows, page.total)
       },
     },
-    { method: 'GET', url: `${base}/recommend`, handle: () => orders().slice(0, 2) },
+    {
+      method: 'GET',
+      url: `${base}/recommend`,
+      handle: (c) => {
+        const near = recommendOrders(poolOrders(), c.p)
+        return 'problem' in near ? fail(c.reply, 400, `参数错误: ${near.problem}`) : near
+      },
+    },
     {
       method: 'GET',
       url: `${base}/info`,
@@ -185,22 +184,28 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: '/api/v1/driver/hitchRide/activity',
       handle: () => activitiesOf(ctx.state),
     },
-    { method: 'GET', url: `${base}/recommend/config`, handle: () => a.recommendConfig },
+    // the settings of the token's driver (none stored for a new one); a save must carry all nine
+    // fields, its driverId his own
+    {
+      method: 'GET',
+      url: `${base}/recommend/config`,
+      handle: (c) => poolArea(ctx.state).recommendConfigs.get(c.driver!.id) ?? null,
+    },
     {
       method: 'POST',
       url: `${base}/recommend/config`,
       handle: (c) => {
-        for (const [k, v] of c.p) a.recommendConfig[k] = v
+        const config = readRecommendForm(c.p)
+        if ('problem' in config) return fail(c.reply, 400, `参数错误: ${config.problem}`)
+        if (config.driverId !== c.driver!.id) return fail(c.reply, CODE_NOT_ALLOWED, '无权操作')
+        poolArea(ctx.state).recommendConfigs.set(config.driverId, config)
         return null
       },
     },
     {
       method: 'GET',
       url: `${base}/startCity`,
-      handle: () => [
-        { cityName: '深圳市', cityCode: '0755' },
-        { cityName: '广州市', cityCode: '020' },
-      ],
+      handle: () => recommendStartCitiesOf(poolArea(ctx.state)),
     },
     {
       method: 'GET',
