@@ -115,7 +115,9 @@ export interface SimControls {
   /**
    * POST /__sim/hitch: changes the order pool or its banner (add, remove, clear, reset,
    * activities), assigns orders to a driver as his running trips (assign), sets the start cities
-   * served for local rides (startPoints); gives the ids the action touched and the orders left.
+   * served for local rides (startPoints), a driver's stored recommendation settings
+   * (recommendConfig) and the start cities they offer (recommendStartCities); gives the ids the
+   * action touched and the orders left.
    */
   hitch(control: HitchControl): Promise<{ ids: number[]; count: number }>
   /**

@@ -234,14 +234,14 @@ describe('POST /__sim/hitch', () => {
       'driverId must be the id of a driver',
     ],
     [
-      'settings a save would refuse',
-      { action: 'recommendConfig', driverId: 1001, config: { ...SAVED, minAmount: 'x' } },
-      'config: minAmount',
+      'settings with an amount that is no number',
+      { action: 'recommendConfig', driverId: 1001, config: { status: 1, minAmount: 'x' } },
+      'config.minAmount must be a number',
     ],
     [
-      'settings of another driver',
-      { action: 'recommendConfig', driverId: 1001, config: { ...SAVED, driverId: '1002' } },
-      'config.driverId must be driverId',
+      'settings with an unknown key',
+      { action: 'recommendConfig', driverId: 1001, config: { remind: 1 } },
+      'config: unknown key "remind"',
     ],
     [
       'a start city with a code that is no text',
@@ -343,9 +343,11 @@ describe('the recommendations', () => {
       { startCity: '成都市', startCityCode: '510100' },
       { startCity: '重庆市', startCityCode: '500100' },
     ])
-    applyHitchControl(state, { action: 'recommendConfig', driverId: 1001, config: SAVED })
+    expect(
+      applyHitchControl(state, { action: 'recommendConfig', driverId: 1001, config: { status: 2 } }),
+    ).toMatchObject({ ok: true })
     applyHitchControl(state, { action: 'recommendStartCities', cities: [{ startCity: '绵阳市' }] })
-    expect(area.recommendConfigs.get(1001)?.maxAmount).toBe(1000)
+    expect(area.recommendConfigs.get(1001)).toEqual({ status: 2 })
     expect(area.recommendConfigs.has(1002)).toBe(false)
     expect(recommendStartCitiesOf(area)).toEqual([{ startCity: '绵阳市' }])
     applyHitchControl(state, { action: 'reset' })

@@ -14,12 +14,7 @@ import {
   type Place,
 } from '../src/gazetteer/gazetteer.ts'
 import type { SimState } from './state.ts'
-import {
-  poolStartCities,
-  readRecommendForm,
-  type RecommendConfig,
-  type RecommendStartCity,
-} from './hitch_recommend.ts'
+import { poolStartCities, type RecommendConfig, type RecommendStartCity } from './hitch_recommend.ts'
 
 export type PoolFieldKind = 'integer' | 'real' | 'text'
 
@@ -84,8 +79,8 @@ export interface PoolArea {
   runs: Map<number, number>
   /** The start cities served for local rides by code; undefined: those of the pool's local orders. */
   startPointCodes: string[] | undefined
-  /** Each driver's recommendation settings by driver id; a new driver has none. */
-  recommendConfigs: Map<number, RecommendConfig>
+  /** Each driver's recommendation settings by driver id (as saved, or as a control set them). */
+  recommendConfigs: Map<number, Partial<RecommendConfig>>
   /** The start cities the recommendation settings offer; undefined: those of the pool's orders. */
   recommendStartCities: RecommendStartCity[] | undefined
 }
@@ -404,8 +399,9 @@ export function endPointsOf(
  *   (waiting to start, the default, or in progress): they leave the pool for his trip list;
  * - {action: "startPoints", codes: [city code, ...]}: the start cities served for local rides
  *   (gazetteer cities; by default those of the pool's local orders);
- * - {action: "recommendConfig", driverId, config: {nine form fields as texts} | null}: the driver's
- *   stored recommendation settings, checked as a save is (null: none stored, as for a new driver);
+ * - {action: "recommendConfig", driverId, config: {...} | null}: the driver's stored recommendation
+ *   settings as the platform serves them, any of their nine keys each of its kind (null: none
+ *   stored, as for a new driver);
  * - {action: "recommendStartCities", cities: [{startCity?, startCityCode?}, ...]}: the start
  *   cities the settings offer, served as given (a key left out is missing from the reply).
  */
@@ -417,7 +413,7 @@ export type HitchControl =
   | { action: 'activities'; activities: Partial<Activity>[] }
   | { action: 'assign'; driverId: number; ids: number[]; status?: 10 | 40 }
   | { action: 'startPoints'; codes: string[] }
-  | { action: 'recommendConfig'; driverId: number; config: Record<string, string> | null }
+  | { action: 'recommendConfig'; driverId: number; config: Partial<RecommendConfig> | null }
   | { action: 'recommendStartCities'; cities: RecommendStartCity[] }
 
 export type HitchControlResult = { ok: true; ids: number[]; count: number } | { ok: false; errors: string[] }
@@ -432,6 +428,18 @@ const ACTION_KEYS: Readonly<Record<string, readonly string[]>> = {
   startPoints: ['codes'],
   recommendConfig: ['driverId', 'config'],
   recommendStartCities: ['cities'],
+}
+
+const RECOMMEND_CONFIG_FIELDS: Readonly<Record<string, PoolFieldKind>> = {
+  driverId: 'integer',
+  status: 'integer',
+  startRemindTime: 'integer',
+  endRemindTime: 'integer',
+  startDepartureTime: 'integer',
+  endDepartureTime: 'integer',
+  minAmount: 'real',
+  maxAmount: 'real',
+  recommendPoint: 'text',
 }
 
 const ACTIVITY_FIELDS: Readonly<Record<string, 'integer' | 'text'>> = {
@@ -532,13 +540,16 @@ export function hitchControlProblems(
       errors.push('driverId must be the id of a driver')
     const config = body.config
     if (config !== null) {
-      if (!isObject(config) || !Object.values(config).every((v) => typeof v === 'string'))
-        errors.push('config must be null or an object of texts (the form fields of a save)')
-      else {
-        const read = readRecommendForm(new URLSearchParams(config as Record<string, string>))
-        if ('problem' in read) errors.push(`config: ${read.problem}`)
-        else if (read.driverId !== body.driverId) errors.push('config.driverId must be driverId')
-      }
+      if (!isObject(config)) errors.push('config must be null or an object')
+      else
+        for (const [k, v] of Object.entries(config)) {
+          const kind = RECOMMEND_CONFIG_FIELDS[k]
+          if (!kind) errors.push(`config: unknown key "${k}"`)
+          else {
+            const problem = kindProblem(`config.${k}`, kind, v)
+            if (problem) errors.push(problem)
+          }
+        }
     }
   }
   if (action === 'recommendStartCities') {
@@ -617,14 +628,10 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
     case 'startPoints':
       area.startPointCodes = [...control.codes]
       break
-    case 'recommendConfig': {
+    case 'recommendConfig':
       if (control.config === null) area.recommendConfigs.delete(control.driverId)
-      else {
-        const read = readRecommendForm(new URLSearchParams(control.config))
-        if (!('problem' in read)) area.recommendConfigs.set(control.driverId, read)
-      }
+      else area.recommendConfigs.set(control.driverId, { ...control.config })
       break
-    }
     case 'recommendStartCities':
       area.recommendStartCities = control.cities.map((c) => ({ ...c }))
       break

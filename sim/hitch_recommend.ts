@@ -4,7 +4,7 @@
 import { cityByCode, greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
 import type { PoolOrder } from './hitch_pool.ts'
 
-/** The settings as stored and served: the nine keys of the app's `RecommendModel`. */
+/** The settings as a save stores them: the nine keys of the app's `RecommendModel`. */
 export interface RecommendConfig {
   driverId: number
   status: number
@@ -121,7 +121,7 @@ export const RECOMMEND_COUNT = 10
 export function recommendOrders(
   orders: readonly PoolOrder[],
   p: URLSearchParams,
-): PoolOrder[] | { problem: string } {
+): (PoolOrder & { distance: number })[] | { problem: string } {
   const at: number[] = []
   for (const key of ['latitude', 'longitude']) {
     const v = p.get(key) || '0'
