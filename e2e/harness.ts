@@ -127,7 +127,9 @@ export interface SimControls {
    * activities), assigns orders to a driver as his running trips (assign), sets the start cities
    * served for local rides (startPoints), or sets its grab rules ("grab": an order's region rule,
    * taken, the answers of the next result polls, the assignment event; a driver's risks; the time of
-   * the departure rule) and cancels an order as its passenger ("passengerCancel"); gives the ids the
+   * the departure rule), cancels an order as its passenger ("passengerCancel"), ends a run (end),
+   * sets a driver's stored recommendation settings (recommendConfig) and the start cities they
+   * offer (recommendStartCities); gives the ids the
    * action touched and the orders left.
    */
   hitch(control: HitchControl | GrabControl): Promise<{ ids: number[]; count: number }>

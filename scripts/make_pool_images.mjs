@@ -1,14 +1,17 @@
 // Draws the pool tabs' pictures into public/images (run: node scripts/make_pool_images.mjs): the
-// floating buttons' safety-centre shield, refresh arrows and back-to-top arrow, and the tick of the
-// chosen row in the option panels. Sizes are 3x of the design size.
+// floating buttons' safety-centre shield, refresh arrows and back-to-top arrow, the tick of the
+// chosen row in the option panels, and the recommendations' bell, route arrow, row arrow and
+// delete mark. Sizes are 3x of the design size.
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { circle, cover, layers, png, segDist, strokeAlpha } from './png.mjs'
+import { circle, cover, layers, png, roundRect, segDist, strokeAlpha } from './png.mjs'
 
 mkdirSync('public/images', { recursive: true })
 
 const WHITE = [0xff, 0xff, 0xff]
 const BLUE = [0x02, 0x88, 0xff]
 const GREEN = [0x22, 0xc0, 0x6a]
+const GREY = [0x99, 0x99, 0x99]
+const RED = [0xff, 0x4d, 0x4f]
 
 // A white disc with a green shield and a white tick: the 50-point safety-centre button.
 function safeCenterIcon() {
@@ -78,11 +81,65 @@ function menuSelectedIcon() {
   })
 }
 
+// A blue disc with a white bell: the 20-point mark of the recommendations' settings line.
+function recommendedIcon() {
+  const bell = (x, y) => {
+    // the dome and its flared skirt, the clapper below
+    const body = y >= 16 && y <= 42 ? Math.abs(x - 30) - (8 + ((y - 16) / 26) ** 2 * 8) : 1
+    const dome = circle(x, y, 30, 24, 8)
+    const rim = y >= 40 && y <= 43 ? Math.abs(x - 30) - 17 : 1
+    return cover(Math.min(Math.max(body, -1), dome, rim, circle(x, y, 30, 47, 3.5)))
+  }
+  return png(60, 60, (x, y) =>
+    layers(x, y, [
+      [cover(circle(x, y, 30, 30, 29.5)), BLUE],
+      [bell(x, y), WHITE],
+    ]),
+  )
+}
+
+// A grey arrow to the right with a long shaft: the 16 x 8 point sign between a route's two cities.
+function arrivePathIcon() {
+  return png(48, 24, (x, y) => {
+    const d = Math.min(
+      segDist(x, y, 4, 12, 43, 12),
+      segDist(x, y, 43, 12, 35, 5),
+      segDist(x, y, 43, 12, 35, 19),
+    )
+    const a = strokeAlpha(d, 1.8)
+    return a ? [...GREY, a] : null
+  })
+}
+
+// A grey chevron to the right: the 12-point arrow of the settings line and the route buttons.
+function arrowRightIcon() {
+  return png(36, 36, (x, y) => {
+    const d = Math.min(segDist(x, y, 13, 7, 24, 18), segDist(x, y, 24, 18, 13, 29))
+    const a = strokeAlpha(d, 2.2)
+    return a ? [...GREY, a] : null
+  })
+}
+
+// A red disc with a white bar: the 18-point delete mark of a usual route.
+function addressDeleteIcon() {
+  const bar = (x, y) => cover(roundRect(x, y, 27, 27, 12, 2.5, 2.5))
+  return png(54, 54, (x, y) =>
+    layers(x, y, [
+      [cover(circle(x, y, 27, 27, 26.5)), RED],
+      [bar(x, y), WHITE],
+    ]),
+  )
+}
+
 const files = {
   'safe_center_icon.png': safeCenterIcon(),
   'refresh_icon.png': refreshIcon(),
   'scroll_top_icon.png': scrollTopIcon(),
   'menu_selected_icon.png': menuSelectedIcon(),
+  'recommended_icon.png': recommendedIcon(),
+  'arrive_path_icon.png': arrivePathIcon(),
+  'arrow_right_icon.png': arrowRightIcon(),
+  'address_delete_icon.png': addressDeleteIcon(),
 }
 for (const [name, data] of Object.entries(files)) writeFileSync(`public/images/${name}`, data)
 console.log(`pool images written: ${Object.keys(files).join(', ')}`)

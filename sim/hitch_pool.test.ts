@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The simulated pool answers what the parameters ask: filtered, sorted and paged on its side; its
 // fixture is made of the gazetteer's places; its control adds, removes, assigns runs, sets the
-// served start cities and refuses. (That the app
+// served start cities and the recommendations, and refuses. (That the app
 // reads its rows is src/network/sim_records.test.ts's.)
 import { describe, expect, it } from 'vitest'
 import { cityByCode, districtByCode, districtsOfCity, greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
@@ -12,10 +12,12 @@ import {
   fixtureOrders,
   poolArea,
   queryPool,
+  recommendStartCitiesOf,
   runsOf,
   startPointsOf,
   type PoolOrder,
 } from './hitch_pool.ts'
+import { readRecommendForm, recommendOrders } from './hitch_recommend.ts'
 import { SimState } from './state.ts'
 
 const NOW = 1766368800 // 2025-12-22 10:00 in Shanghai
@@ -189,7 +191,11 @@ describe('POST /__sim/hitch', () => {
   })
 
   it.each([
-    ['no action', {}, 'action must be one of add, remove, clear, reset, activities, assign, end, startPoints'],
+    [
+      'no action',
+      {},
+      'action must be one of add, remove, clear, reset, activities, assign, end, startPoints, recommendConfig, recommendStartCities',
+    ],
     ['an unknown key', { action: 'clear', orders: [] }, 'unknown key "orders" for clear'],
     ['nothing to add', { action: 'add', orders: [] }, 'orders must be a non-empty list'],
     ['an unknown field', { action: 'add', orders: [{ seats: 2 }] }, 'orders[0]: unknown field "seats"'],
@@ -222,12 +228,131 @@ describe('POST /__sim/hitch', () => {
       { action: 'startPoints', codes: ['999999'] },
       'codes[0] must be a city of the gazetteer',
     ],
+    [
+      'settings of nobody',
+      { action: 'recommendConfig', driverId: 4242, config: null },
+      'driverId must be the id of a driver',
+    ],
+    [
+      'settings with an amount that is no number',
+      { action: 'recommendConfig', driverId: 1001, config: { status: 1, minAmount: 'x' } },
+      'config.minAmount must be a number',
+    ],
+    [
+      'settings with an unknown key',
+      { action: 'recommendConfig', driverId: 1001, config: { remind: 1 } },
+      'config: unknown key "remind"',
+    ],
+    [
+      'a start city with a code that is no text',
+      { action: 'recommendStartCities', cities: [{ startCity: '成都市', startCityCode: 510100 }] },
+      'cities[0].startCityCode must be a text',
+    ],
   ])('refuses %s, changing nothing', (_n, body, error) => {
     const state = fresh()
     const r = applyHitchControl(state, body)
     expect(r.ok).toBe(false)
     expect((r as { errors: string[] }).errors).toContain(error)
     expect(poolArea(state).orders).toHaveLength(60)
+  })
+})
+
+/** The form fields of a save, as texts. */
+const SAVED: Record<string, string> = {
+  driverId: '1001',
+  status: '1',
+  startRemindTime: '6',
+  endRemindTime: '21',
+  startDepartureTime: '0',
+  endDepartureTime: '24',
+  minAmount: '1.0',
+  maxAmount: '1000.0',
+  recommendPoint:
+    '[{"startCityCode":"510100","endCityCode":"500100","startCity":"成都市","endCity":"重庆市"}]',
+}
+
+describe('the recommendations', () => {
+  it('a save stores the nine fields by kind; each malformed field is named', () => {
+    expect(readRecommendForm(new URLSearchParams(SAVED))).toEqual({
+      driverId: 1001,
+      status: 1,
+      startRemindTime: 6,
+      endRemindTime: 21,
+      startDepartureTime: 0,
+      endDepartureTime: 24,
+      minAmount: 1,
+      maxAmount: 1000,
+      recommendPoint: SAVED.recommendPoint,
+    })
+    const problem = (change: Record<string, string | undefined>) => {
+      const p = new URLSearchParams(SAVED)
+      for (const [k, v] of Object.entries(change))
+        if (v === undefined) p.delete(k)
+        else p.set(k, v)
+      const r = readRecommendForm(p)
+      return 'problem' in r ? r.problem : 'none'
+    }
+    expect(
+      [
+        { driverId: undefined },
+        { status: '0' },
+        { startRemindTime: '6.5' },
+        { endDepartureTime: '25' },
+        { endRemindTime: '6' },
+        { minAmount: '' },
+        { maxAmount: '0.5' },
+        { recommendPoint: undefined },
+        { recommendPoint: '{"a":1}' },
+        { recommendPoint: '[{"startCity":1}]' },
+        { recommendPoint: '[]', status: '2' },
+      ].map(problem),
+    ).toEqual([
+      'driverId',
+      'status',
+      'startRemindTime',
+      'endDepartureTime',
+      'endRemindTime',
+      'minAmount',
+      'maxAmount',
+      'recommendPoint',
+      'recommendPoint must be a list',
+      'recommendPoint[0].startCity must be a text',
+      'none',
+    ])
+  })
+
+  it('recommends the orders near the sent position, nearest first; nowhere near, none', () => {
+    const near = recommendOrders(pool, new URLSearchParams(HERE))
+    if ('problem' in near) throw new Error(near.problem)
+    expect(near.length).toBeGreaterThan(0)
+    const km = near.map((o) => o.distance!)
+    expect(km).toEqual([...km].sort((a, b) => a - b))
+    expect(Math.max(...km)).toBeLessThanOrEqual(50)
+    const o = pool.find((x) => x.id === near[0].id)!
+    const exact = greatCircleMetres(30.572815, 104.066801, o.startPointLat!, o.startPointLng!) / 1000
+    expect(near[0].distance).toBeCloseTo(exact, 1)
+    expect(recommendOrders(pool, new URLSearchParams({ latitude: '0', longitude: '0' }))).toEqual([])
+    expect(recommendOrders(pool, new URLSearchParams({ latitude: 'x' }))).toEqual({ problem: 'latitude' })
+  })
+
+  it("stores settings per driver and offers the pool's start cities unless set; a reset forgets both", () => {
+    const state = new SimState({ h5BaseUrl: 'http://h5' })
+    seedDrivers(state)
+    const area = poolArea(state)
+    expect(recommendStartCitiesOf(area)).toEqual([
+      { startCity: '成都市', startCityCode: '510100' },
+      { startCity: '重庆市', startCityCode: '500100' },
+    ])
+    expect(
+      applyHitchControl(state, { action: 'recommendConfig', driverId: 1001, config: { status: 2 } }),
+    ).toMatchObject({ ok: true })
+    applyHitchControl(state, { action: 'recommendStartCities', cities: [{ startCity: '绵阳市' }] })
+    expect(area.recommendConfigs.get(1001)).toEqual({ status: 2 })
+    expect(area.recommendConfigs.has(1002)).toBe(false)
+    expect(recommendStartCitiesOf(area)).toEqual([{ startCity: '绵阳市' }])
+    applyHitchControl(state, { action: 'reset' })
+    expect(poolArea(state).recommendConfigs.size).toBe(0)
+    expect(recommendStartCitiesOf(poolArea(state))).toHaveLength(2)
   })
 })
 

@@ -14,6 +14,7 @@ import {
   type Place,
 } from '../src/gazetteer/gazetteer.ts'
 import type { SimState } from './state.ts'
+import { poolStartCities, type RecommendConfig, type RecommendStartCity } from './hitch_recommend.ts'
 
 export type PoolFieldKind = 'integer' | 'real' | 'text'
 
@@ -78,6 +79,10 @@ export interface PoolArea {
   runs: Map<number, number>
   /** The start cities served for local rides by code; undefined: those of the pool's local orders. */
   startPointCodes: string[] | undefined
+  /** Each driver's recommendation settings by driver id (as saved, or as a control set them). */
+  recommendConfigs: Map<number, Partial<RecommendConfig>>
+  /** The start cities the recommendation settings offer; undefined: those of the pool's orders. */
+  recommendStartCities: RecommendStartCity[] | undefined
 }
 
 /** The banner pictures, drawn here and served from the image host. */
@@ -195,7 +200,14 @@ export function poolArea(state: SimState): PoolArea {
     activities: undefined,
     runs: new Map(),
     startPointCodes: undefined,
+    recommendConfigs: new Map(),
+    recommendStartCities: undefined,
   }))
+}
+
+/** GET .../hitchRideOrder/startCity: the start cities offered to the recommendation settings. */
+export function recommendStartCitiesOf(area: PoolArea): RecommendStartCity[] {
+  return area.recommendStartCities ?? poolStartCities(area.orders)
 }
 
 /** The start cities served for local rides, {startCity, startCityCode}, by the gazetteer's codes. */
@@ -381,14 +393,19 @@ export function endPointsOf(
  *   kind and the start) and then takes the fields given; new ids follow the highest unless given;
  * - {action: "remove", ids: [id, ...]};
  * - {action: "clear"}: no orders left;
- * - {action: "reset"}: the pool and the banner as the platform starts;
+ * - {action: "reset"}: the pool, the banner and the recommendations as the platform starts;
  * - {action: "activities", activities: [{id?, type, title?, coverImg?, url?}, ...]}: the banner;
  * - {action: "assign", driverId, ids: [id, ...], status?: 10 | 40}: the driver runs these orders
  *   (waiting to start, the default, or in progress): they leave the pool for his trip list;
  * - {action: "end", ids: [id, ...], status?: 45 | 60}: those runs end, completed (45, the default)
  *   or cancelled (60): they stay in the driver's trip list with that status;
  * - {action: "startPoints", codes: [city code, ...]}: the start cities served for local rides
- *   (gazetteer cities; by default those of the pool's local orders).
+ *   (gazetteer cities; by default those of the pool's local orders);
+ * - {action: "recommendConfig", driverId, config: {...} | null}: the driver's stored recommendation
+ *   settings as the platform serves them, any of their nine keys each of its kind (null: none
+ *   stored, as for a new driver);
+ * - {action: "recommendStartCities", cities: [{startCity?, startCityCode?}, ...]}: the start
+ *   cities the settings offer, served as given (a key left out is missing from the reply).
  */
 export type HitchControl =
   | { action: 'add'; orders: PoolOrder[] }
@@ -399,6 +416,8 @@ export type HitchControl =
   | { action: 'assign'; driverId: number; ids: number[]; status?: 10 | 40 }
   | { action: 'end'; ids: number[]; status?: 45 | 60 }
   | { action: 'startPoints'; codes: string[] }
+  | { action: 'recommendConfig'; driverId: number; config: Partial<RecommendConfig> | null }
+  | { action: 'recommendStartCities'; cities: RecommendStartCity[] }
 
 export type HitchControlResult = { ok: true; ids: number[]; count: number } | { ok: false; errors: string[] }
 
@@ -411,6 +430,20 @@ const ACTION_KEYS: Readonly<Record<string, readonly string[]>> = {
   assign: ['driverId', 'ids', 'status'],
   end: ['ids', 'status'],
   startPoints: ['codes'],
+  recommendConfig: ['driverId', 'config'],
+  recommendStartCities: ['cities'],
+}
+
+const RECOMMEND_CONFIG_FIELDS: Readonly<Record<string, PoolFieldKind>> = {
+  driverId: 'integer',
+  status: 'integer',
+  startRemindTime: 'integer',
+  endRemindTime: 'integer',
+  startDepartureTime: 'integer',
+  endDepartureTime: 'integer',
+  minAmount: 'real',
+  maxAmount: 'real',
+  recommendPoint: 'text',
 }
 
 const ACTIVITY_FIELDS: Readonly<Record<string, 'integer' | 'text'>> = {
@@ -519,6 +552,34 @@ export function hitchControlProblems(
           errors.push(`codes[${i}] must be a city of the gazetteer`)
       })
   }
+  if (action === 'recommendConfig') {
+    if (!Number.isSafeInteger(body.driverId) || !isDriver(body.driverId as number))
+      errors.push('driverId must be the id of a driver')
+    const config = body.config
+    if (config !== null) {
+      if (!isObject(config)) errors.push('config must be null or an object')
+      else
+        for (const [k, v] of Object.entries(config)) {
+          const kind = RECOMMEND_CONFIG_FIELDS[k]
+          if (!kind) errors.push(`config: unknown key "${k}"`)
+          else {
+            const problem = kindProblem(`config.${k}`, kind, v)
+            if (problem) errors.push(problem)
+          }
+        }
+    }
+  }
+  if (action === 'recommendStartCities') {
+    if (!Array.isArray(body.cities)) errors.push('cities must be a list')
+    else
+      body.cities.forEach((c: unknown, i) => {
+        if (!isObject(c)) return errors.push(`cities[${i}] must be an object`)
+        for (const [k, v] of Object.entries(c)) {
+          if (k !== 'startCity' && k !== 'startCityCode') errors.push(`cities[${i}]: unknown key "${k}"`)
+          else if (typeof v !== 'string') errors.push(`cities[${i}].${k} must be a text`)
+        }
+      })
+  }
   if (action === 'activities') {
     if (!Array.isArray(body.activities)) return [...errors, 'activities must be a list']
     body.activities.forEach((a: unknown, i) => {
@@ -570,6 +631,8 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
       area.activities = undefined
       area.runs.clear()
       area.startPointCodes = undefined
+      area.recommendConfigs.clear()
+      area.recommendStartCities = undefined
       break
     case 'assign':
       ids = control.ids
@@ -585,6 +648,13 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
       break
     case 'startPoints':
       area.startPointCodes = [...control.codes]
+      break
+    case 'recommendConfig':
+      if (control.config === null) area.recommendConfigs.delete(control.driverId)
+      else area.recommendConfigs.set(control.driverId, { ...control.config })
+      break
+    case 'recommendStartCities':
+      area.recommendStartCities = control.cities.map((c) => ({ ...c }))
       break
     case 'activities':
       area.activities = control.activities.map((a, i) => ({

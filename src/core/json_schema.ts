@@ -246,6 +246,16 @@ export const textFormToNumberOrZero: Converter<number> = (raw) => {
   return parseDecimal(text) ?? 0
 }
 
+/**
+ * Any value read through its text form and parsed as a decimal number; whatever does not parse gives
+ * no value (an absent one stays absent). Never fails.
+ */
+export const textFormToNumberOrNone: Converter<number | undefined> = (raw) => {
+  if (typeof raw === 'string') return parseDecimal(raw)
+  if (isNumberValue(raw)) return parseDecimal(numberText(raw))
+  return undefined
+}
+
 // ISO 8601 date or date-time, extended or basic form: 2026-05-31, 20260531, 2026-05-31T08:30,
 // 2026-05-31 08:30:15.250, ...Z, ...+08:00
 const ISO =

@@ -18,20 +18,21 @@ describe('RecommendModel', () => {
     ['endDepartureTime', '20', 20],
     ['startRemindTime', '"6"', FAILS],
     ['startRemindTime', '6.0', FAILS],
-    ['minAmount', ABSENT, 0],
-    ['minAmount', '"abc"', 0],
+    ['minAmount', ABSENT, undefined],
+    ['minAmount', '"abc"', undefined],
     ['minAmount', '50', 50],
     ['minAmount', '12.5', 12.5],
     ['maxAmount', '"200.5"', 200.5],
-    ['maxAmount', '[1]', 0],
+    ['maxAmount', '[1]', undefined],
+    ['maxAmount', '"1000"', 1000],
     ['recommendPoint', '[]', FAILS],
   ])
 
-  it('writes nine keys, amounts as reals and 0 for a missing amount', () => {
+  it('writes nine keys, amounts as reals and null for a missing amount', () => {
     const r = RecommendModel.fromJson(parseJsonObject('{"driverId":1,"status":1,"maxAmount":100}'))
     expect(stringifyJson(r.toJson())).toBe(
       '{"driverId":1,"status":1,"startRemindTime":6,"endRemindTime":21,"startDepartureTime":0,"endDepartureTime":24,' +
-        '"minAmount":0.0,"maxAmount":100.0,"recommendPoint":null}',
+        '"minAmount":null,"maxAmount":100.0,"recommendPoint":null}',
     )
     expect(RecommendModel.fromJson(r.toJson())).toEqual(r)
   })

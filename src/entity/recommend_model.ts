@@ -3,13 +3,13 @@ import {
   defineRecord,
   expectObject,
   JsonReadError,
-  textFormToNumberOrZero,
+  textFormToNumberOrNone,
   type RecordSchema,
 } from '@/core/json_schema'
 import { parseJson, stringifyJson, type JsonObject } from '@/core/json_text'
 
-// Any value is read through its text form; what does not parse, an absent value included, gives 0.
-const amount = { convert: textFormToNumberOrZero, default: '' }
+// Any value is read through its text form; what does not parse gives no amount.
+const amount = { convert: textFormToNumberOrNone }
 
 export class RecommendCityModel {
   startCityCode?: string
@@ -59,9 +59,9 @@ export class RecommendModel {
   endRemindTime = 21
   startDepartureTime = 0
   endDepartureTime = 24
-  /** yuan; never absent after reading (0 when the value is no number) */
-  minAmount = 0
-  maxAmount = 0
+  /** yuan; absent when the platform sent none or no number */
+  minAmount?: number
+  maxAmount?: number
   /** JSON text of an array of RecommendCityModel objects */
   recommendPoint?: string
 

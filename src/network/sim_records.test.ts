@@ -6,7 +6,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { ActivityModel } from '@/entity/activity_model'
 import { DriverApplyModel } from '@/entity/driver_apply_model'
 import { HitchEndPointModel } from '@/entity/hitch_end_point_model'
+import { CityInfo } from '@/entity/city_info'
 import { HitchRideOrder } from '@/entity/hitch_ride_order_model'
+import { RecommendModel } from '@/entity/recommend_model'
 import { UserInfoEntity } from '@/entity/user_info_entity'
 import { VaildApplyModel } from '@/entity/vaild_apply_model'
 import { ApiError } from './api_error'
@@ -159,5 +161,45 @@ describe('the pool destinations', () => {
       const m = HitchEndPointModel.fromJson(e)
       expect(m.district.every((d) => d.endAdCode && d.endDistrict)).toBe(true)
     }
+  })
+})
+
+describe('the recommendation settings', () => {
+  const control = (body: unknown) =>
+    fetch(`${sim.url}/__sim/hitch`, { method: 'POST', body: JSON.stringify(body) })
+
+  it('a new driver has none; what a save sent reads back as it was; the start cities read as cities', async () => {
+    await control({ action: 'reset' })
+    expect((await api.getRecommendConfig()).data ?? null).toBeNull()
+    const saved = Object.assign(new RecommendModel(), {
+      driverId: 1001,
+      status: 1,
+      startRemindTime: 7,
+      endRemindTime: 20,
+      minAmount: 10,
+      maxAmount: 990,
+      recommendPoint:
+        '[{"startCityCode":"510100","endCityCode":"500100","startCity":"成都市","endCity":"重庆市"}]',
+    })
+    await api.saveRecommendConfig(saved)
+    const { data } = await api.getRecommendConfig()
+    expect(keysOf(data)).toEqual(RecommendModel.schema.fields.map((f) => f.key).sort())
+    expect(RecommendModel.fromJson(data)).toEqual(saved)
+    const cities = ((await api.getRecommendStartCity()).data as unknown[]).map((c) =>
+      CityInfo.fromCustomJson(c),
+    )
+    expect(cities.map((c) => [c.name, c.code])).toEqual([
+      ['成都市', '510100'],
+      ['重庆市', '500100'],
+    ])
+  })
+
+  it('refuses a save without its fields or for another driver, keeping what was stored', async () => {
+    await control({ action: 'reset' })
+    for (const model of [undefined, Object.assign(new RecommendModel(), { driverId: 1002, status: 2 })]) {
+      const e = await failureOf(api.saveRecommendConfig(model))
+      expect(e).toBeInstanceOf(ApiError)
+    }
+    expect((await api.getRecommendConfig()).data ?? null).toBeNull()
   })
 })

@@ -5,6 +5,7 @@
 // through POST /__sim/hitch (actions "grab" and "passengerCancel").
 import type { FastifyInstance } from 'fastify'
 import { driverByPhone } from '../../drivers.ts'
+import { CODE_NOT_ALLOWED } from '../../auth.ts'
 import { fail } from '../../envelope.ts'
 import { driverTopic, mqttArea, platformPublish } from '../../mqtt_broker.ts'
 import type { SimState } from '../../state.ts'
@@ -16,10 +17,12 @@ import {
   endPointsOf,
   poolArea,
   queryPool,
+  recommendStartCitiesOf,
   runsOf,
   startPointsOf,
   type PoolOrder,
 } from '../../hitch_pool.ts'
+import { readRecommendForm, recommendOrders } from '../../hitch_recommend.ts'
 import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
 import { PLATFORM, storageArea } from './storage.ts'
 
@@ -61,7 +64,6 @@ interface GrabRules {
 
 interface HitchArea {
   rules: GrabRules
-  recommendConfig: Record<string, unknown>
   messages: Map<number, Record<string, unknown>[]>
 }
 
@@ -132,16 +134,6 @@ export function driverTrips(state: SimState, driverId: number, statuses: readonl
 function hitchArea(state: SimState): HitchArea {
   return state.area<HitchArea>('hitch', () => ({
     rules: emptyGrabRules(),
-    recommendConfig: {
-      status: 2,
-      startRemindTime: 6,
-      endRemindTime: 21,
-      startDepartureTime: 0,
-      endDepartureTime: 24,
-      minAmount: 0,
-      maxAmount: 0,
-      recommendPoint: '[]',
-    },
     messages: new Map(),
   }))
 }
@@ -401,7 +393,14 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         return paged(page.rows, page.total)
       },
     },
-    { method: 'GET', url: `${base}/recommend`, handle: () => orders().slice(0, 2) },
+    {
+      method: 'GET',
+      url: `${base}/recommend`,
+      handle: (c) => {
+        const near = recommendOrders(poolOrders(), c.p)
+        return 'problem' in near ? fail(c.reply, 400, `参数错误: ${near.problem}`) : near
+      },
+    },
     {
       method: 'GET',
       url: `${base}/info`,
@@ -486,22 +485,28 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: '/api/v1/driver/hitchRide/activity',
       handle: () => activitiesOf(ctx.state),
     },
-    { method: 'GET', url: `${base}/recommend/config`, handle: () => a.recommendConfig },
+    // the settings of the token's driver (none stored for a new one); a save must carry all nine
+    // fields, its driverId his own
+    {
+      method: 'GET',
+      url: `${base}/recommend/config`,
+      handle: (c) => poolArea(ctx.state).recommendConfigs.get(c.driver!.id) ?? null,
+    },
     {
       method: 'POST',
       url: `${base}/recommend/config`,
       handle: (c) => {
-        for (const [k, v] of c.p) a.recommendConfig[k] = v
+        const config = readRecommendForm(c.p)
+        if ('problem' in config) return fail(c.reply, 400, `参数错误: ${config.problem}`)
+        if (config.driverId !== c.driver!.id) return fail(c.reply, CODE_NOT_ALLOWED, '无权操作')
+        poolArea(ctx.state).recommendConfigs.set(config.driverId, config)
         return null
       },
     },
     {
       method: 'GET',
       url: `${base}/startCity`,
-      handle: () => [
-        { cityName: '深圳市', cityCode: '0755' },
-        { cityName: '广州市', cityCode: '020' },
-      ],
+      handle: () => recommendStartCitiesOf(poolArea(ctx.state)),
     },
     {
       method: 'GET',

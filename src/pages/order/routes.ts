@@ -22,8 +22,18 @@ export const orderRoutes: readonly PageRow[] = [
       reader: () => import('@/entity/hitch_ride_order_model').then((m) => m.HitchRideOrder.schema),
     },
   },
-  { no: 57, name: RouteNames.OrderRecommendedPage, className: 'OrderRecommendedPage' },
-  { no: 58, name: RouteNames.OrderRecommendedSettingPage, className: 'OrderRecommendedSettingPage' },
+  {
+    no: 57,
+    name: RouteNames.OrderRecommendedPage,
+    className: 'OrderRecommendedPage',
+    load: () => import('./order_recommended_setting/order_recommended_page.vue'),
+  },
+  {
+    no: 58,
+    name: RouteNames.OrderRecommendedSettingPage,
+    className: 'OrderRecommendedSettingPage',
+    load: () => import('./order_recommended_setting/order_recommended_setting_page.vue'),
+  },
   { no: 18, name: RouteNames.ClassLinePage, className: 'ClassLinePage', query: BY_ORDER_DRIVER_ID },
 
   // line runs and chartered orders

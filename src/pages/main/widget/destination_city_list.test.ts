@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import { CityInfo } from '@/entity/city_info'
 import { HitchEndPointModel } from '@/entity/hitch_end_point_model'
-import { INDEX_LETTERS, cityRowsOf, pickerLines } from './destination_city_list'
+import { INDEX_LETTERS, pickerLines } from '@/widget/az_index_bar/az_city_lines'
+import { cityRowsOf } from './destination_city_list'
 
 const reply = (...cities: [string, string][]) =>
   cities.map(([endCity, endCityCode]) =>

@@ -5,10 +5,10 @@ import { pinyin } from 'pinyin-pro'
 import { assetBundle } from '@/lundarel/src/common/asset_bundle'
 import { isJsonObject, parseJson } from '@/core/json_text'
 import { debugPrint } from '@/core/log'
+import { OTHER_TAG } from '@/widget/az_index_bar/az_city_lines'
 
+export { OTHER_TAG }
 export const CITY_LIST_ASSET = 'assets/data/china.json'
-/** Where cities whose name does not begin with a Latin letter in pinyin are filed. */
-export const OTHER_TAG = '#'
 
 /** A row of an A-Z list: its name, and the marks `handleList` fills. */
 export interface AzRow {

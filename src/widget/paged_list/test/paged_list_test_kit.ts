@@ -2,7 +2,12 @@
 // a test decides the order in which replies arrive. Rows are small records read as a page would.
 import { defineComponent, h, ref, type Component } from 'vue'
 import { defineRecord, JsonReadError, type RecordSchema } from '@/core/json_schema'
-import { usePagedList, type PageReply, type PagedListOptions, type PagedListState } from '@/widget/paged_list/use_paged_list'
+import {
+  usePagedList,
+  type PageReply,
+  type PagedListOptions,
+  type PagedListState,
+} from '@/widget/paged_list/use_paged_list'
 
 export class Row {
   id = 0
