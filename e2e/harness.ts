@@ -8,6 +8,7 @@ import type { EntryControl } from '../sim/routes/entry.ts'
 import type { DriverControl } from '../sim/drivers.ts'
 import type { HitchControl } from '../sim/hitch_pool.ts'
 import type { ApplyRules, CertificationControl } from '../sim/routes/api/certification.ts'
+import type { GrabControl, GrabResult } from '../sim/routes/api/hitch.ts'
 import type { FaceControl } from '../sim/routes/api/storage.ts'
 import type {
   MqttKickControl,
@@ -17,6 +18,7 @@ import type {
 } from '../sim/routes/mqtt.ts'
 import type { PushControl, PushLogEntry, PushRegistry } from '../sim/routes/push.ts'
 import type { NoticesControl, SimNotice } from '../sim/routes/api/notices.ts'
+import type { SimRecordings } from '../sim/routes/api/sound_records.ts'
 
 export type {
   ApplyRules,
@@ -25,6 +27,8 @@ export type {
   EntryControl,
   FaceControl,
   Fault,
+  GrabControl,
+  GrabResult,
   HitchControl,
   LoggedRequest,
   MqttKickControl,
@@ -36,6 +40,7 @@ export type {
   PushLogEntry,
   PushRegistry,
   SimNotice,
+  SimRecordings,
 }
 
 /** What a control answered other than success: the HTTP status and the problems it named. */
@@ -71,6 +76,7 @@ export const SIM_CONTROLS = [
   'GET /__sim/push/aliases',
   'POST /__sim/notices',
   'POST /__sim/face',
+  'GET /__sim/recordings',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -90,14 +96,18 @@ export interface SimControls {
   entry(settings: EntryControl): Promise<void>
   /**
    * POST /__sim/driver: creates the driver of `phone` or changes him (his record, the device on
-   * record, the transfer check's answer); gives his record as the platform has it.
+   * record, the transfer check's answer); gives his record as the platform has it and whether the
+   * app switched him online.
    */
-  driver(control: DriverControl): Promise<{ created: boolean; record: Record<string, unknown> }>
+  driver(
+    control: DriverControl,
+  ): Promise<{ created: boolean; record: Record<string, unknown>; online: boolean }>
   /**
    * POST /__sim/certification: the application of the driver of `phone` (a patch; the reviewer
    * sets applyStatus 3, or 4 with a refusalReason), the rules by city code, the FAQ switch, what
    * his photos are recognised as (`ocr` by type: fields or {code, msg}); gives the application as
-   * the platform has it (null without a phone).
+   * the platform has it (null without a phone). `compare` (with `phone`) is what his face comparison
+   * answers once its face key and device are sound: "same" (default), "other" or {code, msg}.
    */
   certification(control: CertificationControl): Promise<{ application: Record<string, unknown> | null }>
   /** POST /__sim/mqtt/publish: publishes as the platform on a driver's topic or the broadcast topic. */
@@ -115,9 +125,12 @@ export interface SimControls {
   /**
    * POST /__sim/hitch: changes the order pool or its banner (add, remove, clear, reset,
    * activities), assigns orders to a driver as his running trips (assign), sets the start cities
-   * served for local rides (startPoints); gives the ids the action touched and the orders left.
+   * served for local rides (startPoints), or sets its grab rules ("grab": an order's region rule,
+   * taken, the answers of the next result polls, the assignment event; a driver's risks; the time of
+   * the departure rule) and cancels an order as its passenger ("passengerCancel"); gives the ids the
+   * action touched and the orders left.
    */
-  hitch(control: HitchControl): Promise<{ ids: number[]; count: number }>
+  hitch(control: HitchControl | GrabControl): Promise<{ ids: number[]; count: number }>
   /**
    * POST /__sim/push: a notification as the platform sends it, to an alias or a registration id;
    * it waits in the installation's queue while the app is closed.
@@ -133,6 +146,11 @@ export interface SimControls {
    * gives both settings.
    */
   face(control: FaceControl): Promise<Required<FaceControl>>
+  /**
+   * GET /__sim/recordings: the trip-recording bindings (record id, driver, orders, the record
+   * followed) and every segment uploaded (record id, name, declared type, bytes in base64).
+   */
+  recordings(): Promise<SimRecordings>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -192,8 +210,9 @@ export function simControls(baseUrl: string): SimControls {
       const r = (await call('POST /__sim/driver', control)) as {
         created: boolean
         record: Record<string, unknown>
+        online: boolean
       }
-      return { created: r.created, record: r.record }
+      return { created: r.created, record: r.record, online: r.online }
     },
     async certification(control) {
       const r = (await call('POST /__sim/certification', control)) as {
@@ -236,6 +255,7 @@ export function simControls(baseUrl: string): SimControls {
       const r = (await call('POST /__sim/face', control)) as Required<FaceControl>
       return { liveness: r.liveness, verify: r.verify }
     },
+    recordings: async () => (await call('GET /__sim/recordings')) as SimRecordings,
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {
       const random = String(Date.now())
@@ -364,6 +384,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
 /** Typed access to window.__app inside page.evaluate. */
 export type AppHooks = {
   open(name: string, query?: Record<string, unknown>, isGetRoute?: boolean): void
+  /** Replaces the whole stack by the page of a route name. */
+  offAll(name: string, query?: Record<string, unknown>): void
   stack(): string[]
   back(): Promise<boolean>
   calls(): Array<{ service: string; method: string; args?: unknown }>
@@ -404,6 +426,16 @@ export function hooks(page: Page) {
             g as boolean,
           ),
         [name, query, isGetRoute] as const,
+      ),
+    /** Replaces the whole stack by the page of a route name, as the screens that open the tab shell do. */
+    offAll: (name: string, query?: Record<string, unknown>) =>
+      page.evaluate(
+        ([n, q]) =>
+          (window as unknown as { __app: AppHooks }).__app.offAll(
+            n as string,
+            q as Record<string, unknown> | undefined,
+          ),
+        [name, query] as const,
       ),
     frameworkErrors: () =>
       page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.frameworkErrors()),

@@ -311,12 +311,28 @@ describe('offers once', () => {
   })
 
   it("offers a certified driver without a receiving city the sheet 600 ms after his application's reply, once", async () => {
-    s = await storedLogin({ clock: true, record: { receivingCity: null, receivingCityCode: null } })
+    // the application replies are held back until the clock stands: a reply arriving while the
+    // clock runs would start the sheet's delay part of the way into a step
+    let release = (): void => undefined
+    const gate = new Promise<void>((r) => (release = r))
+    s = await storedLogin(
+      { clock: true, record: { receivingCity: null, receivingCityCode: null } },
+      async (session) => {
+        await session.page.route(
+          (url) => url.pathname === APPLY_PATH,
+          async (route) => {
+            await gate
+            await route.continue()
+          },
+        )
+      },
+    )
     const page = s.page
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     // on to the first resume's application request, then the clock stands while its reply comes
     const asked = async () => (await sent(page)).includes(`GET ${APPLY_PATH}`)
     for (let i = 0; i < 400 && !(await asked()); i++) await page.clock.runFor(20)
+    release()
     await expect.poll(() => replied(page, APPLY_PATH), WAIT).toBe(true)
     await page.clock.runFor(599)
     expect(await hooks(page).stack()).toEqual([HOME])

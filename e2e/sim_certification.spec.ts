@@ -853,3 +853,109 @@ describe('the vehicle licence submission', () => {
     }
   })
 })
+
+// ---- a login from a new device and its face comparison ----
+
+const COMPARE = '/api/v1/driver/info/face_compare'
+
+/** A certified driver whose device on record is another phone, logged in from a new one. */
+async function newDeviceLogin(): Promise<{ phone: string; token: string; device: string; id: number }> {
+  const phone = String(nextPhone++)
+  const { record } = await control.driver({ phone, record: { applyStatus: 3 }, deviceId: `old-${phone}` })
+  const device = `new-${phone}`
+  return { phone, token: await control.signIn(phone, device), device, id: record.id as number }
+}
+
+const compare = (token: string, key: string, deviceId?: string) =>
+  platform(
+    token,
+    'POST',
+    COMPARE,
+    `faceImagePath=${encodeURIComponent(key)}${deviceId === undefined ? '' : `&deviceId=${deviceId}`}`,
+  )
+
+/** The codes the token gets on the calls of a driver's first screens. */
+const ordinaryCalls = async (token: string) => [
+  (await platform(token, 'GET', '/api/v1/driver/info')).code,
+  (await platform(token, 'GET', '/api/v1/driver/info/hitchRide/apply')).code,
+  (await platform(token, 'GET', '/api/v1/common/qny/yun')).code,
+  (await platform(token, 'GET', '/api/v1/driver/info/ai/balance')).code,
+]
+
+describe('a login from a new device', () => {
+  it('is accepted only by the upload token, the face report and the face comparison until the face passes', async () => {
+    const who = await newDeviceLogin()
+    const { token, device } = who
+    expect(await ordinaryCalls(token)).toEqual([10007, 10007, 10007, 10007])
+    expect(typeof (await uploadToken(token))).toBe('string')
+    expect(
+      (await platform(token, 'POST', '/api/v1/driver/info/ai/verifyBody', 'status=2&imagePath')).code,
+    ).toBe(1)
+
+    const key = await faceKey(who)
+    expect(await compare(token, key, device)).toMatchObject({ code: 1, data: { isSamePerson: true } })
+    expect(await ordinaryCalls(token)).toEqual([1, 1, 1, 1])
+    expect(sim.state.drivers.get(who.id)!.deviceId).toBe(device)
+    // the phone is now the driver's: its next login needs no face check
+    expect((await platform(await control.signIn(who.phone, device), 'GET', '/api/v1/driver/info')).code).toBe(
+      1,
+    )
+  })
+
+  it('finds another person for a key that is no face of the login device, the token still waiting', async () => {
+    const who = await newDeviceLogin()
+    const { token, device } = who
+    const card = newKey()
+    await store(card, await uploadToken(token), JPEG)
+    const keys = [
+      card,
+      await faceKey(who, `old-${who.phone}`),
+      await faceKey(await newDriver(), device),
+      'p_1700000000000_9.jpg',
+    ]
+    for (const key of keys)
+      expect(await compare(token, key, device), key).toMatchObject({ code: 1, data: { isSamePerson: false } })
+    expect((await ordinaryCalls(token))[0]).toBe(10007)
+    expect(sim.state.drivers.get(who.id)!.deviceId).toBe(`old-${who.phone}`)
+  })
+
+  it.each([
+    ["a device other than the login's", 'elsewhere'],
+    ['no device', undefined],
+  ])('refuses a comparison naming %s', async (_what, deviceId) => {
+    const who = await newDeviceLogin()
+    const key = await faceKey(who)
+    expect((await compare(who.token, key, deviceId)).code).toBe(400)
+    expect((await ordinaryCalls(who.token))[0]).toBe(10007)
+  })
+
+  it.each<[string, CertificationControl['compare'], Partial<Envelope>, number]>([
+    ['"other"', 'other', { code: 1, data: { isSamePerson: false } }, 1],
+    [
+      'a refusal for too many checks',
+      { code: 60300, msg: '今日检测次数已用完' },
+      { code: 60300, msg: '今日检测次数已用完' },
+      1,
+    ],
+    ['a login no longer valid, which ends the session', { code: 50015 }, { code: 50015 }, 10007],
+  ])(
+    "answers the driver's fixture %s; the face calls then answer %i",
+    async (_what, fixture, reply, after) => {
+      const who = await newDeviceLogin()
+      await control.certification({ phone: who.phone, compare: fixture })
+      const key = await faceKey(who)
+      expect(await compare(who.token, key, who.device)).toMatchObject(reply)
+      expect((await platform(who.token, 'GET', '/api/v1/common/qny/token')).code).toBe(after)
+      expect((await ordinaryCalls(who.token))[0]).toBe(10007)
+    },
+  )
+
+  it.each<[string, unknown, string]>([
+    ['a comparison without a phone', { compare: 'same' }, 'compare needs the phone'],
+    ['a comparison of success', { phone: '13800138000', compare: { code: 1 } }, 'compare must be'],
+    ['an unknown verdict', { phone: '13800138000', compare: 'maybe' }, 'compare must be'],
+  ])('control refuses %s', async (_what, body, message) => {
+    const e = await control.certification(body as CertificationControl).catch((err: unknown) => err)
+    expect((e as SimControlError).errors.join('\n')).toContain(message)
+  })
+})

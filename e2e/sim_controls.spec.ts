@@ -79,6 +79,28 @@ describe('POST /__sim/driver', () => {
     expect(await check()).toBe(true)
   })
 
+  it("reads the online switch of the token's driver; another driver's id is refused", async () => {
+    const { record } = await control.driver({ phone: '13900001006' })
+    const token = await control.signIn('13900001006')
+    const change = async (query: string) => {
+      const r = await fetch(`${sim.url}/api/v1/driver/info/changeStatus?${query}`, {
+        method: 'PUT',
+        headers: { token },
+      })
+      return ((await r.json()) as { code: number }).code
+    }
+    const online = async () => (await control.driver({ phone: '13900001006' })).online
+    expect(await online()).toBe(false)
+    expect(await change('driverId=1001&appKey=k&status=1')).toBe(40003)
+    expect(await online()).toBe(false)
+    expect(await change(`driverId=${String(record.id)}&appKey=k&status=1`)).toBe(1)
+    expect(await online()).toBe(true)
+    expect(await change(`driverId=${String(record.id)}&appKey=k&status=7`)).toBe(400)
+    expect(await online()).toBe(true)
+    expect(await change(`driverId=${String(record.id)}&appKey=k&status=2`)).toBe(1)
+    expect(await online()).toBe(false)
+  })
+
   it('takes a chosen id for a new driver, and a new phone for an existing one', async () => {
     const made = await control.driver({ phone: '13900001003', record: { id: 4321 } })
     expect(made.record.id).toBe(4321)

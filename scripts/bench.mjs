@@ -1,6 +1,6 @@
-// Benchmarks of the map geometry, the route planner, the app's cold start, the realtime connection
-// and the pool list's scrolling in the browser (not a test: it prints, and exits non-zero when a
-// target is missed). Run: npm run bench
+// Benchmarks of the map geometry, the route planner, the app's cold start, the realtime connection,
+// the pool list's scrolling and the pool order page in the browser (not a test: it prints, and
+// exits non-zero when a target is missed). Run: npm run bench
 import { performance } from 'node:perf_hooks'
 import { inFences, prepareFences } from '../src/gazetteer/fence_geometry.ts'
 import { greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
@@ -91,4 +91,8 @@ report(
   'ms frame time p95',
   fling.p95 <= 20,
 )
+
+// the pool order page opened from an alert, and opened and closed many times
+const { benchPoolOrder } = await import('./bench_pool_order.ts')
+await benchPoolOrder(report)
 process.exit(failed ? 1 : 0)

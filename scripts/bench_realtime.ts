@@ -22,7 +22,7 @@ interface BenchWindow {
   __alertShown?: Promise<number>
 }
 
-async function homeWithConnection(): Promise<AppSession> {
+export async function homeWithConnection(): Promise<AppSession> {
   if (!existsSync('dist-test/index.html'))
     execSync('npx vite build --mode test --outDir dist-test --logLevel warn', { stdio: 'inherit' })
   const s = await startApp()
@@ -133,7 +133,7 @@ async function sendMixed(s: AppSession, count: number, from: number): Promise<vo
 }
 
 /** The page's heap after a full collection. Test-build logs (debug lines, call log) are dropped first. */
-async function heapAfterGc(s: AppSession): Promise<number> {
+export async function heapAfterGc(s: AppSession): Promise<number> {
   await s.page.evaluate(() => {
     const app = (window as unknown as BenchWindow).__app
     app.clearDebugLines()

@@ -329,6 +329,155 @@ const licenceImages = {
 for (const [name, data] of Object.entries(licenceImages)) writeFileSync(`public/images/${name}`, data)
 console.log(`licence images written: ${Object.keys(licenceImages).join(', ')}`)
 
+// The tab shell's bottom bar (72 x 72, 3x of 24), each drawn as the coverages of its strokes: grey
+// when the tab is not shown, blue when it is.
+const BAR_GREY = [0x99, 0x99, 0x99]
+// Orders: a clipboard with two lines.
+const planIcon = (x, y) => [
+  strokeAlpha(Math.abs(roundRect(x, y, 36, 39, 21, 25, 5)), 2.6) / 255,
+  cover(roundRect(x, y, 36, 14, 10, 5, 3)),
+  line(x, y, 26, 34, 46, 34, 2.6),
+  line(x, y, 26, 46, 40, 46, 2.6),
+]
+// Trips: a steering wheel.
+const workbenchIcon = (x, y) => [
+  ring(x, y, 36, 36, 25, 2.8),
+  cover(circle(x, y, 36, 36, 6)),
+  line(x, y, 12, 32, 30, 35, 2.6),
+  line(x, y, 60, 32, 42, 35, 2.6),
+  line(x, y, 36, 42, 36, 60, 2.6),
+]
+// Personal: a head over shoulders.
+const personalIcon = (x, y) => [
+  ring(x, y, 36, 24, 11, 2.8),
+  strokeAlpha(Math.abs(Math.max(circle(x, y, 36, 64, 23), y - 62)), 2.8) / 255,
+]
+const barIcons = { plan: planIcon, workbench: workbenchIcon, personal: personalIcon }
+for (const [name, drawing] of Object.entries(barIcons))
+  for (const [suffix, rgb] of [
+    ['', BAR_GREY],
+    ['_selected', BLUE],
+  ])
+    writeFileSync(
+      `public/images/icon_${name}${suffix}.png`,
+      png(72, 72, (x, y) =>
+        layers(
+          x,
+          y,
+          drawing(x, y).map((c) => [c, rgb]),
+        ),
+      ),
+    )
+console.log(`bar icons written: ${Object.keys(barIcons).join(', ')}`)
+
+// The new-device face check (tips 144 x 144, 3x of 48; the scan picture 600 x 600, 3x of 200): a
+// pale disc with the sun for "阳光充足", a phone showing a face for "正对手机", a face with a struck
+// cap for "避免遮挡"; a face outline inside blue corner guides with the scan line across.
+function face(x, y, cx, cy, r, w) {
+  const head = ring(x, y, cx, cy, r, w)
+  const eyes = Math.max(
+    cover(circle(x, y, cx - r * 0.38, cy - r * 0.12, r * 0.1)),
+    cover(circle(x, y, cx + r * 0.38, cy - r * 0.12, r * 0.1)),
+  )
+  const mouth = Math.abs(circle(x, y, cx, cy + r * 0.05, r * 0.45)) < w && y > cy + r * 0.3 ? 1 : 0
+  return Math.max(head, eyes, mouth)
+}
+function tip(drawing) {
+  return png(144, 144, (x, y) =>
+    layers(x, y, [[cover(circle(x, y, 72, 72, 70)), [0xee, 0xf7, 0xff]], ...drawing(x, y)]),
+  )
+}
+const sunRays = (x, y) =>
+  Math.max(
+    ...Array.from({ length: 8 }, (_, i) => {
+      const t = (i * Math.PI) / 4
+      return line(
+        x,
+        y,
+        72 + 30 * Math.cos(t),
+        72 + 30 * Math.sin(t),
+        72 + 44 * Math.cos(t),
+        72 + 44 * Math.sin(t),
+        3.5,
+      )
+    }),
+  )
+const faceTips = {
+  'vaild_1.png': tip((x, y) => [
+    [cover(circle(x, y, 72, 72, 20)), [0xff, 0xb8, 0x1c]],
+    [sunRays(x, y), [0xff, 0xb8, 0x1c]],
+  ]),
+  'vaild_2.png': tip((x, y) => [
+    [cover(roundRect(x, y, 72, 72, 28, 46, 8)), BLUE],
+    [cover(roundRect(x, y, 72, 70, 23, 36, 4)), WHITE],
+    [face(x, y, 72, 70, 14, 2.2), BLUE],
+    [cover(circle(x, y, 72, 111, 3)), WHITE],
+  ]),
+  'vaild_3.png': tip((x, y) => [
+    [face(x, y, 72, 78, 30, 3), BLUE],
+    [cover(Math.max(roundRect(x, y, 72, 46, 36, 14, 12), y - 50)), INK],
+    [line(x, y, 34, 30, 110, 114, 4), RED],
+  ]),
+}
+const scanGuides = (x, y) => {
+  const [a, b, arm] = [40, 560, 90]
+  let v = 0
+  for (const [cx, dx] of [
+    [a, 1],
+    [b, -1],
+  ])
+    for (const [cy, dy] of [
+      [a, 1],
+      [b, -1],
+    ])
+      v = Math.max(v, line(x, y, cx, cy, cx + dx * arm, cy, 6), line(x, y, cx, cy, cx, cy + dy * arm, 6))
+  return v
+}
+faceTips['scan_bg.png'] = png(600, 600, (x, y) =>
+  layers(x, y, [
+    [cover(circle(x, y, 300, 300, 230)), [0xee, 0xf7, 0xff]],
+    [face(x, y, 300, 290, 150, 6), PALE],
+    [scanGuides(x, y), BLUE],
+    [line(x, y, 70, 300, 530, 300, 3) * 0.8, BLUE],
+  ]),
+)
+for (const [name, data] of Object.entries(faceTips)) writeFileSync(`public/images/${name}`, data)
+console.log(`face check images written: ${Object.keys(faceTips).join(', ')}`)
+
+// The trip-recording sheet: a microphone inside a shield for the header band's top right corner
+// (216 x 216, 3x of 72), and the sheet's close mark (60 x 60, 3x of 20) on the light band.
+const safeImages = {
+  'safe_mic_top_right_icon.png': png(216, 216, (x, y) => {
+    const shield = (px, py) => {
+      // flat top with rounded shoulders, then a point at the bottom
+      if (py < 108) return roundRect(px, py, 108, 108, 84, 84, 28)
+      const half = 84 * Math.max(0, 1 - (py - 108) / 96)
+      return Math.max(Math.abs(px - 108) - half, py - 204)
+    }
+    return layers(x, y, [
+      [cover(shield(x, y)), [0xd6, 0xea, 0xff]],
+      [strokeAlpha(Math.abs(shield(x, y)), 4) / 255, BLUE],
+      [cover(roundRect(x, y, 108, 92, 22, 38, 22)), BLUE],
+      [
+        Math.max(
+          y > 100 ? ring(x, y, 108, 100, 38, 5) : 0,
+          line(x, y, 108, 138, 108, 160, 5),
+          line(x, y, 90, 162, 126, 162, 5),
+        ),
+        BLUE,
+      ],
+    ])
+  }),
+  'safe_mic_close_icon.png': png(60, 60, (x, y) =>
+    layers(x, y, [
+      [cover(circle(x, y, 30, 30, 28)) * 0.2, [0x00, 0x00, 0x00]],
+      [Math.max(line(x, y, 20, 20, 40, 40, 3.2), line(x, y, 40, 20, 20, 40, 3.2)), WHITE],
+    ]),
+  ),
+}
+for (const [name, data] of Object.entries(safeImages)) writeFileSync(`public/images/${name}`, data)
+console.log(`trip-recording images written: ${Object.keys(safeImages).join(', ')}`)
+
 // The vehicle licence step's placeholder (694 x 474, as the driver's licence's): a faint licence
 // page with its title band and entry lines, and a car seen from the side where the other has the
 // holder's photo.

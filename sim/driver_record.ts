@@ -124,4 +124,6 @@ export interface SimDriver {
   application: ApplicationFields
   /** The answer of the transfer check (GET .../hitchRide/check/transfer); true when unset. */
   transferAllowed?: boolean
+  /** The driver's online status as the app last switched it (PUT .../changeStatus); offline when unset. */
+  online?: boolean
 }

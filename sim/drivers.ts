@@ -175,7 +175,8 @@ export interface DriverControl {
 }
 
 export type DriverControlResult =
-  { ok: true; created: boolean; record: Record<string, unknown> } | { ok: false; errors: string[] }
+  | { ok: true; created: boolean; record: Record<string, unknown>; online: boolean }
+  | { ok: false; errors: string[] }
 
 const CONTROL_KEYS = new Set(['phone', 'record', 'deviceId', 'transferAllowed'])
 const PHONE = /^1\d{10}$/
@@ -248,5 +249,5 @@ export function applyDriverControl(state: SimState, body: unknown): DriverContro
   }
   if (control.deviceId !== undefined) d.deviceId = control.deviceId
   if (control.transferAllowed !== undefined) d.transferAllowed = control.transferAllowed
-  return { ok: true, created, record: driverRecord(d) }
+  return { ok: true, created, record: driverRecord(d), online: d.online === true }
 }

@@ -189,7 +189,7 @@ describe('POST /__sim/hitch', () => {
   })
 
   it.each([
-    ['no action', {}, 'action must be one of add, remove, clear, reset, activities, assign, startPoints'],
+    ['no action', {}, 'action must be one of add, remove, clear, reset, activities, assign, end, startPoints'],
     ['an unknown key', { action: 'clear', orders: [] }, 'unknown key "orders" for clear'],
     ['nothing to add', { action: 'add', orders: [] }, 'orders must be a non-empty list'],
     ['an unknown field', { action: 'add', orders: [{ seats: 2 }] }, 'orders[0]: unknown field "seats"'],

@@ -385,6 +385,8 @@ export function endPointsOf(
  * - {action: "activities", activities: [{id?, type, title?, coverImg?, url?}, ...]}: the banner;
  * - {action: "assign", driverId, ids: [id, ...], status?: 10 | 40}: the driver runs these orders
  *   (waiting to start, the default, or in progress): they leave the pool for his trip list;
+ * - {action: "end", ids: [id, ...], status?: 45 | 60}: those runs end, completed (45, the default)
+ *   or cancelled (60): they stay in the driver's trip list with that status;
  * - {action: "startPoints", codes: [city code, ...]}: the start cities served for local rides
  *   (gazetteer cities; by default those of the pool's local orders).
  */
@@ -395,6 +397,7 @@ export type HitchControl =
   | { action: 'reset' }
   | { action: 'activities'; activities: Partial<Activity>[] }
   | { action: 'assign'; driverId: number; ids: number[]; status?: 10 | 40 }
+  | { action: 'end'; ids: number[]; status?: 45 | 60 }
   | { action: 'startPoints'; codes: string[] }
 
 export type HitchControlResult = { ok: true; ids: number[]; count: number } | { ok: false; errors: string[] }
@@ -406,6 +409,7 @@ const ACTION_KEYS: Readonly<Record<string, readonly string[]>> = {
   reset: [],
   activities: ['activities'],
   assign: ['driverId', 'ids', 'status'],
+  end: ['ids', 'status'],
   startPoints: ['codes'],
 }
 
@@ -494,6 +498,19 @@ export function hitchControlProblems(
     if (body.status !== undefined && body.status !== 10 && body.status !== 40)
       errors.push('status must be 10 or 40')
   }
+  if (action === 'end') {
+    if (
+      !Array.isArray(body.ids) ||
+      body.ids.length === 0 ||
+      !body.ids.every((id) => Number.isSafeInteger(id))
+    )
+      errors.push('ids must be a non-empty list of whole numbers')
+    else
+      for (const id of body.ids)
+        if (!area.runs.has(id as number)) errors.push(`order ${String(id)} is nobody's run`)
+    if (body.status !== undefined && body.status !== 45 && body.status !== 60)
+      errors.push('status must be 45 (completed) or 60 (cancelled)')
+  }
   if (action === 'startPoints') {
     if (!Array.isArray(body.codes)) errors.push('codes must be a list of city codes')
     else
@@ -561,6 +578,10 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
         o.status = control.status ?? 10
         area.runs.set(o.id!, control.driverId)
       }
+      break
+    case 'end':
+      ids = control.ids
+      for (const o of area.orders) if (control.ids.includes(o.id ?? -1)) o.status = control.status ?? 45
       break
     case 'startPoints':
       area.startPointCodes = [...control.codes]

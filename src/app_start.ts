@@ -34,6 +34,7 @@ export async function startApp(deps: StartDeps): Promise<void> {
     const { Utils } = await import('@/services/utils')
     installAppTestHooks({
       open: (name, query, isGetRoute) => Utils.goPage(undefined, name, query, undefined, isGetRoute ?? false),
+      offAll: (name, query) => Utils.offAllNamed(name, query),
       stack: () => rootNavigator.routes.map((r) => r.name),
       back: () => rootNavigator.maybePop(),
       setAppState: dispatchAppState,

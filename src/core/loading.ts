@@ -16,6 +16,8 @@ export const loadingState = reactive({
   visible: false,
   text: '',
   style: 'loading' as OverlayStyle,
+  /** A dark mask over the whole screen behind the box (the box alone otherwise). */
+  mask: false,
 })
 
 let messageTimer: ReturnType<typeof setTimeout> | undefined
@@ -26,12 +28,13 @@ export function watchOverlay(f: typeof watcher): void {
   watcher = f
 }
 
-function put(visible: boolean, text: string, style: OverlayStyle): void {
+function put(visible: boolean, text: string, style: OverlayStyle, mask = false): void {
   clearTimeout(messageTimer)
   messageTimer = undefined
   loadingState.visible = visible
   loadingState.text = text
   loadingState.style = style
+  loadingState.mask = mask
   if (__TEST_HOOKS__) watcher?.(style, text, visible)
 }
 
@@ -41,8 +44,9 @@ function message(style: MessageStyle, text: string, duration: number): void {
 }
 
 export const Loading = {
-  show(text = '加载中...'): void {
-    put(true, text, 'loading')
+  /** The spinner; `mask` darkens the screen behind it. */
+  show(text = '加载中...', options: { mask?: boolean } = {}): void {
+    put(true, text, 'loading', options.mask === true)
   },
   dismiss(): void {
     put(false, '', 'loading')

@@ -49,6 +49,9 @@ export interface TextMeasureStyle {
   fontFamily?: string
 }
 
+/** The font family texts are measured in when a style names none (and pictures draw text in). */
+export const TEXT_MEASURE_FAMILY = "'PingFang SC', 'Noto Sans CJK SC', sans-serif"
+
 let measureContext: CanvasRenderingContext2D | null | undefined
 
 function context2d(): CanvasRenderingContext2D | null {
@@ -82,7 +85,7 @@ export function calculateTextWidth(text: string, style: TextMeasureStyle, maxWid
   const ctx = context2d()
   let width: number | undefined
   if (ctx && typeof ctx.measureText === 'function') {
-    const family = style.fontFamily ?? "'PingFang SC', 'Noto Sans CJK SC', sans-serif"
+    const family = style.fontFamily ?? TEXT_MEASURE_FAMILY
     ctx.font = `${style.fontWeight ?? 400} ${style.fontSize}px ${family}`
     const m = ctx.measureText(text)
     if (m && Number.isFinite(m.width) && (m.width > 0 || text.trim() === '')) width = m.width

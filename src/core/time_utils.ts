@@ -101,6 +101,23 @@ export class TimeUtils {
     return isTime(seconds) && fromSeconds(seconds).isSame(dayjs().add(48, 'hour'), 'day')
   }
 
+  /** "今天", "明天", "后天" (the dates of now, now + 24 h, now + 48 h), else "3月5日" (not padded). */
+  static getDayWord(seconds: Seconds): string {
+    if (!isTime(seconds)) return '--'
+    if (TimeUtils.isToday(seconds)) return '今天'
+    if (TimeUtils.isTomorrow(seconds)) return '明天'
+    if (TimeUtils.isAfterTomorrow(seconds)) return '后天'
+    const d = fromSeconds(seconds)
+    return `${d.month() + 1}月${d.date()}日`
+  }
+
+  /** The clock time with the hour unpadded and two-digit minutes: "7:05", "19:30". */
+  static getClockText(seconds: Seconds): string {
+    if (!isTime(seconds)) return '--'
+    const d = fromSeconds(seconds)
+    return `${d.hour()}:${pad(d.minute())}`
+  }
+
   static isTodayYear(seconds: Seconds): boolean {
     return isTime(seconds) && fromSeconds(seconds).year() === dayjs().year()
   }

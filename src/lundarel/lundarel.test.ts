@@ -252,6 +252,71 @@ describe('map view controller', () => {
   })
 })
 
+/** The start of a PNG file: its signature and the IHDR chunk with the size (enough for its header). */
+function pngHead(width: number, height: number): Uint8Array {
+  const out = new Uint8Array(33)
+  out.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+  const view = new DataView(out.buffer)
+  view.setUint32(16, width)
+  view.setUint32(20, height)
+  out.set([8, 6, 0, 0, 0], 24)
+  return out
+}
+
+describe('markers with a ready-made picture', () => {
+  const here = new LatLng(30.5, 104.06)
+  it.each([
+    [
+      'PNG bytes at ratio 2: half its pixels, anchored bottom centre',
+      2,
+      pngHead(96, 176),
+      {},
+      { width: 48, height: 88 },
+      { u: 0.5, v: 1 },
+    ],
+    [
+      'at ratio 3, anchored by anchorU/anchorV',
+      3,
+      pngHead(300, 264),
+      { anchorU: 0.25, anchorV: 0.5 },
+      { width: 100, height: 88 },
+      { u: 0.25, v: 0.5 },
+    ],
+    [
+      'bytes that are no PNG: a plain pin',
+      2,
+      Uint8Array.from([
+        1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24,
+      ]),
+      {},
+      undefined,
+      undefined,
+    ],
+  ] as const)('%s', async (_name, ratio, bytes, anchor, size, expectedAnchor) => {
+    const before = window.devicePixelRatio
+    Object.defineProperty(window, 'devicePixelRatio', { value: ratio, configurable: true })
+    try {
+      const id = await createPlatformView(
+        'me.tarkell/AMapView',
+        new AMapOptions().toJsonString(),
+        document.createElement('div'),
+      )
+      await AMapController.withId(id).addMarkers([
+        new MarkerOptions({ position: here, iconImage: bytes, ...anchor }),
+      ])
+      const [marker] = native.views.views.get(id)!.model.markers
+      expect(marker.size).toEqual(size)
+      expect(marker.anchor).toEqual(expectedAnchor)
+      if (size) {
+        expect(marker.icon).toMatch(/^data:image\/png;base64,/)
+        expect(Uint8Array.from(atob(marker.icon!.slice(22)), (c) => c.charCodeAt(0))).toEqual(bytes)
+      } else expect(marker.icon).toBeUndefined()
+    } finally {
+      Object.defineProperty(window, 'devicePixelRatio', { value: before, configurable: true })
+    }
+  })
+})
+
 describe('search bridge', () => {
   const search = AMapSearch.getInstance()
 

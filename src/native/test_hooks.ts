@@ -14,6 +14,8 @@ import { ports, type AppState, type DeviceInfo } from './channel/ports'
 
 export interface AppHookDeps {
   open(name: string, query?: Record<string, unknown>, isGetRoute?: boolean): void
+  /** Replaces the whole stack by the page of a route name, as the screens that open the tab shell do. */
+  offAll(name: string, query?: Record<string, unknown>): void
   stack(): string[]
   back(): Promise<boolean>
   setAppState(state: AppState): void

@@ -273,7 +273,7 @@ describe('debug log', () => {
       ]),
     )
     const put = startLogCapture()
-    await http().put('/api/v1/driver/info/changeStatus', { driverId: 1001 })
+    await http().put('/api/v1/driver/info/changeStatus', { driverId: 1001, status: 1 })
     const i = put().indexOf('[requestArgument]:  请求参数为: \n')
     expect(put()[i + 1]).toBe(' ')
   })

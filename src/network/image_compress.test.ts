@@ -3,7 +3,7 @@ import { installPorts, type CompressOptions, type FileStorePort, type Ports } fr
 import { compressImage } from './image_compress'
 
 const files = new Map<string, Blob>()
-const fileStore: FileStorePort = {
+const fileStore: Pick<FileStorePort, 'write' | 'read' | 'remove' | 'exists'> = {
   async write(path, data) {
     files.set(path, data)
   },

@@ -29,8 +29,9 @@ export class UploadNormalAxios {
           method: 'POST',
           url: RECORD_UPLOAD_PATH,
           data: formData,
-          // the token goes even when empty; the client adds the form's boundary to the type
-          headers: { token, appKey: networkSettings().appKey, 'Content-Type': 'multipart/form-data' },
+          // the token goes even when empty; the type "multipart/form-data" and its boundary come
+          // from the form itself, never written by hand
+          headers: { token, appKey: networkSettings().appKey },
         },
         { connectMs: t.connectMs, totalMs: t.uploadMs },
       )

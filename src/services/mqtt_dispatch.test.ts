@@ -90,7 +90,7 @@ beforeEach(() => {
   AlertController.register(alertHandler)
   vi.spyOn(Utils, 'audioPlay').mockImplementation(async (n) => void effects.push(['sound', n]))
   vi.spyOn(RecordingUtils.getInstance(), 'checkIsNeedStopRecord').mockImplementation(
-    () => void effects.push(['recording check']),
+    async () => void effects.push(['recording check']),
   )
   registerNetworkSession({
     forcedLogout: (reason) => {

@@ -3,7 +3,6 @@
 // events for the screens that are open, and a few show the drop-down alert with their sound. A
 // message that cannot be read ends with one log line; what it had already caused stays, and the
 // next message is handled as usual.
-import dayjs from 'dayjs'
 import { bus } from '@/core/event_bus'
 import { EventNames, ORDER_MESSAGE_EVENTS } from '@/core/event_names'
 import { expectObject, ownValue, putKey, readInteger, readText } from '@/core/json_schema'
@@ -76,20 +75,6 @@ function cancelledOrderId(message: JsonObject): number | undefined {
   }
 }
 
-/** "今天", "明天", "后天" (the dates of now, now + 24 h, now + 48 h), else "3月5日". */
-function dayWord(seconds: number): string {
-  if (TimeUtils.isToday(seconds)) return '今天'
-  if (TimeUtils.isTomorrow(seconds)) return '明天'
-  if (TimeUtils.isAfterTomorrow(seconds)) return '后天'
-  const d = dayjs(seconds * 1000)
-  return `${d.month() + 1}月${d.date()}日`
-}
-
-function clock(seconds: number): string {
-  const d = dayjs(seconds * 1000)
-  return `${d.hour()}:${TimeUtils.getTimeNumber(d.minute())}`
-}
-
 /**
  * The recommended order's alert text: fare, seats, exclusive or pooled, the day word of the
  * earliest time, the departure window, then start and destination. Undefined without both times.
@@ -101,7 +86,7 @@ export function recommendAlertText(order: HitchRideOrderModel): string | undefin
   const seats = order.passengerNum === undefined ? '' : String(order.passengerNum)
   return (
     `车费￥${getMoneyInt(order.commissionAmount)}，${seats}人/${order.poolType === 1 ? '独享' : '拼车'}，` +
-    `${dayWord(from)} ${clock(from)} ~ ${clock(to)}从` +
+    `${TimeUtils.getDayWord(from)} ${TimeUtils.getClockText(from)} ~ ${TimeUtils.getClockText(to)}从` +
     `【${order.startCity ?? ''}${order.startPointName ?? ''}】到【${order.endCity ?? ''}${order.endPointName ?? ''}】`
   )
 }
@@ -143,7 +128,7 @@ function firstStep(msg: string | undefined, message: JsonObject, generation: num
       bus.emit(EventNames.ORDER_HITCH_RIDE_CANCEL, cancelledOrderId(message))
       bus.emit(EventNames.WORK_ORDER_HITCH_RIDE_REFRESH1)
       bus.emit(EventNames.WORK_ORDER_HITCH_RIDE_REFRESH2)
-      RecordingUtils.getInstance().checkIsNeedStopRecord()
+      void RecordingUtils.getInstance().checkIsNeedStopRecord()
       return
     case 'OrderHitchRideAboard':
       bus.emit(EventNames.ORDER_HITCH_RIDE_ABOARD)

@@ -14,7 +14,6 @@ import type { UserInfoEntity } from '@/entity/user_info_entity'
 import { Http } from '@/network/http'
 import { nextSessionGeneration, registerNetworkSession } from '@/network/session'
 import { JPushUtils } from './jpush_utils'
-import { RecordingUtils } from './recording_utils'
 
 export const session = {
   driver: shallowRef<UserInfoEntity | undefined>(undefined),
@@ -118,8 +117,8 @@ export async function resetDriverState(): Promise<void> {
 const signOutSteps = new Map<() => unknown, string>()
 
 /**
- * Registers a step every sign-out runs (the realtime connection registers its own when it loads:
- * before that there is nothing of it to stop). Gives the remover.
+ * Registers a step every sign-out runs (the realtime connection and the trip recording register
+ * their own when they load: before that there is nothing of them to stop). Gives the remover.
  */
 export function onSignOut(what: string, step: () => unknown): () => void {
   signOutSteps.set(step, what)
@@ -141,7 +140,7 @@ function settle(action: () => unknown, what: string): void {
 
 /**
  * Ends the session: removes the push alias, the stored token and the login flag, runs the
- * registered steps (the MQTT client's), stops the trip recording, forgets the driver, then shows
+ * registered steps (the MQTT client's, the trip recording's), forgets the driver, then shows
  * the login page alone. With a reason (the platform's word) the reason shows as a toast and the login page follows one
  * event-loop turn later; without one (the driver's own logout) it comes at once, without a word.
  */
@@ -151,10 +150,6 @@ export function signOut(reason?: string): void {
   settle(() => LocalStoreUtils.removePref('sp_token'), 'removing the token')
   settle(() => LocalStoreUtils.setPrefBool('sp_is_login', false), 'clearing the login flag')
   for (const [step, what] of [...signOutSteps]) settle(step, what)
-  settle(() => {
-    const recording = RecordingUtils.getInstance()
-    if (recording.isRecording()) recording.cancelRecordPeriodic()
-  }, 'stopping recording')
   session.token.value = ''
   session.isLogin.value = false
   settle(() => resetDriverState(), 'resetting the driver state')

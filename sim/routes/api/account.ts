@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import {
   CODE_BAD_CITY,
+  CODE_BAD_PARAMETER,
   ORGANIZATIONS,
   addDriver,
   applyDriverControl,
@@ -173,8 +174,18 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
         return null
       },
     },
-    { method: 'GET', url: '/api/v1/driver/info', auth: 'face', handle: (c) => driverRecord(c.driver!) },
-    { method: 'PUT', url: '/api/v1/driver/info/changeStatus' },
+    { method: 'GET', url: '/api/v1/driver/info', handle: (c) => driverRecord(c.driver!) },
+    {
+      // the driver of the token goes online (1) or offline (2); another driverId was refused already
+      method: 'PUT',
+      url: '/api/v1/driver/info/changeStatus',
+      handle: (c) => {
+        const status = c.p.get('status')
+        if (status !== '1' && status !== '2') return fail(c.reply, CODE_BAD_PARAMETER, 'status 必须为 1 或 2')
+        c.driver!.online = status === '1'
+        return null
+      },
+    },
     { method: 'POST', url: '/api/v1/driver/login/setTime' },
     {
       method: 'PUT',
@@ -255,7 +266,6 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/common/qny/yun',
-      auth: 'face',
       handle: () => ({
         env: 'qiniuyun',
         accessKey: 'sim-access-' + randomBytes(4).toString('hex'),

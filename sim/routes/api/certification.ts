@@ -1,9 +1,8 @@
 // The driver's certification: his application (one per driver, in the drivers' state), the rules
 // of each city, the FAQ switch, the submissions of the overview and its steps, the reviewer and the
 // fixtures (POST /__sim/certification); the recognition of stored certificate photos, the AI credit,
-// the face reports, the real-name check of a face and the identity it names, the face comparison;
-// and the trip-recording binding and upload.
-import { randomBytes } from 'node:crypto'
+// the face reports, the real-name check of a face and the identity it names, the face comparison
+// that completes a login from a new device.
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import type { SimState } from '../../state.ts'
@@ -22,7 +21,7 @@ import {
   type SimDriver,
 } from '../../drivers.ts'
 import { isIdCard } from '../../../src/core/mask_utils.ts'
-import { defineRoutes, formFieldsOf, multipartOf, type Call } from './kit.ts'
+import { defineRoutes, formFieldsOf, type Call } from './kit.ts'
 import { FACE_WINDOW_MS, acceptedFaceKey, storedBy } from './storage.ts'
 
 // ---- recognition of certificate photos ----
@@ -105,6 +104,13 @@ export interface AiBalance {
 /** What the real-name check of a face and an identity answers: success, or a failure with its code. */
 export type RealNameFixture = 'ok' | { code: number; msg?: string }
 
+/**
+ * What the face comparison of a new-device login answers once its face key and device are sound:
+ * the certified driver ("same"), someone else ("other"), or a failure with its code (60300 "今日检测
+ * 次数已用完", 50015 which also ends the session, ...).
+ */
+export type CompareFixture = 'same' | 'other' | { code: number; msg?: string }
+
 /** One face report of the app (POST ai/verifyBody), as sent. */
 export interface FaceReport {
   driverId: number
@@ -129,6 +135,8 @@ interface CertificationArea {
   ocr: Map<number, Partial<Record<OcrType, OcrFixture>>>
   aiBalance: AiBalance
   realName: RealNameFixture
+  /** Face comparison fixtures by driver id ("same" without one). */
+  compare: Map<number, CompareFixture>
   /** Every face report, oldest first. */
   faceReports: FaceReport[]
   /** Every real-name check that passed, oldest first. */
@@ -142,6 +150,7 @@ export function certificationArea(state: SimState): CertificationArea {
     ocr: new Map(),
     aiBalance: { balance: 10, verifyBody: 1 },
     realName: 'ok',
+    compare: new Map(),
     faceReports: [],
     realNameChecks: [],
   }))
@@ -214,6 +223,37 @@ function faceReport(state: SimState, c: Call): unknown {
   const imagePath = formFieldsOf(c.req).get('imagePath') ?? null
   certificationArea(state).faceReports.push({ driverId: c.driver!.id, status, imagePath, time: Date.now() })
   return null
+}
+
+// ---- the face comparison of a login from a new device ----
+
+/** The platform's code of a login that is no longer valid; a comparison failing so ends the session. */
+export const CODE_SESSION_ENDED = 50015
+
+/**
+ * The face comparison (face_compare): `deviceId` must be the device the session's login named (any
+ * for a session made without one), and the face key one the driver stored after a verification of
+ * that device; a key that is not answers "not the same person". Then the driver's fixture answers.
+ * "same" completes the login: the token loses its face-pending mark and the device becomes the
+ * driver's on record.
+ */
+function faceCompare(state: SimState, c: Call): unknown {
+  const token = String(c.req.headers.token)
+  const session = state.sessions.get(token)
+  const deviceId = c.p.get('deviceId') ?? ''
+  if (!session || deviceId === '' || (session.deviceId !== undefined && deviceId !== session.deviceId))
+    return fail(c.reply, CODE_BAD_PARAMETER, '参数错误: deviceId')
+  const d = c.driver!
+  if (!acceptedFaceKey(state, token, d, c.p.get('faceImagePath'))) return { isSamePerson: false }
+  const f = certificationArea(state).compare.get(d.id) ?? 'same'
+  if (f === 'other') return { isSamePerson: false }
+  if (f !== 'same') {
+    if (f.code === CODE_SESSION_ENDED) state.sessions.delete(token)
+    return fail(c.reply, f.code, f.msg ?? '')
+  }
+  session.facePending = false
+  d.deviceId = deviceId
+  return { isSamePerson: true }
 }
 
 /** The rules a city code gets: its own, else those of "". */
@@ -423,7 +463,9 @@ function submitted(state: SimState, c: Call, complete: boolean): unknown {
  * for the built-in answer. `aiBalance` is the platform's liveness credit GET ai/balance answers
  * (default {balance: 10, verifyBody: 1}; a number left out is left out of the answer). `realName`
  * is what a real-name check answers once its face key and identity are sound: "ok" (default) or
- * {code, msg} (50164 with "Inconsistent identity information", 60300 "次数超限", ...).
+ * {code, msg} (50164 with "Inconsistent identity information", 60300 "次数超限", ...). `compare`
+ * (with `phone`) is what the driver's face comparison answers once its face key and device are
+ * sound: "same" (default), "other", or {code, msg} (50015 also ends the session).
  */
 export interface CertificationControl {
   phone?: string
@@ -433,12 +475,22 @@ export interface CertificationControl {
   ocr?: Partial<Record<OcrType, OcrFixture | null>>
   aiBalance?: AiBalance
   realName?: RealNameFixture
+  compare?: CompareFixture
 }
 
 export type CertificationControlResult =
   { ok: true; application: Record<string, unknown> | null } | { ok: false; errors: string[] }
 
-const CONTROL_KEYS = new Set(['phone', 'application', 'rules', 'faq', 'ocr', 'aiBalance', 'realName'])
+const CONTROL_KEYS = new Set([
+  'phone',
+  'application',
+  'rules',
+  'faq',
+  'ocr',
+  'aiBalance',
+  'realName',
+  'compare',
+])
 const FIXED_KEYS = new Set(['id', 'driverId', 'phone'])
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -453,7 +505,7 @@ function kindProblem(where: string, kind: FieldKind, v: unknown): string | undef
 function controlProblems(state: SimState, body: unknown): string[] {
   if (!isObject(body))
     return [
-      'the body must be a JSON object {phone?, application?, rules?, faq?, ocr?, aiBalance?, realName?}',
+      'the body must be a JSON object {phone?, application?, rules?, faq?, ocr?, aiBalance?, realName?, compare?}',
     ]
   const errors: string[] = []
   for (const k of Object.keys(body)) if (!CONTROL_KEYS.has(k)) errors.push(`unknown key "${k}"`)
@@ -472,15 +524,16 @@ function controlProblems(state: SimState, body: unknown): string[] {
       else if (key === 'applyStatus' && v !== null && ![1, 2, 3, 4].includes(v as number))
         errors.push(`application.applyStatus must be 1, 2, 3 or 4 (or null), not ${JSON.stringify(v)}`)
     }
-  } else if ('ocr' in body) {
+  } else if ('ocr' in body || 'compare' in body) {
     if (typeof body.phone !== 'string' || !driverByPhone(state, body.phone))
-      errors.push('ocr needs the phone of an existing driver')
+      errors.push(`${'ocr' in body ? 'ocr' : 'compare'} needs the phone of an existing driver`)
   } else if ('phone' in body && (typeof body.phone !== 'string' || !driverByPhone(state, body.phone))) {
     errors.push('phone must be the phone of an existing driver')
   }
   if ('ocr' in body) errors.push(...ocrProblems(body.ocr))
   if ('aiBalance' in body) errors.push(...aiBalanceProblems(body.aiBalance))
   if ('realName' in body) errors.push(...realNameProblems(body.realName))
+  if ('compare' in body) errors.push(...compareProblems(body.compare))
   if ('rules' in body) {
     if (!isObject(body.rules)) errors.push('rules must be a JSON object of city codes')
     for (const [code, r] of Object.entries(isObject(body.rules) ? body.rules : {})) {
@@ -535,6 +588,13 @@ function realNameProblems(f: unknown): string[] {
   return 'msg' in f && typeof f.msg !== 'string' ? ['realName.msg must be a text'] : []
 }
 
+function compareProblems(f: unknown): string[] {
+  if (f === 'same' || f === 'other') return []
+  if (!isObject(f) || !Number.isSafeInteger(f.code) || f.code === 1)
+    return ['compare must be "same", "other" or {code, msg} with a failure code']
+  return 'msg' in f && typeof f.msg !== 'string' ? ['compare.msg must be a text'] : []
+}
+
 /** Applies a control body: refused as a whole when any part of it is wrong. */
 export function applyCertificationControl(state: SimState, body: unknown): CertificationControlResult {
   const errors = controlProblems(state, body)
@@ -562,6 +622,8 @@ export function applyCertificationControl(state: SimState, body: unknown): Certi
     }
     area.ocr.set(d.id, mine)
   }
+  if (control.compare && d)
+    area.compare.set(d.id, typeof control.compare === 'string' ? control.compare : { ...control.compare })
   return { ok: true, application: d ? applicationRecord(d) : null }
 }
 
@@ -584,7 +646,6 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
     {
       method: 'GET',
       url: '/api/v1/driver/info/hitchRide/apply',
-      auth: 'face',
       handle: (c) => applicationRecord(c.driver!),
     },
     {
@@ -613,20 +674,11 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
       method: 'POST',
       url: '/api/v1/driver/info/face_compare',
       auth: 'face',
-      handle: (c) => {
-        const token = String(c.req.headers.token)
-        const session = state.sessions.get(token)
-        const deviceId = c.p.get('deviceId') ?? ''
-        if (!c.p.get('faceImagePath') || !deviceId) return fail(c.reply, 50015, '人脸比对失败')
-        c.driver!.deviceId = deviceId
-        if (session) session.facePending = false
-        return { isSamePerson: true }
-      },
+      handle: (c) => faceCompare(state, c),
     },
     {
       method: 'GET',
       url: '/api/v1/driver/info/ai/balance',
-      auth: 'face',
       handle: () => ({ ...certificationArea(state).aiBalance }),
     },
     {
@@ -634,21 +686,6 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
       url: '/api/v1/driver/info/ai/verifyBody',
       auth: 'face',
       handle: (c) => faceReport(state, c),
-    },
-    {
-      method: 'POST',
-      url: '/api/v1/driver/order/sound/record/binding',
-      handle: (c) => c.p.get('oldRecordId') || 'rec-' + randomBytes(6).toString('hex'),
-    },
-    {
-      method: 'POST',
-      url: '/api/v1/driver/order/sound/record/upload',
-      handle: (c) => {
-        const form = multipartOf(c.req)
-        if (!form?.files.get('file') || !form.fields.get('soundRecordId'))
-          return fail(c.reply, 400, '参数错误')
-        return { size: form.files.get('file')!.data.length }
-      },
     },
   ])
 }

@@ -8,6 +8,7 @@ import { hitchRoutes } from './hitch.ts'
 import { noticeRoutes } from './notices.ts'
 import { runRoutes } from './runs.ts'
 import { schedulingRoutes } from './scheduling.ts'
+import { soundRecordRoutes } from './sound_records.ts'
 import { storageRoutes } from './storage.ts'
 import { walletRoutes } from './wallet.ts'
 
@@ -19,5 +20,6 @@ export async function apiRoutes(app: FastifyInstance, ctx: SimContext): Promise<
   walletRoutes(app, ctx)
   noticeRoutes(app, ctx)
   certificationRoutes(app, ctx)
+  soundRecordRoutes(app, ctx)
   storageRoutes(app, ctx)
 }

@@ -114,9 +114,46 @@ export interface VibrationPort {
 }
 export interface FileStorePort {
   write(path: string, data: Blob): Promise<void>
+  /** Adds the bytes at the end of the file; a missing file is made (with its folders). */
+  append(path: string, data: Blob): Promise<void>
   read(path: string): Promise<Blob | null>
+  /** Removes the file and what is kept beside it. */
   remove(path: string): Promise<void>
   exists(path: string): Promise<boolean>
+  /** Short texts kept beside a file (replacing the ones kept before). */
+  writeMeta(path: string, meta: Readonly<Record<string, string>>): Promise<void>
+  /** The texts kept beside a file; null when none are. */
+  readMeta(path: string): Promise<Record<string, string> | null>
+}
+/** The container a recorder writes: its MIME type and the file extension that names it. */
+export interface RecordingFormat {
+  mimeType: string
+  extension: 'aac' | 'm4a' | 'webm'
+}
+export interface RecorderStartOptions {
+  /** The file store path the recording is written to, chunk after chunk. */
+  path: string
+  sampleRate: number
+  bitRate: number
+  numChannels: number
+}
+/**
+ * The microphone recorder. While it records, every chunk is appended to its file and then reported
+ * as one progress tick with the time recorded so far.
+ */
+export interface RecorderPort {
+  /** The container it writes here; null when this device cannot record (no microphone access, no recorder). */
+  format(): Promise<RecordingFormat | null>
+  /** Gets the recorder ready (once; the microphone opens with each start). */
+  open(): Promise<void>
+  start(options: RecorderStartOptions): Promise<void>
+  /** Ends the recording; resolves once its last chunk is in the file. */
+  stop(): Promise<void>
+  readonly isRecording: boolean
+  /** Gives the remover. */
+  onProgress(listener: (elapsedMs: number) => void): () => void
+  /** Forgets what the recorder keeps of a finished file (its own index); the file is removed by path. */
+  deleteRecord(fileName: string): Promise<void>
 }
 export interface StatusBarPort {
   setTransparent(): Promise<void>
@@ -226,6 +263,7 @@ export interface Ports {
   camera: CameraPort
   imagePicker: ImagePickerPort
   imageCompressor: ImageCompressorPort
+  recorder: RecorderPort
 }
 
 let installed: Ports | null = null

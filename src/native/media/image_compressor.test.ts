@@ -27,7 +27,7 @@ describe('compressGeometry', () => {
 
 describe('compressFile', () => {
   const files = new Map<string, Blob>()
-  const store: FileStorePort = {
+  const store: Pick<FileStorePort, 'write' | 'read' | 'remove' | 'exists'> = {
     write: async (p, d) => void files.set(p, d),
     read: async (p) => files.get(p) ?? null,
     remove: async (p) => void files.delete(p),

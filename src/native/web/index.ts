@@ -3,18 +3,19 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
-import { Filesystem, Directory } from '@capacitor/filesystem'
+import { Filesystem, Directory, Encoding } from '@capacitor/filesystem'
 import { Haptics } from '@capacitor/haptics'
 import { Network } from '@capacitor/network'
 import { ScreenOrientation as OrientationPlugin } from '@capacitor/screen-orientation'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
 import { logNativeCall } from '@/native/call_log'
-import type { AppState, DeviceInfo, Ports } from '@/native/channel/ports'
+import { ports, type AppState, type DeviceInfo, type Ports } from '@/native/channel/ports'
 import { grantedOrAsk, permissionPort } from '@/native/channel/permission_port'
 import { watchAppState } from './app_state'
 import { webCameraPort, webImageCompressor, webImagePicker } from './media_ports'
 import { pushPort } from './push_port'
+import { lazyRecorderPort } from './recorder_port'
 
 export { setPushServiceHost } from './push_port'
 
@@ -154,22 +155,36 @@ export function webPorts(): Ports {
     },
     wakeLock: (() => {
       let sentinel: { release(): Promise<void> } | null = null
+      let wanted = false
+      let watching = false
+      const request = async () => {
+        const wl = (
+          navigator as Navigator & {
+            wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> }
+          }
+        ).wakeLock
+        try {
+          sentinel = (await wl?.request('screen')) ?? null
+        } catch {
+          sentinel = null
+        }
+      }
       return {
         async enable() {
           logNativeCall('wakeLock', 'enable')
-          const wl = (
-            navigator as Navigator & {
-              wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> }
-            }
-          ).wakeLock
-          try {
-            sentinel = (await wl?.request('screen')) ?? null
-          } catch {
-            sentinel = null
+          wanted = true
+          // a browser lets the lock go whenever the page is hidden: it is taken again on return
+          if (!watching && typeof document !== 'undefined') {
+            watching = true
+            document.addEventListener('visibilitychange', () => {
+              if (wanted && document.visibilityState === 'visible') void request()
+            })
           }
+          await request()
         },
         async disable() {
           logNativeCall('wakeLock', 'disable')
+          wanted = false
           await sentinel?.release().catch(() => undefined)
           sentinel = null
         },
@@ -188,35 +203,72 @@ export function webPorts(): Ports {
         }
       },
     },
-    files: {
-      async write(path, data) {
-        await Filesystem.writeFile({
-          path,
-          data: await blobToBase64(data),
-          directory: Directory.Data,
-          recursive: true,
-        })
-      },
-      async read(path) {
-        try {
-          const r = await Filesystem.readFile({ path, directory: Directory.Data })
-          return typeof r.data === 'string' ? base64ToBlob(r.data) : r.data
-        } catch {
-          return null
-        }
-      },
-      async remove(path) {
-        await Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined)
-      },
-      async exists(path) {
+    files: (() => {
+      const exists = async (path: string) => {
         try {
           await Filesystem.stat({ path, directory: Directory.Data })
           return true
         } catch {
           return false
         }
-      },
-    },
+      }
+      // what is kept beside a file: a small JSON text next to it
+      const metaPath = (path: string) => `${path}.meta.json`
+      return {
+        async write(path, data) {
+          await Filesystem.writeFile({
+            path,
+            data: await blobToBase64(data),
+            directory: Directory.Data,
+            recursive: true,
+          })
+        },
+        async append(path, data) {
+          const base64 = await blobToBase64(data)
+          if (await exists(path)) await Filesystem.appendFile({ path, data: base64, directory: Directory.Data })
+          else await Filesystem.writeFile({ path, data: base64, directory: Directory.Data, recursive: true })
+        },
+        async read(path) {
+          try {
+            const r = await Filesystem.readFile({ path, directory: Directory.Data })
+            return typeof r.data === 'string' ? base64ToBlob(r.data) : r.data
+          } catch {
+            return null
+          }
+        },
+        async remove(path) {
+          await Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined)
+          await Filesystem.deleteFile({ path: metaPath(path), directory: Directory.Data }).catch(() => undefined)
+        },
+        exists,
+        async writeMeta(path, meta) {
+          await Filesystem.writeFile({
+            path: metaPath(path),
+            data: JSON.stringify(meta),
+            encoding: Encoding.UTF8,
+            directory: Directory.Data,
+            recursive: true,
+          })
+        },
+        async readMeta(path) {
+          try {
+            const r = await Filesystem.readFile({
+              path: metaPath(path),
+              directory: Directory.Data,
+              encoding: Encoding.UTF8,
+            })
+            const v: unknown = JSON.parse(typeof r.data === 'string' ? r.data : await r.data.text())
+            if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
+            const entries = Object.entries(v as Record<string, unknown>)
+            return entries.every(([, x]) => typeof x === 'string')
+              ? (Object.fromEntries(entries) as Record<string, string>)
+              : null
+          } catch {
+            return null
+          }
+        },
+      }
+    })(),
     statusBar: {
       async setTransparent() {
         logNativeCall('statusBar', 'setTransparent')
@@ -281,5 +333,6 @@ export function webPorts(): Ports {
     camera: webCameraPort,
     imagePicker: webImagePicker,
     imageCompressor: webImageCompressor,
+    recorder: lazyRecorderPort(() => ports().files),
   }
 }

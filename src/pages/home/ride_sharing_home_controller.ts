@@ -19,7 +19,6 @@ import { PicSetEntity } from '@/entity/pic_set_entity'
 import { RecommendModel } from '@/entity/recommend_model'
 import { RoutePlanningModel } from '@/entity/route_planning_model'
 import { UserInfoEntity } from '@/entity/user_info_entity'
-import { VersionInfo } from '@/entity/version_info'
 import type { PoiItem } from '@/lundarel/src/search/model/poi_item'
 import { AndroidServiceChannel } from '@/native/channel/android_service_channel'
 import type { AppState } from '@/native/channel/ports'
@@ -41,7 +40,7 @@ import type { OrderPoolTabHandle } from '@/pages/main/order_pool/use_order_pool_
 import { gpsOn, GPS_OFF_TEXT, NO_LOCATION_TEXT } from '@/pages/main/widget/open_pool_order'
 import { PERSONAL_PAGE_ROUTE } from '@/pages/main/routes'
 import { maybeShowReceivingCitySheet } from '@/pages/personal/account/receiving_city_sheet'
-import { showNewVersionPopUp } from '@/pages/new_version_pop_up_page/show_new_version_pop_up'
+import { VersionCheck } from '@/pages/new_version_pop_up_page/version_check'
 import { HomeScrollController, HomeScrollWatcher } from './home_scroll'
 import { withOrders, withPlan, type RunningTrip } from './running_trips'
 import { StartCityFilter, type StartCityHost } from './start_city_filter/start_city_filter'
@@ -124,15 +123,13 @@ export class RideSharingHomeController extends RouteController implements StartC
   readonly departureTime = ref(0)
   readonly msgCount = ref(0)
   readonly runningTrips = shallowRef<readonly RunningTrip[]>([])
-  versionInfo = new VersionInfo()
-  /** The explanation of every version reply, in order; it only grows. */
-  readonly versionExplanations: (string | undefined)[] = []
+  /** The new-version check: its last record and the explanations of every reply. */
+  readonly version = new VersionCheck(() => this.closed)
 
   private readonly bus = EventBus.getInstance()
   private readonly removers: (() => void)[] = []
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private cancelCitySheet: () => void = () => undefined
-  private popUps: Promise<void> = Promise.resolve()
   private closed = false
 
   constructor() {
@@ -199,7 +196,7 @@ export class RideSharingHomeController extends RouteController implements StartC
   }
 
   private startLocation(): void {
-    void LocationService.getInstance().initLocation(() => RecordingUtils.getInstance().initRecorder(), {
+    void LocationService.getInstance().initLocation(() => void RecordingUtils.getInstance().initRecorder(), {
       contentType: 2,
       context: Utils.appContext,
     })
@@ -285,21 +282,9 @@ export class RideSharingHomeController extends RouteController implements StartC
     this.intercityTab()?.updateRecommend(model)
   }
 
-  /**
-   * The new-version dialog, at most once a launch: only while neither the login page nor an
-   * earlier check of this launch offered it, and only for a newer served version.
-   */
-  async isOpenPopUp(): Promise<void> {
-    const offered = await LocalStoreUtils.getPrefBool('is_open_new_version_popup')
-    const checked = await LocalStoreUtils.getPrefBool('is_homepage_initialization')
-    await LocalStoreUtils.setPrefBool('is_homepage_initialization', true)
-    const info = this.versionInfo
-    const versionNo = info.versionNo
-    if (offered || checked || this.closed || isBlank(versionNo)) return
-    if (!(await Utils.isNewVersion(versionNo))) return
-    await LocalStoreUtils.setPrefBool('is_open_new_version_popup', true)
-    const lines = this.versionExplanations.filter((e): e is string => typeof e === 'string')
-    void showNewVersionPopUp(info, lines)
+  /** The new-version dialog, at most once a launch (see VersionCheck). */
+  isOpenPopUp(): Promise<void> {
+    return this.version.isOpenPopUp()
   }
 
   /** A row of the running trips: the published trip, or an order once GPS and a position are there. */
@@ -399,7 +384,7 @@ export class RideSharingHomeController extends RouteController implements StartC
   private _updateDriverInfo(): void {
     void this.loadDriver().then((driver) => {
       if (!driver) return
-      RecordingUtils.getInstance().startTimerRecord()
+      void RecordingUtils.getInstance().startTimerRecord()
       void startRealtime(this)
     })
     this.loadTransferFlag()
@@ -424,18 +409,8 @@ export class RideSharingHomeController extends RouteController implements StartC
     )
   }
 
-  private async checkVersion(): Promise<void> {
-    let info: VersionInfo
-    try {
-      info = await loadRecord(() => api.appVersionVerification(), VersionInfo)
-    } catch {
-      return
-    }
-    if (this.closed) return
-    this.versionInfo = info
-    this.versionExplanations.push(info.explanation)
-    // one check at a time: the launch's flags are read and written in reply order
-    this.popUps = this.popUps.then(() => this.isOpenPopUp()).catch(logFailure('version dialog'))
+  private checkVersion(): Promise<void> {
+    return this.version.check()
   }
 
   private refreshAddress(): void {

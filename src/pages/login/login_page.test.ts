@@ -24,6 +24,8 @@ const api = vi.hoisted(() => ({
   appVersionVerification: vi.fn(),
   savaTemplate: vi.fn(),
   loginBySmsCode: vi.fn(),
+  // the face check page fetches it when it opens
+  queryQNToken: vi.fn(async () => ({ code: 1, data: 'qn-token' })),
 }))
 vi.mock('@/network/api', () => ({ api }))
 const toast = vi.hoisted(() => vi.fn())

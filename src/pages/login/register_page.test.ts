@@ -22,6 +22,17 @@ const api = vi.hoisted(() => ({
   register: vi.fn(),
 }))
 vi.mock('@/network/api', () => ({ api }))
+// the tab shell the registration opens, without the services it starts
+vi.mock('@/pages/main/main_page.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      name: 'MainPage',
+      props: { type: { type: Number, required: true } },
+      setup: (props) => () => h('div', { 'data-testid': 'main-page', 'data-type': props.type }),
+    }),
+  }
+})
 
 const PHONE = '13800138000'
 const ONE = [{ id: 11, name: '城东车队' }]

@@ -1,9 +1,10 @@
 // The tab shell's and the notices' rows of the page table (rows without `load` are placeholders).
 import type { PageRow } from '@/router/page_table'
 import { RouteNames } from '@/router/route_table'
+import { PERSONAL_PAGE_ROUTE } from './main_tabs'
 
-/** The personal centre, which the home pushes under this name (the tab shell shows it as a tab). */
-export const PERSONAL_PAGE_ROUTE = 'page://personal_page'
+// the tab shell shows the personal centre as its third tab
+export { PERSONAL_PAGE_ROUTE }
 
 export const mainRoutes: readonly PageRow[] = [
   {

@@ -16,6 +16,7 @@ export const orderRoutes: readonly PageRow[] = [
     no: 21,
     name: RouteNames.OrderPoolDetailsPage,
     className: 'OrderPoolDetailsPage',
+    load: () => import('./amap_about/order_pool_details_page/order_pool_details_page.vue'),
     wholeQuery: {
       prop: 'order',
       reader: () => import('@/entity/hitch_ride_order_model').then((m) => m.HitchRideOrder.schema),

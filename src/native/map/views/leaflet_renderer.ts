@@ -147,7 +147,9 @@ class LeafletRenderer implements MapRenderer {
       let icon: Leaflet.Icon | Leaflet.DivIcon
       if (m.icon) {
         const url = m.icon.startsWith('data:') ? m.icon : `${ASSET_BASE}${m.icon}`
-        icon = L.icon({ iconUrl: url, iconSize: [32, 36], iconAnchor: [16, 36] })
+        const [w, h] = m.size ? [m.size.width, m.size.height] : [32, 36]
+        const { u, v } = m.anchor ?? { u: 0.5, v: 1 }
+        icon = L.icon({ iconUrl: url, iconSize: [w, h], iconAnchor: [u * w, v * h] })
       } else {
         const colour =
           m.kind === 'car'

@@ -16,14 +16,42 @@ export function cssOfArgbText(text: unknown): string {
   return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Math.round(a * 1000) / 1000})`
 }
 
-function pngDataUrl(bytes: unknown): string | undefined {
-  if (!Array.isArray(bytes)) return undefined
-  let s = ''
-  for (const b of bytes) {
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+/** A marker's ready-made picture: PNG bytes sent as a list of integers 0-255. */
+interface PngImage {
+  dataUrl: string
+  /** pixels, from the image header */
+  width: number
+  height: number
+}
+
+function pngImage(bytes: unknown): PngImage | undefined {
+  if (!Array.isArray(bytes) || bytes.length < 24) return undefined
+  const raw = new Uint8Array(bytes.length)
+  for (let i = 0; i < bytes.length; i++) {
+    const b: unknown = bytes[i]
     if (!isNumberValue(b)) return undefined
-    s += String.fromCharCode(toNumber(b) & 0xff)
+    const n = toNumber(b)
+    if (!Number.isInteger(n) || n < 0 || n > 255) return undefined
+    raw[i] = n
   }
-  return `data:image/png;base64,${btoa(s)}`
+  // the signature, then the IHDR chunk with the width and height as 32-bit big-endian numbers
+  if (PNG_SIGNATURE.some((b, i) => raw[i] !== b)) return undefined
+  if (String.fromCharCode(...raw.subarray(12, 16)) !== 'IHDR') return undefined
+  const view = new DataView(raw.buffer)
+  const width = view.getUint32(16)
+  const height = view.getUint32(20)
+  if (width === 0 || height === 0) return undefined
+  let s = ''
+  for (const b of raw) s += String.fromCharCode(b)
+  return { dataUrl: `data:image/png;base64,${btoa(s)}`, width, height }
+}
+
+function fraction(v: unknown, fallback: number): number {
+  if (!isNumberValue(v)) return fallback
+  const n = toNumber(v)
+  return Number.isFinite(n) ? n : fallback
 }
 
 export class LundarelMapView extends WebMapView {
@@ -129,9 +157,23 @@ export class LundarelMapView extends WebMapView {
     if (!isJsonObject(m))
       throw new PlatformException('invalid-args', `markerOptionsList[${i}]: an object expected`)
     const position = readPoint(m.position, `markerOptionsList[${i}].position`)
-    const icon = typeof m.icon === 'string' && m.icon !== '' ? m.icon : pngDataUrl(m.iconImage)
     const title = typeof m.title === 'string' && m.title !== '' ? m.title : undefined
-    return { id: `m${this.nextMarker++}`, position, icon, label: title, kind: 'pin' }
+    const id = `m${this.nextMarker++}`
+    if (typeof m.icon === 'string' && m.icon !== '')
+      return { id, position, icon: m.icon, label: title, kind: 'pin' }
+    const image = pngImage(m.iconImage)
+    if (!image) return { id, position, label: title, kind: 'pin' }
+    // the picture is drawn at the device's pixel ratio: one of its pixels is one physical pixel
+    const ratio = this.ctx.devicePixelRatio
+    return {
+      id,
+      position,
+      icon: image.dataUrl,
+      size: { width: image.width / ratio, height: image.height / ratio },
+      anchor: { u: fraction(m.anchorU, 0.5), v: fraction(m.anchorV, 1) },
+      label: title,
+      kind: 'pin',
+    }
   }
 }
 

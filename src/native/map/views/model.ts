@@ -8,6 +8,13 @@ export interface DrawnMarker {
   readonly label?: string
   /** Asset path of the icon, or a data URL of the ready-made image. */
   readonly icon?: string
+  /**
+   * A ready-made image's size on screen, CSS pixels: its pixel size divided by the device pixel
+   * ratio (asset icons have the renderer's own size).
+   */
+  readonly size?: { readonly width: number; readonly height: number }
+  /** Where the image stands on the point: fractions of its width and height (0.5, 1: bottom centre). */
+  readonly anchor?: { readonly u: number; readonly v: number }
   readonly kind: 'pin' | 'stop' | 'car' | 'start' | 'target'
   /** The stop's number ("numSort") on the own map. */
   readonly numSort?: number
