@@ -1,6 +1,7 @@
 // The UI kit on its demo page, with a fake clock: the drop-down alert's countdown, replacement and
 // tap routes; the slide-to-confirm slider; the departure-time sheet at four times of day; the
-// filter menu's callbacks; a drag in the sortable grid.
+// filter menu's callbacks; a drag in the sortable grid; the plate block with its keyboard and
+// its colour and seat dialogs.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hooks, startApp, type AppSession } from './harness.ts'
@@ -19,6 +20,7 @@ type Kit = {
   sliderActions(): number
   gridOrder(): string[]
   gridLog(): string[]
+  plate(): { number: string; model: string; color: string; seats: number }
 }
 
 let s: AppSession | undefined
@@ -342,5 +344,83 @@ describe('UI kit', () => {
     await page.mouse.up()
     expect(await text(page, 'grid-order')).toBe('BCAD')
     expect(await kit((k) => k.gridLog())).toHaveLength(1)
+  })
+
+  it('the plate block marks the next cell, closes its keyboard at the eighth character and writes its four values', async () => {
+    const { page, kit } = await openKit()
+    const h = hooks(page)
+    const active = () =>
+      page
+        .getByTestId('carnumber-cell')
+        .evaluateAll((cells) => cells.findIndex((c) => c.getAttribute('data-active') === 'true'))
+    const cellTexts = () => page.getByTestId('carnumber-cell').allTextContents()
+    const key = (k: string) => page.locator(`[data-testid="carnumber-key"][data-key="${k}"]`).click()
+    const keyboard = page.getByTestId('carnumber-keyboard')
+
+    expect(await active()).toBe(-1)
+    expect((await cellTexts()).map((t) => t.trim())).toEqual(['川', 'A', '', '', '', '', '', '新\n能\n源'])
+    await page.getByTestId('carnumber-plate').click()
+    await keyboard.waitFor()
+    expect(await keyboard.getAttribute('data-page')).toBe('letters')
+    expect(await active()).toBe(2)
+    for (const k of ['1', '2', '3', '4', 'I', '5']) await key(k)
+    expect(await kit((k) => k.plate().number)).toBe('川A12345')
+    // the seventh character leaves the keyboard open on the new-energy cell
+    expect(await active()).toBe(7)
+    await key('D')
+    await keyboard.waitFor({ state: 'detached' })
+    expect(await active()).toBe(-1)
+    expect((await cellTexts()).at(-1)!.trim()).toBe('D')
+    expect(await kit((k) => k.plate().number)).toBe('川A12345D')
+
+    // reopened: the back key closes it and keeps the plate; a delete then goes on from it
+    await page.getByTestId('carnumber-plate').click()
+    await keyboard.waitFor()
+    await key('<-')
+    expect(await active()).toBe(7)
+    await h.back()
+    await keyboard.waitFor({ state: 'detached' })
+    expect(await kit((k) => k.plate().number)).toBe('川A12345')
+    expect((await h.stack()).at(-1)).toBe('page://dev_kit_page')
+
+    const dialog = page.getByTestId('carnumber-choice-dialog')
+    const choices = () => dialog.getByTestId('carnumber-choice')
+    const current = () =>
+      choices().evaluateAll((b) =>
+        b.filter((x) => x.getAttribute('data-current') === 'true').map((x) => x.textContent!.trim()),
+      )
+    await page.getByTestId('carnumber-model').fill('奥迪A4L')
+    await page.getByTestId('carnumber-color').click()
+    await dialog.waitFor()
+    expect(await dialog.getAttribute('data-title')).toBe('车辆颜色')
+    expect(await dialog.getByText('为便于乘客需找车辆，请如实选择车辆颜色').count()).toBe(1)
+    expect((await choices().allTextContents()).map((t) => t.trim())).toEqual(
+      '黑色 白色 灰色 银色 棕色 蓝色 黄色 金色 绿色 红色'.split(' '),
+    )
+    expect(await current()).toEqual([])
+    // the model field gave its focus up when the dialog opened
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null)).not.toBe(
+      'carnumber-model',
+    )
+    await choices().filter({ hasText: '白色' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    await page.getByTestId('carnumber-color').click()
+    expect(await current()).toEqual(['白色'])
+    await dialog.getByTestId('carnumber-choice-close').click()
+    await dialog.waitFor({ state: 'detached' })
+
+    expect((await page.getByTestId('carnumber-seat').textContent())!.trim()).toBe('座位数')
+    await page.getByTestId('carnumber-seat').click()
+    expect(await dialog.getAttribute('data-title')).toBe('座位数量')
+    expect(await dialog.getByText('顺风车仅可添加7座及以下车辆').count()).toBe(1)
+    await choices().filter({ hasText: '6座' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    expect((await page.getByTestId('carnumber-seat').textContent())!.trim()).toBe('6座')
+    expect(await kit((k) => k.plate())).toEqual({
+      number: '川A12345',
+      model: '奥迪A4L',
+      color: '白色',
+      seats: 6,
+    })
   })
 })

@@ -214,13 +214,13 @@ describe('the submissions of the steps', () => {
       token,
       'POST',
       '/api/v1/driver/info/hitchRide/apply',
-      form({ type: 'VEHICLE', vehicleModel: '', registerDate: '1335801600', driverClass: 'C2' }),
+      form({ type: 'VEHICLE', vehicleModel: '', vehicleSeat: '5', driverClass: 'C2' }),
     )
     expect(sent.code).toBe(1)
     expect(await application(token)).toMatchObject({
       licenseNo: '川A12345',
       vehicleModel: '',
-      registerDate: 1335801600,
+      vehicleSeat: 5,
       // not a key of the vehicle's step
       driverClass: 'C1',
       applyStatus: 1,
@@ -790,6 +790,66 @@ describe("the driver's licence submission", () => {
         null,
         null,
       ])
+    }
+  })
+})
+
+describe('the vehicle licence submission', () => {
+  const APPLY_PATH = '/api/v1/driver/info/hitchRide/apply'
+  const REGISTERED = String(new Date(2018, 2, 1).getTime() / 1000)
+  const INCOMPLETE = [50204, '行驶证信息不完整'] as const
+  /** The four values of a sound submission, with `o` over them. */
+  const licence = (key: string, o: Record<string, string> = {}) => ({
+    drivingLicenseFront: key,
+    licenseNo: '川A12345',
+    useCharacter: '非营运',
+    registerDate: REGISTERED,
+    ...o,
+  })
+
+  it.each<[string, (key: string, foreign: string) => Record<string, string>, number, string?]>([
+    ['an ordinary plate', (key) => licence(key), 1],
+    ['a new-energy plate', (key) => licence(key, { licenseNo: '粤B12345D' }), 1],
+    ['a plate of 6 characters', (key) => licence(key, { licenseNo: '川A1234' }), ...INCOMPLETE],
+    ['a plate of 9 characters', (key) => licence(key, { licenseNo: '川A12345DF' }), ...INCOMPLETE],
+    ['no use character', (key) => licence(key, { useCharacter: ' ' }), ...INCOMPLETE],
+    ["another driver's photo", (_key, foreign) => licence(foreign), ...INCOMPLETE],
+    ['a photo nobody stored', () => licence(newKey()), ...INCOMPLETE],
+    [
+      'a register date in milliseconds',
+      (key) => licence(key, { registerDate: REGISTERED + '000' }),
+      ...INCOMPLETE,
+    ],
+    [
+      'a register date next year',
+      (key) => licence(key, { registerDate: String(Math.floor(Date.now() / 1000) + 366 * 86400) }),
+      ...INCOMPLETE,
+    ],
+    ['a plate without the other keys', () => ({ licenseNo: '川A12345' }), ...INCOMPLETE],
+    [
+      'a register date that is no whole number',
+      (key) => licence(key, { registerDate: '2018-03' }),
+      400,
+      '参数错误: registerDate',
+    ],
+    ['the vehicle information alone', () => ({ vehicleModel: '朗逸', vehicleColor: '白色' }), 1],
+  ])('%s', async (_what, values, code, msg) => {
+    const me = await newDriver()
+    const other = await newDriver()
+    const [key, foreign] = [newKey(), newKey()]
+    await store(key, await uploadToken(me.token), JPEG)
+    await store(foreign, await uploadToken(other.token), JPEG)
+    const sent = values(key, foreign)
+    const reply = await platform(me.token, 'POST', APPLY_PATH, form({ type: 'VEHICLE', ...sent }))
+    expect(reply.code).toBe(code)
+    const after = await application(me.token)
+    const kept = [after.drivingLicenseFront, after.licenseNo, after.useCharacter, after.registerDate]
+    if (code !== 1) {
+      expect(reply.msg).toBe(msg)
+      expect(kept).toEqual([null, null, null, null])
+    } else if ('licenseNo' in sent) {
+      // the next application reply carries the licence
+      expect(kept).toEqual([key, sent.licenseNo, '非营运', Number(REGISTERED)])
     }
   })
 })

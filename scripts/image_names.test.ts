@@ -16,8 +16,8 @@ const NAME_RULES: readonly RegExp[] = [
   /\bname:\s*["'](\w+)["'],\s*text:\s*["'][^"']*["'],\s*buttonText:/g,
   // the certificate camera's frames by photo kind: { frame: name, ... }
   /\bframe:\s*["'](\w+)["']/g,
-  // a photo card's placeholder picture
-  /<PhotoCard\b[^>]*?\splaceholder="(\w+)"/g,
+  // a photo card's placeholder picture, also handed on by a certificate step's layout
+  /<(?:PhotoCard|LicenceStepLayout)\b[^>]*?\splaceholder="(\w+)"/g,
 ]
 
 /** The asset paths a source text names. */

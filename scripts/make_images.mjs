@@ -360,7 +360,13 @@ for (const [name, drawing] of Object.entries(barIcons))
   ])
     writeFileSync(
       `public/images/icon_${name}${suffix}.png`,
-      png(72, 72, (x, y) => layers(x, y, drawing(x, y).map((c) => [c, rgb]))),
+      png(72, 72, (x, y) =>
+        layers(
+          x,
+          y,
+          drawing(x, y).map((c) => [c, rgb]),
+        ),
+      ),
     )
 console.log(`bar icons written: ${Object.keys(barIcons).join(', ')}`)
 
@@ -471,3 +477,59 @@ const safeImages = {
 }
 for (const [name, data] of Object.entries(safeImages)) writeFileSync(`public/images/${name}`, data)
 console.log(`trip-recording images written: ${Object.keys(safeImages).join(', ')}`)
+
+// The vehicle licence step's placeholder (694 x 474, as the driver's licence's): a faint licence
+// page with its title band and entry lines, and a car seen from the side where the other has the
+// holder's photo.
+const car = (x, y) => Math.min(roundRect(x, y, 520, 300, 96, 26, 18), roundRect(x, y, 512, 262, 56, 24, 20))
+const vehicleLicenceImages = {
+  'authentication_driving_lic.png': png(694, 474, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 347, 237, 347, 237, 24)), LICENCE_BG],
+      [cover(roundRect(x, y, 347, 237, 300, 192, 18)), PALE],
+      [cover(roundRect(x, y, 347, 237, 297, 189, 16)), WHITE],
+      [cover(Math.max(roundRect(x, y, 347, 237, 297, 189, 16), y - 96)), LICENCE_BAND],
+      [line(x, y, 250, 72, 444, 72, 6), PALE],
+      ...licenceLines.map(([ax, ly, bx]) => [line(x, y, ax, ly, bx - 40, ly, 6), LICENCE_BAND]),
+      [cover(car(x, y)), PALE],
+      [cover(roundRect(x, y, 512, 262, 46, 16, 14)), LICENCE_BAND],
+      [cover(circle(x, y, 466, 328, 20)), WHITE],
+      [cover(circle(x, y, 574, 328, 20)), WHITE],
+      [cover(circle(x, y, 466, 328, 14)), PALE],
+      [cover(circle(x, y, 574, 328, 14)), PALE],
+    ]),
+  ),
+}
+for (const [name, data] of Object.entries(vehicleLicenceImages)) writeFileSync(`public/images/${name}`, data)
+
+// The plate keyboard's pictures: the delete key's backspace mark (66 x 48, 3x of 22 x 16) and the
+// province box's small white arrow (24 x 15, 3x of 8 x 5).
+const DARK = [0x33, 0x33, 0x33]
+const backspace = (x, y) => {
+  const outline = Math.min(
+    segDist(x, y, 20, 5, 61, 5),
+    segDist(x, y, 61, 5, 61, 43),
+    segDist(x, y, 61, 43, 20, 43),
+    segDist(x, y, 20, 43, 4, 24),
+    segDist(x, y, 4, 24, 20, 5),
+  )
+  const cross = Math.min(segDist(x, y, 31, 15, 49, 33), segDist(x, y, 49, 15, 31, 33))
+  return Math.min(outline, cross)
+}
+writeFileSync(
+  'public/images/icon_rollback.png',
+  png(66, 48, (x, y) => {
+    const a = strokeAlpha(backspace(x, y), 2.4)
+    return a ? [...DARK, a] : null
+  }),
+)
+writeFileSync(
+  'public/images/carnumber_arrow_bottom.png',
+  png(24, 15, (x, y) => {
+    // a triangle pointing down: inside when below both upper edges' lines and above nothing
+    const d = Math.max(1.5 - y, Math.abs(x - 12) * 0.78 + (y - 13.5) * 0.62)
+    const a = Math.round(255 * cover(d))
+    return a ? [0xff, 0xff, 0xff, a] : null
+  }),
+)
+console.log('vehicle licence and plate keyboard images written')

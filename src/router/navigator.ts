@@ -16,6 +16,10 @@ export interface RouteSpec {
   animate?: boolean
   /** Dialogs and sheets: a tap on the dimmed barrier closes the route. */
   barrierDismissible?: boolean
+  /** Dialogs and sheets: the barrier dims the routes below (default) or is clear. */
+  barrier?: 'dim' | 'clear'
+  /** A tap on the barrier of a route that is not barrier-dismissible (the route decides). */
+  onBarrierTap?: () => void
   /** Route-kit arguments the page's controller reads. */
   arguments?: unknown
   /** The query a named route was opened with, as given (kept for the route's record). */
@@ -31,6 +35,8 @@ export interface Route {
   readonly opaque: boolean
   readonly animate: boolean
   readonly barrierDismissible: boolean
+  readonly barrier: 'dim' | 'clear'
+  readonly onBarrierTap: (() => void) | undefined
   readonly component: Component
   readonly props: Record<string, unknown>
   readonly arguments: unknown
@@ -97,6 +103,8 @@ export class StackNavigator {
       opaque: spec.opaque ?? kind === 'page',
       animate: spec.animate ?? true,
       barrierDismissible: spec.barrierDismissible ?? false,
+      barrier: spec.barrier ?? 'dim',
+      onBarrierTap: spec.onBarrierTap,
       component: markRaw(spec.component),
       props: spec.props ?? {},
       arguments: spec.arguments,

@@ -312,6 +312,31 @@ function licenceRefusal(
   return undefined
 }
 
+export const CODE_VEHICLE_LICENCE = 50204
+const VEHICLE_LICENCE_KEYS = ['drivingLicenseFront', 'licenseNo', 'useCharacter', 'registerDate'] as const
+
+/**
+ * A "VEHICLE" submission that carries the vehicle licence: its photo an object this driver
+ * stored, a plate of 7 characters (8 for a new-energy plate), a use character and a register date
+ * in whole seconds, not after today. The vehicle information step's submission carries none of
+ * these keys.
+ */
+function vehicleLicenceRefusal(
+  form: ReadonlyMap<string, string | null>,
+  isStored: (key: string) => boolean,
+  nowSeconds: number,
+): Refusal | undefined {
+  if (VEHICLE_LICENCE_KEYS.every((k) => form.get(k) === undefined || form.get(k) === null)) return undefined
+  const incomplete = { code: CODE_VEHICLE_LICENCE, msg: '行驶证信息不完整' }
+  const path = form.get('drivingLicenseFront')
+  const plate = Array.from(form.get('licenseNo') ?? '').length
+  const registered = seconds(form.get('registerDate'))
+  if (!path || !isStored(path) || (plate !== 7 && plate !== 8) || !form.get('useCharacter')?.trim())
+    return incomplete
+  if (registered === undefined || registered > nowSeconds + CLOCK_SLACK_SECONDS) return incomplete
+  return undefined
+}
+
 /** The keys each step's submission writes. */
 const STEP_KEYS: Readonly<Record<'DRIVER' | 'VEHICLE', readonly string[]>> = {
   DRIVER: [
@@ -401,7 +426,9 @@ export function submitApplication(
       if (value === undefined) return { code: CODE_BAD_PARAMETER, msg: `参数错误: ${key}` }
       values.push([key, value])
     }
-    const licence = type === 'DRIVER' ? licenceRefusal(form, isStored, Date.now() / 1000) : undefined
+    const now = Date.now() / 1000
+    const licence =
+      type === 'DRIVER' ? licenceRefusal(form, isStored, now) : vehicleLicenceRefusal(form, isStored, now)
     if (licence) return licence
     for (const [key, value] of values) setApplicationValue(d, key, value)
   } else {

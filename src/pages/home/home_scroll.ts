@@ -2,7 +2,7 @@
 // animated moves), and the watcher that tells the pool tabs when the home stands at its bottom:
 // a 300 ms check that reports a change 700 ms later (at once when nothing is left to scroll), and
 // every movement over the very end reported at once.
-import { AnimationController, Curves } from '@/core/anim'
+import { AnimationController, Curves, type Curve } from '@/core/anim'
 
 /** What the watcher reads of the scroll view. */
 export interface ScrollPosition {
@@ -58,8 +58,8 @@ export class HomeScrollController implements ScrollPosition {
     return () => this.listeners.delete(listener)
   }
 
-  /** Scrolls to `to` in `ms` on the ease-in-to-linear curve. */
-  animateTo(to: number, ms: number): void {
+  /** Scrolls to `to` in `ms` on the curve (the home's ease-in-to-linear unless another is given). */
+  animateTo(to: number, ms: number, curve: Curve = Curves.easeInToLinear): void {
     const e = this.element
     if (!e) return
     this.stopMotion()
@@ -67,7 +67,7 @@ export class HomeScrollController implements ScrollPosition {
     const c = new AnimationController({ duration: ms })
     this.motion = c
     c.addListener(() => {
-      e.scrollTop = from + (to - from) * Curves.easeInToLinear.transform(c.value)
+      e.scrollTop = from + (to - from) * curve.transform(c.value)
     })
     c.addStatusListener((s) => {
       if (s === 'completed') this.stopMotion()

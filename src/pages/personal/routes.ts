@@ -238,7 +238,14 @@ export const personalRoutes: readonly PageRow[] = [
     binding: () =>
       import('./account/driver_license/driver_license_binding').then((m) => new m.DriverLicenseBinding()),
   },
-  { no: 62, name: RouteNames.DrivingLicenseView, className: 'DrivingLicenseView' },
+  {
+    no: 62,
+    name: RouteNames.DrivingLicenseView,
+    className: 'DrivingLicenseView',
+    load: () => import('./account/driving_license/driving_license_view.vue'),
+    binding: () =>
+      import('./account/driving_license/driving_license_binding').then((m) => new m.DrivingLicenseBinding()),
+  },
   { no: 63, name: RouteNames.VehicleVaildView, className: 'VehicleVaildView' },
   {
     no: 32,

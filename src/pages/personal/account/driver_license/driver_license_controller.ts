@@ -8,13 +8,16 @@ import type { BuildContext } from '@/services/navigation'
 import { Utils } from '@/services/utils'
 import { openTimePickerBottomSheet } from '@/widget/time_picker/time_picker_bottom_sheet'
 import type { PhotoFlowDeps } from '@/pages/personal/account/photo'
-import { earliestDay, unlimitedDay } from '@/pages/personal/account/licence_step/certificate_dates'
+import {
+  daySheetStart,
+  earliestDay,
+  unlimitedDay,
+} from '@/pages/personal/account/licence_step/certificate_dates'
 import { LicenceStepController } from '@/pages/personal/account/licence_step/licence_step_controller'
 import { openListWheelSheet } from '@/pages/personal/account/widget/open_list_wheel_sheet'
 import {
   classWheelIndex,
   fillFromRecognition,
-  firstIssueSheetStart,
   licenceRecord,
   setClass,
   setData,
@@ -78,7 +81,7 @@ export class DriverLicenseController extends LicenceStepController<DriverLicense
     await openTimePickerBottomSheet(
       context,
       earliestDay(),
-      firstIssueSheetStart(s.firstIssueDateText),
+      daySheetStart(s.firstIssueDateText),
       new Date(),
       (d) => setFirstIssue(s, d),
       undefined,

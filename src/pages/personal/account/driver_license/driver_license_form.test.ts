@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest'
 import { DriverApplyModel } from '@/entity/driver_apply_model'
 import { IdCardModel } from '@/entity/id_card_model'
 import { stringifyJson } from '@/core/json_text'
+import { daySheetStart } from '@/pages/personal/account/licence_step/certificate_dates'
 import {
   classWheelIndex,
   fillFromRecognition,
-  firstIssueSheetStart,
   judge,
   licenceRecord,
   setClass,
@@ -150,7 +150,7 @@ describe('where the date sheets start', () => {
     ['', undefined],
     ['2015-03-01', day(2015, 3, 1)],
   ])('the first-issue sheet for "%s"', (text, start) => {
-    expect(firstIssueSheetStart(text)).toEqual(start)
+    expect(daySheetStart(text)).toEqual(start)
   })
 
   it('a validity picked on 2099-12-31 shows "长期有效"', () => {

@@ -6,7 +6,7 @@ import type { IdCardModel } from '@/entity/id_card_model'
 import { VaildApplyModel } from '@/entity/vaild_apply_model'
 import { isBlank } from '@/core/text_utils'
 import {
-  dayOfText,
+  daySheetStart,
   dayText,
   eightDigitDay,
   isUnlimitedText,
@@ -86,15 +86,10 @@ export function setClass(v: DriverLicenseValues, index: number): void {
   v.driverClass = picked
 }
 
-/** Where the first-issue sheet starts: the shown day, or nothing (the sheet then starts today). */
-export function firstIssueSheetStart(text: string): Date | undefined {
-  return isBlank(text) ? undefined : dayOfText(text)
-}
-
 /** Where the validity sheet starts: 2099-12-31 for "长期有效", else the shown day, else now. */
 export function validitySheetStart(text: string, now: Date): Date {
   if (isUnlimitedText(text)) return unlimitedDay()
-  return (isBlank(text) ? undefined : dayOfText(text)) ?? now
+  return daySheetStart(text) ?? now
 }
 
 export function setFirstIssue(v: DriverLicenseValues, d: Date): void {

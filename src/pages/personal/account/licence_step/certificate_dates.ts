@@ -50,3 +50,8 @@ export function dayOfText(text: string | null | undefined): Date | undefined {
   const t = /^(\d{4})-(\d{2})-(\d{2})$/.exec((text ?? '').trim())
   return t ? realDay(Number(t[1]), Number(t[2]), Number(t[3])) : undefined
 }
+
+/** Where a date row's sheet starts: the day it shows, or nothing (the sheet then starts at its latest day). */
+export function daySheetStart(text: string): Date | undefined {
+  return isBlank(text) ? undefined : dayOfText(text)
+}
