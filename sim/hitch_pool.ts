@@ -78,6 +78,8 @@ export interface PoolArea {
   runs: Map<number, number>
   /** The start cities served for local rides by code; undefined: those of the pool's local orders. */
   startPointCodes: string[] | undefined
+  /** Null elements every page of a driver's trip list carries before its rows (a faulty reply). */
+  tripListNulls: number
 }
 
 /** The banner pictures, drawn here and served from the image host. */
@@ -195,6 +197,7 @@ export function poolArea(state: SimState): PoolArea {
     activities: undefined,
     runs: new Map(),
     startPointCodes: undefined,
+    tripListNulls: 0,
   }))
 }
 
@@ -386,7 +389,9 @@ export function endPointsOf(
  * - {action: "assign", driverId, ids: [id, ...], status?: 10 | 40}: the driver runs these orders
  *   (waiting to start, the default, or in progress): they leave the pool for his trip list;
  * - {action: "startPoints", codes: [city code, ...]}: the start cities served for local rides
- *   (gazetteer cities; by default those of the pool's local orders).
+ *   (gazetteer cities; by default those of the pool's local orders);
+ * - {action: "tripListNulls", count}: every page of a driver's trip list (GET
+ *   .../hitchRideOrder/list) carries `count` null elements before its rows; 0 ends it, as "reset".
  */
 export type HitchControl =
   | { action: 'add'; orders: PoolOrder[] }
@@ -396,6 +401,7 @@ export type HitchControl =
   | { action: 'activities'; activities: Partial<Activity>[] }
   | { action: 'assign'; driverId: number; ids: number[]; status?: 10 | 40 }
   | { action: 'startPoints'; codes: string[] }
+  | { action: 'tripListNulls'; count: number }
 
 export type HitchControlResult = { ok: true; ids: number[]; count: number } | { ok: false; errors: string[] }
 
@@ -407,6 +413,7 @@ const ACTION_KEYS: Readonly<Record<string, readonly string[]>> = {
   activities: ['activities'],
   assign: ['driverId', 'ids', 'status'],
   startPoints: ['codes'],
+  tripListNulls: ['count'],
 }
 
 const ACTIVITY_FIELDS: Readonly<Record<string, 'integer' | 'text'>> = {
@@ -502,6 +509,8 @@ export function hitchControlProblems(
           errors.push(`codes[${i}] must be a city of the gazetteer`)
       })
   }
+  if (action === 'tripListNulls' && !(Number.isSafeInteger(body.count) && (body.count as number) >= 0))
+    errors.push('count must be a whole number of 0 or more')
   if (action === 'activities') {
     if (!Array.isArray(body.activities)) return [...errors, 'activities must be a list']
     body.activities.forEach((a: unknown, i) => {
@@ -553,6 +562,7 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
       area.activities = undefined
       area.runs.clear()
       area.startPointCodes = undefined
+      area.tripListNulls = 0
       break
     case 'assign':
       ids = control.ids
@@ -564,6 +574,9 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
       break
     case 'startPoints':
       area.startPointCodes = [...control.codes]
+      break
+    case 'tripListNulls':
+      area.tripListNulls = control.count
       break
     case 'activities':
       area.activities = control.activities.map((a, i) => ({

@@ -515,9 +515,11 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: `${base}/list`,
       handle: (c) => {
+        const area = poolArea(ctx.state)
         const statuses = (c.p.get('status') ?? '').split(',')
-        const rows = runsOf(poolArea(ctx.state), c.driver!.id, statuses).map(driverOrderOf)
-        return paged(pageOf(rows, c.p), rows.length)
+        const rows = runsOf(area, c.driver!.id, statuses).map(driverOrderOf)
+        const nulls: null[] = Array<null>(area.tripListNulls).fill(null)
+        return paged([...nulls, ...pageOf(rows, c.p)], rows.length)
       },
     },
     // the driver's steps on a grabbed order move its run status (40 in progress, 45 completed)
