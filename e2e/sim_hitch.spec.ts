@@ -201,7 +201,11 @@ describe('the control', () => {
 describe("the driver's trip list", () => {
   const list = async (query: string, who = token) => {
     const r = await fetch(`${sim.url}${BASE}/list?${query}`, { headers: { token: who } })
-    return (await r.json()) as { code: number; total: number; data: ({ id: number; status: number } | null)[] }
+    return (await r.json()) as {
+      code: number
+      total: number
+      data: ({ id: number; status: number } | null)[]
+    }
   }
   const ids = (rows: ({ id: number } | null)[]) => rows.map((r) => r?.id ?? null)
 

@@ -189,7 +189,11 @@ describe('POST /__sim/hitch', () => {
   })
 
   it.each([
-    ['no action', {}, 'action must be one of add, remove, clear, reset, activities, assign, startPoints, tripListNulls'],
+    [
+      'no action',
+      {},
+      'action must be one of add, remove, clear, reset, activities, assign, startPoints, tripListNulls',
+    ],
     ['an unknown key', { action: 'clear', orders: [] }, 'unknown key "orders" for clear'],
     ['nothing to add', { action: 'add', orders: [] }, 'orders must be a non-empty list'],
     ['an unknown field', { action: 'add', orders: [{ seats: 2 }] }, 'orders[0]: unknown field "seats"'],
@@ -222,7 +226,11 @@ describe('POST /__sim/hitch', () => {
       { action: 'startPoints', codes: ['999999'] },
       'codes[0] must be a city of the gazetteer',
     ],
-    ['a negative count of nulls', { action: 'tripListNulls', count: -1 }, 'count must be a whole number of 0 or more'],
+    [
+      'a negative count of nulls',
+      { action: 'tripListNulls', count: -1 },
+      'count must be a whole number of 0 or more',
+    ],
   ])('refuses %s, changing nothing', (_n, body, error) => {
     const state = fresh()
     const r = applyHitchControl(state, body)

@@ -196,9 +196,8 @@ export class WorkPageState {
   }
 
   private _setTime(): void {
-    api.setTime(Utils.currentDriver?.id).then(
-      () => debugPrint('WorkPage: setTime 成功'),
-      logFailure('setTime'),
-    )
+    api
+      .setTime(Utils.currentDriver?.id)
+      .then(() => debugPrint('WorkPage: setTime 成功'), logFailure('setTime'))
   }
 }
