@@ -178,7 +178,7 @@ describe('the order messages of "home"', () => {
     expect(await hooks(page).frameworkErrors()).toEqual([])
   })
 
-  it('the running list in view reloads by "msg2"; a label clears the dot; after a tab switch nothing reacts', async () => {
+  it('the running list in view reloads by "msg2"; a label or a swipe clears the dot; after a tab switch nothing reacts', async () => {
     s = await onTripsTab({ waiting: [1], running: [3] })
     const page = s.page
     await connected(s)
@@ -193,6 +193,14 @@ describe('the order messages of "home"', () => {
     await publish(s, { msg: 'Assign', data: { orderId: 7, status: 10 } })
     await expect.poll(() => asks(s!, '40'), WAIT).toBe(running + 1)
     await expect.poll(() => page.getByTestId('work-red-dot').count()).toBe(1)
+    // a swipe to the right brings the new orders back, afresh, and clears the dot too
+    await page.mouse.move(60, 400)
+    await page.mouse.down()
+    await page.mouse.move(320, 410, { steps: 6 })
+    await page.mouse.up()
+    await expect.poll(() => page.getByTestId('work-tab-0').getAttribute('aria-selected')).toBe('true')
+    expect(await page.getByTestId('work-red-dot').count()).toBe(0)
+    await expect.poll(() => rowIds(page), WAIT).toEqual([1])
 
     await page.getByTestId('main-tab-0').click()
     await page.getByTestId('plan-page').waitFor(WAIT)
