@@ -125,7 +125,8 @@ export interface SimControls {
   /**
    * POST /__sim/hitch: changes the order pool or its banner (add, remove, clear, reset,
    * activities), assigns orders to a driver as his running trips (assign), sets the start cities
-   * served for local rides (startPoints), or sets its grab rules ("grab": an order's region rule,
+   * served for local rides (startPoints), puts null elements into every page of the drivers' trip
+   * lists (tripListNulls), or sets its grab rules ("grab": an order's region rule,
    * taken, the answers of the next result polls, the assignment event; a driver's risks; the time of
    * the departure rule), cancels an order as its passenger ("passengerCancel"), ends a run (end),
    * sets a driver's stored recommendation settings (recommendConfig) and the start cities they

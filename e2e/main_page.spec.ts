@@ -72,9 +72,10 @@ async function openShell(session: AppSession, type: number): Promise<void> {
     .toBe('true')
 }
 
-/** The shell's tab on screen: the orders tab, or the class name of a tab still to come. */
+/** The shell's tab on screen: the orders or trips tab, or the class name of a tab still to come. */
 async function shownTab(page: Page): Promise<string> {
   if ((await page.getByTestId('plan-page').count()) > 0) return 'PlanPage'
+  if ((await page.getByTestId('work-page').count()) > 0) return 'WorkPage'
   return (await page.getByTestId('placeholder-class').allTextContents()).join()
 }
 

@@ -525,9 +525,11 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: `${base}/list`,
       handle: (c) => {
+        const area = poolArea(ctx.state)
         const statuses = (c.p.get('status') ?? '').split(',')
         const rows = driverTrips(ctx.state, c.driver!.id, statuses).map(driverOrderOf)
-        return paged(pageOf(rows, c.p), rows.length)
+        const nulls: null[] = Array<null>(area.tripListNulls).fill(null)
+        return paged([...nulls, ...pageOf(rows, c.p)], rows.length)
       },
     },
     // the driver's steps on a grabbed order move its run status (40 in progress, 45 completed)

@@ -73,13 +73,6 @@ function logFailure(what: string): (e: unknown) => void {
   return (e) => debugPrint(`RideSharingHome: ${what}: ${errorText(e)}`)
 }
 
-/** The list of a running-orders reply: none without `data`, null entries dropped. */
-export function readRunningOrders(json: unknown): DriverOrderEntity[] | undefined {
-  if (json === undefined || json === null) return undefined
-  if (!Array.isArray(json)) throw new TypeError('a list of orders expected')
-  return json.filter((o) => o !== null).map((o) => DriverOrderEntity.fromMap(o))
-}
-
 /** The located address without the province, city, district and township names. */
 export function shortAddress(address: {
   formatAddress?: string
@@ -240,7 +233,7 @@ export class RideSharingHomeController extends RouteController implements StartC
     try {
       orders = await loadRecord(
         () => api.getDriverOrder(RUNNING_ORDER_PAGE, RUNNING_ORDER_SIZE, RUNNING_ORDER_STATUS),
-        readRunningOrders,
+        (json) => DriverOrderEntity.listFromJson(json),
       )
     } catch {
       // the list stays as it was
