@@ -346,6 +346,9 @@ export function applyGrabControl(
   return done
 }
 
+/** The run statuses of the trip history: completed and cancelled. */
+const HISTORY_STATUSES = '45,60'
+
 export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
   const a = hitchArea(ctx.state)
   // the pool's orders are read afresh at every call: the control replaces the list
@@ -517,7 +520,9 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       handle: (c) => {
         const statuses = (c.p.get('status') ?? '').split(',')
         const rows = runsOf(poolArea(ctx.state), c.driver!.id, statuses).map(driverOrderOf)
-        return paged(pageOf(rows, c.p), rows.length)
+        // the trip history's count may be set for the driver: more trips than the runs held here
+        const history = c.p.get('status') === HISTORY_STATUSES && c.driver!.tripsTotal !== undefined
+        return paged(pageOf(rows, c.p), history ? c.driver!.tripsTotal : rows.length)
       },
     },
     // the driver's steps on a grabbed order move its run status (40 in progress, 45 completed)
