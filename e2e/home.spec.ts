@@ -209,12 +209,15 @@ describe('the start and the resume', () => {
     await expect.poll(() => rowTitles(page), WAIT).toEqual(['正在寻找乘客...'])
     await page.getByTestId('home-personal').click()
     await stackIs(s, [HOME, 'page://personal_page'])
-    expect(await page.getByTestId('placeholder-class').textContent()).toBe('PersonalPage')
+    await page.getByTestId('personal-page').waitFor()
     await hooks(page).back()
     await stackIs(s, [HOME])
-    await expect
-      .poll(async () => (await s!.control.log('/api/v1/driver/order/hitchRideOrder/list')).length)
-      .toBe(2)
+    // the home's running trips (the personal centre counts the past ones)
+    const runningTrips = async () =>
+      (await s!.control.log('/api/v1/driver/order/hitchRideOrder/list')).filter(
+        (r) => new URLSearchParams(r.rawQuery).get('status') === '10,40',
+      ).length
+    await expect.poll(runningTrips).toBe(2)
     await page.reload()
     await stackIs(s, [HOME])
     await expect.poll(() => rowTitles(page), WAIT).toEqual(['正在寻找乘客...'])

@@ -72,9 +72,10 @@ async function openShell(session: AppSession, type: number): Promise<void> {
     .toBe('true')
 }
 
-/** The shell's tab on screen: the orders tab, or the class name of a tab still to come. */
+/** The shell's tab on screen: the orders tab, the personal centre, or the class name of a tab still to come. */
 async function shownTab(page: Page): Promise<string> {
   if ((await page.getByTestId('plan-page').count()) > 0) return 'PlanPage'
+  if ((await page.getByTestId('personal-page').count()) > 0) return 'PersonalPage'
   return (await page.getByTestId('placeholder-class').allTextContents()).join()
 }
 
@@ -109,7 +110,8 @@ describe('the shell', () => {
     await page.waitForTimeout(500)
     await s.control.clearLog()
     await s.control.clearMqttLog()
-    await openShell(s, 2)
+    // on the trips tab: the personal centre would add its own refresh to the shell's start
+    await openShell(s, 1)
     await expect.poll(subscribed, MQTT_WAIT).toBe(2)
     const sent = (await s.control.log()).map((r) => `${r.method} ${r.path}`)
     for (const request of [
