@@ -41,9 +41,7 @@ interface HostCall {
   method: string
 }
 const serviceCalls = async (page: Page) =>
-  (
-    await page.evaluate(() => (window as unknown as { __native: { calls(): HostCall[] } }).__native.calls())
-  )
+  (await page.evaluate(() => (window as unknown as { __native: { calls(): HostCall[] } }).__native.calls()))
     .filter((c) => c.channel === SERVICE_CHANNEL)
     .map((c) => c.method)
 
@@ -121,10 +119,16 @@ describe('the shell', () => {
       'GET /api/v1/driver/app',
       'GET /api/v1/common/mqtt_config',
     ])
-      expect(sent.filter((r) => r === request), request).toHaveLength(1)
+      expect(
+        sent.filter((r) => r === request),
+        request,
+      ).toHaveLength(1)
     // the third shell's client was closed and the fourth's connected: one connected client
     const log = await s.control.mqttLog()
-    expect(log.map((e) => e.type).filter((t) => t === 'connect' || t === 'close')).toEqual(['close', 'connect'])
+    expect(log.map((e) => e.type).filter((t) => t === 'connect' || t === 'close')).toEqual([
+      'close',
+      'connect',
+    ])
     expect(connectedClients(s)).toHaveLength(1)
     // the home's and each shell's start; each replaced one stopped its service before the next started
     const service = await serviceCalls(page)

@@ -87,7 +87,8 @@ async function onPersonal(options: Options = {}): Promise<AppSession> {
 }
 
 const text = (page: Page, id: string) => page.getByTestId(id).textContent()
-const entryTitles = (page: Page) => page.locator('[data-testid="personal-entry"] .entry-title').allTextContents()
+const entryTitles = (page: Page) =>
+  page.locator('[data-testid="personal-entry"] .entry-title').allTextContents()
 const entry = (page: Page, key: string) => page.locator(`[data-testid="personal-entry"][data-key="${key}"]`)
 const toastShown = (page: Page, t: string) => page.locator('.van-toast', { hasText: t }).count()
 
@@ -121,7 +122,9 @@ describe('the personal centre', () => {
     // the avatar is the driver's stored picture, and it loads
     const avatar = page.getByTestId('personal-avatar')
     expect(await avatar.getAttribute('src')).toBe('/sim-images/demo/avatar.svg')
-    await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth), WAIT).toBeGreaterThan(0)
+    await expect
+      .poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth), WAIT)
+      .toBeGreaterThan(0)
     await page.getByTestId('personal-invite').waitFor()
     expect(await entryTitles(page)).toEqual(['车主信息', '安全中心', '我要吐槽', '设置'])
     await expect.poll(() => text(page, 'personal-apply-label'), WAIT).toBe('已认证')
@@ -141,7 +144,11 @@ describe('the personal centre', () => {
     }
     await expect.poll(() => resumeRequests(s!), WAIT).toEqual(firstResume)
     const [trips] = await s.control.log(TRIPS_PATH)
-    expect(Object.fromEntries(new URLSearchParams(trips.rawQuery))).toEqual({ page: '1', size: '5', status: '45,60' })
+    expect(Object.fromEntries(new URLSearchParams(trips.rawQuery))).toEqual({
+      page: '1',
+      size: '5',
+      status: '45,60',
+    })
     const state = await s.control.driver({ phone: PHONE })
     expect([state.online, state.statusCalls, state.lastSetTime !== null]).toEqual([true, [1], true])
 
@@ -192,12 +199,16 @@ describe('the personal centre', () => {
     await expect.poll(() => requests(s!, DRIVER_PATH), WAIT).toBe(2)
     await page.waitForTimeout(800)
     const after = await resumeRequests(s)
-    expect([after[ONLINE_PATH], after[DRIVER_PATH], after[TRANSFER_PATH], after[APPLY_PATH]]).toEqual([1, 2, 2, 2])
+    expect([after[ONLINE_PATH], after[DRIVER_PATH], after[TRANSFER_PATH], after[APPLY_PATH]]).toEqual([
+      1, 2, 2, 2,
+    ])
     expect((await s.control.driver({ phone: PHONE })).online).toBe(true)
   })
 
   it('keeps the cards from a driver under review, offering him no sheet without a city', async () => {
-    s = await onPersonal({ control: { record: { applyStatus: 2, receivingCity: null, receivingCityCode: null } } })
+    s = await onPersonal({
+      control: { record: { applyStatus: 2, receivingCity: null, receivingCityCode: null } },
+    })
     const page = s.page
     await expect.poll(() => text(page, 'personal-apply-label'), WAIT).toBe('待审核')
     await page.getByTestId('personal-wallet').click()
@@ -227,7 +238,9 @@ describe('the personal centre', () => {
     expect(await h.stack()).toEqual([PERSONAL])
     // one comparison for the one check the taps started
     expect(await requests(s, '/api/v1/driver/info/face_compare')).toBe(1)
-    await expect.poll(async () => (await s!.control.driver({ phone: PHONE })).record.driverFaceRecognition).toBeNull()
+    await expect
+      .poll(async () => (await s!.control.driver({ phone: PHONE })).record.driverFaceRecognition)
+      .toBeNull()
     // the reload after the check lets the next tap through
     await page.waitForTimeout(800)
     await page.getByTestId('personal-wallet').click()
@@ -272,7 +285,10 @@ describe('the personal centre', () => {
     s = await onPersonal({
       faults: [
         { path: DRIVER_PATH, code: 50500, msg: '' },
-        { path: BALANCE_PATH, reply: '{"code":1,"msg":"操作成功","data":{"balance":"10.1","noBalance":0.2}}' },
+        {
+          path: BALANCE_PATH,
+          reply: '{"code":1,"msg":"操作成功","data":{"balance":"10.1","noBalance":0.2}}',
+        },
         { path: TRIPS_PATH, reply: '{"code":1,"msg":"操作成功","total":5}' },
       ],
     })
@@ -282,8 +298,13 @@ describe('the personal centre', () => {
     expect(await text(page, 'personal-name')).toBe('先生/女士')
     expect(await text(page, 'personal-organization')).toBe('--')
     expect(await text(page, 'personal-plate-text')).toBe('未绑定车辆')
-    expect(await page.getByTestId('personal-avatar').getAttribute('src')).toBe('images/icon_profile_photo.png')
-    expect([await text(page, 'personal-balance'), await text(page, 'personal-trip-count')]).toEqual(['--', '0'])
+    expect(await page.getByTestId('personal-avatar').getAttribute('src')).toBe(
+      'images/icon_profile_photo.png',
+    )
+    expect([await text(page, 'personal-balance'), await text(page, 'personal-trip-count')]).toEqual([
+      '--',
+      '0',
+    ])
     // without a record no time is reported and nobody goes online
     expect([await requests(s, SET_TIME_PATH), await requests(s, ONLINE_PATH)]).toEqual([0, 0])
     await entry(page, 'setting').click()
