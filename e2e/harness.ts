@@ -80,6 +80,17 @@ export const SIM_CONTROLS = [
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
+/** A driver as POST /__sim/driver answers. */
+export interface DriverState {
+  created: boolean
+  record: Record<string, unknown>
+  online: boolean
+  /** The statuses the app asked for with changeStatus, oldest first. */
+  statusCalls: number[]
+  /** When the app last reported his time (ms); null before the first report. */
+  lastSetTime: number | null
+}
+
 /** The simulator's controls, one method per control (plus a sign-in built on the platform's login). */
 export interface SimControls {
   /** GET /__sim/log: the requests the platform received, oldest first; only those of `path` when given. */
@@ -96,12 +107,11 @@ export interface SimControls {
   entry(settings: EntryControl): Promise<void>
   /**
    * POST /__sim/driver: creates the driver of `phone` or changes him (his record, the device on
-   * record, the transfer check's answer); gives his record as the platform has it and whether the
-   * app switched him online.
+   * record, the transfer check's answer, his balance, the count of his past trips); gives his
+   * record as the platform has it, whether the app switched him online, the statuses the app asked
+   * for and when it last reported his time.
    */
-  driver(
-    control: DriverControl,
-  ): Promise<{ created: boolean; record: Record<string, unknown>; online: boolean }>
+  driver(control: DriverControl): Promise<DriverState>
   /**
    * POST /__sim/certification: the application of the driver of `phone` (a patch; the reviewer
    * sets applyStatus 3, or 4 with a refusalReason), the rules by city code, the FAQ switch, what
@@ -210,12 +220,14 @@ export function simControls(baseUrl: string): SimControls {
       await call('POST /__sim/entry', settings)
     },
     async driver(control) {
-      const r = (await call('POST /__sim/driver', control)) as {
-        created: boolean
-        record: Record<string, unknown>
-        online: boolean
+      const r = (await call('POST /__sim/driver', control)) as DriverState
+      return {
+        created: r.created,
+        record: r.record,
+        online: r.online,
+        statusCalls: r.statusCalls,
+        lastSetTime: r.lastSetTime,
       }
-      return { created: r.created, record: r.record, online: r.online }
     },
     async certification(control) {
       const r = (await call('POST /__sim/certification', control)) as {
@@ -461,4 +473,15 @@ export function hooks(page: Page) {
         arg,
       ] as const),
   }
+}
+
+/** Whether the app has logged a successful reply to a request of `path`. */
+export async function replied(page: Page, path: string): Promise<boolean> {
+  const lines = await hooks(page).debugLines()
+  return lines.some(
+    (l, i) =>
+      l.startsWith('[request]:  method:') &&
+      l.includes(`baseUrl:${path}`) &&
+      lines.slice(Math.max(0, i - 3), i).some((p) => p.includes('Http succeed Log')),
+  )
 }

@@ -343,6 +343,9 @@ export function applyGrabControl(
   return done
 }
 
+/** The run statuses of the trip history: completed and cancelled. */
+const HISTORY_STATUSES = '45,60'
+
 export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
   const a = hitchArea(ctx.state)
   // the pool's orders are read afresh at every call: the control replaces the list
@@ -529,7 +532,9 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         const statuses = (c.p.get('status') ?? '').split(',')
         const rows = driverTrips(ctx.state, c.driver!.id, statuses).map(driverOrderOf)
         const nulls: null[] = Array<null>(area.tripListNulls).fill(null)
-        return paged([...nulls, ...pageOf(rows, c.p)], rows.length)
+        // the trip history's count may be set for the driver: more trips than the runs held here
+        const history = c.p.get('status') === HISTORY_STATUSES && c.driver!.tripsTotal !== undefined
+        return paged([...nulls, ...pageOf(rows, c.p)], history ? c.driver!.tripsTotal : rows.length)
       },
     },
     // the driver's steps on a grabbed order move its run status (40 in progress, 45 completed)
