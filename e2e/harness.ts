@@ -18,6 +18,7 @@ import type {
 } from '../sim/routes/mqtt.ts'
 import type { PushControl, PushLogEntry, PushRegistry } from '../sim/routes/push.ts'
 import type { NoticesControl, SimNotice } from '../sim/routes/api/notices.ts'
+import type { RunControl } from '../sim/routes/api/runs.ts'
 
 export type {
   ApplyRules,
@@ -38,6 +39,7 @@ export type {
   PushControl,
   PushLogEntry,
   PushRegistry,
+  RunControl,
   SimNotice,
 }
 
@@ -74,6 +76,7 @@ export const SIM_CONTROLS = [
   'GET /__sim/push/aliases',
   'POST /__sim/notices',
   'POST /__sim/face',
+  'POST /__sim/trips/run',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -143,6 +146,12 @@ export interface SimControls {
    * gives both settings.
    */
   face(control: FaceControl): Promise<Required<FaceControl>>
+  /**
+   * POST /__sim/trips/run: a class-line run of the driver of `phone` (or `driverId`) over the
+   * defaults (stops with one destination, tickets by `ticketRestrictions`); with `id`, that run
+   * changed by the fields given, or read back; gives the run as the platform sends it.
+   */
+  tripsRun(control: RunControl): Promise<{ id: number; driverId: number; run: Record<string, unknown> }>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -246,6 +255,14 @@ export function simControls(baseUrl: string): SimControls {
     async face(control) {
       const r = (await call('POST /__sim/face', control)) as Required<FaceControl>
       return { liveness: r.liveness, verify: r.verify }
+    },
+    async tripsRun(control) {
+      const r = (await call('POST /__sim/trips/run', control)) as {
+        id: number
+        driverId: number
+        run: Record<string, unknown>
+      }
+      return { id: r.id, driverId: r.driverId, run: r.run }
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {

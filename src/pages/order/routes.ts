@@ -24,7 +24,13 @@ export const orderRoutes: readonly PageRow[] = [
   },
   { no: 57, name: RouteNames.OrderRecommendedPage, className: 'OrderRecommendedPage' },
   { no: 58, name: RouteNames.OrderRecommendedSettingPage, className: 'OrderRecommendedSettingPage' },
-  { no: 18, name: RouteNames.ClassLinePage, className: 'ClassLinePage', query: BY_ORDER_DRIVER_ID },
+  {
+    no: 18,
+    name: RouteNames.ClassLinePage,
+    className: 'ClassLinePage',
+    load: () => import('./class_line/class_line_page.vue'),
+    query: BY_ORDER_DRIVER_ID,
+  },
 
   // line runs and chartered orders
   {
