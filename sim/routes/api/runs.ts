@@ -2,7 +2,7 @@
 // their tickets) and chartered trips, and the control of the class-line runs (POST /__sim/trips/run).
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
-import { real } from '../../../src/core/json_text.ts'
+import { real, stringifyJson } from '../../../src/core/json_text.ts'
 import { driverByPhone } from '../../drivers.ts'
 import {
   applyRunControl,
@@ -45,7 +45,11 @@ export function runRoutes(app: FastifyInstance, ctx: SimContext): void {
       return reply.code(400).send({ ok: false, errors: ['the body is not JSON'] })
     }
     const result = applyRunControl(state, body, (phone) => driverByPhone(state, phone)?.id)
-    return reply.code(result.ok ? 200 : 400).send(result)
+    // the run as the platform writes it: reals keep their fraction
+    return reply
+      .code(result.ok ? 200 : 400)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(stringifyJson(result))
   })
 
   const answer = (c: Call, a: StepAnswer) => (a.ok ? a.data : fail(c.reply, a.code, a.msg))
