@@ -100,7 +100,11 @@ describe('a run from its start to its end', () => {
     expect(await title(page)).toBe('等待行程开始')
 
     await s.control.clearLog()
-    await action(page).click({ clickCount: 2 })
+    // two taps in one moment, before the overlay can cover the button
+    await action(page).evaluate((b: HTMLElement) => {
+      b.click()
+      b.click()
+    })
     await expect.poll(() => title(page), WAIT).toBe('行程中')
     const puts = await s.control.log(START)
     expect(puts.map((r) => r.rawQuery)).toEqual([`driverId=${h.driverId}&orderDriverId=${id}&orderId`])
@@ -109,6 +113,7 @@ describe('a run from its start to its end', () => {
     expect(await navi.textContent()).toBe('导航')
 
     await page.waitForTimeout(GUARD_MS)
+    const beforeNavigation = await loads(s, id)
     await navi.click()
     await expect
       .poll(() => hooks(page).top(), WAIT)
@@ -118,6 +123,8 @@ describe('a run from its start to its end', () => {
       })
     await hooks(page).back()
     await expect.poll(async () => (await hooks(page).top())?.name, WAIT).toBe(ROUTE)
+    // back at the front: the run is read again
+    await expect.poll(() => loads(s!, id), WAIT).toBe(beforeNavigation + 1)
 
     // arrivals that do not end the run reload it
     for (const data of ['{"isFinish":false,"serviceTime":1767225600,"totalTime":"5分钟"}', 'null']) {
