@@ -19,6 +19,7 @@ import type {
 import type { PushControl, PushLogEntry, PushRegistry } from '../sim/routes/push.ts'
 import type { NoticesControl, SimNotice } from '../sim/routes/api/notices.ts'
 import type { SimRecordings } from '../sim/routes/api/sound_records.ts'
+import type { RunControl } from '../sim/routes/api/runs.ts'
 
 export type {
   ApplyRules,
@@ -39,6 +40,7 @@ export type {
   PushControl,
   PushLogEntry,
   PushRegistry,
+  RunControl,
   SimNotice,
   SimRecordings,
 }
@@ -77,6 +79,7 @@ export const SIM_CONTROLS = [
   'POST /__sim/notices',
   'POST /__sim/face',
   'GET /__sim/recordings',
+  'POST /__sim/trips/run',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -164,6 +167,12 @@ export interface SimControls {
    * followed) and every segment uploaded (record id, name, declared type, bytes in base64).
    */
   recordings(): Promise<SimRecordings>
+  /**
+   * POST /__sim/trips/run: a class-line run of the driver of `phone` (or `driverId`) over the
+   * defaults (stops with one destination, tickets by `ticketRestrictions`); with `id`, that run
+   * changed by the fields given, or read back; gives the run as the platform sends it.
+   */
+  tripsRun(control: RunControl): Promise<{ id: number; driverId: number; run: Record<string, unknown> }>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -271,6 +280,14 @@ export function simControls(baseUrl: string): SimControls {
       return { liveness: r.liveness, verify: r.verify }
     },
     recordings: async () => (await call('GET /__sim/recordings')) as SimRecordings,
+    async tripsRun(control) {
+      const r = (await call('POST /__sim/trips/run', control)) as {
+        id: number
+        driverId: number
+        run: Record<string, unknown>
+      }
+      return { id: r.id, driverId: r.driverId, run: r.run }
+    },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {
       const random = String(Date.now())
