@@ -381,6 +381,23 @@ describe('search bridge', () => {
     spy.mockRestore()
   })
 
+  it('a held search answers only when released, after a later one, with its own places', async () => {
+    native.host.holdNext('search#searchPoi')
+    const order: string[] = []
+    const first = search
+      .searchPoi(new PoiSearchQuery({ query: '火车站', city: '成都市' }))
+      .then((r) => void order.push(`first ${r.pois?.[0].title}`))
+    const second = search
+      .searchPoi(new PoiSearchQuery({ query: '东站', city: '成都市' }))
+      .then((r) => void order.push(`second ${r.pois?.[0].title}`))
+    await second
+    expect(native.host.heldCount('search#searchPoi')).toBe(1)
+    expect(native.host.release('search#searchPoi')).toBe(true)
+    await first
+    expect(order).toEqual(['second 成都东站', 'first 成都火车站'])
+    expect(native.host.release('search#searchPoi')).toBe(false)
+  })
+
   it('route planning: points sent as reals, "passedByPoints" null without waypoints, the legs split', async () => {
     const from = new LatLng(30.572815, 104.066801)
     const to = new LatLng(31.126856, 104.397894)
