@@ -381,20 +381,22 @@ describe('search bridge', () => {
     spy.mockRestore()
   })
 
-  it('a held search answers only when released, after a later one, with its own places', async () => {
+  it('held searches answer only when released, in the order released, each with its own places', async () => {
+    native.host.holdNext('search#searchPoi')
     native.host.holdNext('search#searchPoi')
     const order: string[] = []
-    const first = search
-      .searchPoi(new PoiSearchQuery({ query: '火车站', city: '成都市' }))
-      .then((r) => void order.push(`first ${r.pois?.[0].title}`))
-    const second = search
-      .searchPoi(new PoiSearchQuery({ query: '东站', city: '成都市' }))
-      .then((r) => void order.push(`second ${r.pois?.[0].title}`))
-    await second
-    expect(native.host.heldCount('search#searchPoi')).toBe(1)
+    const ask = (query: string) =>
+      search
+        .searchPoi(new PoiSearchQuery({ query, city: '成都市' }))
+        .then((r) => void order.push(`${query} ${r.pois?.[0].title}`))
+    const asked = [ask('火车站'), ask('东站'), ask('体育中心')]
+    await asked[2]
+    expect(native.host.heldCount('search#searchPoi')).toBe(2)
+    expect(native.host.release('search#searchPoi', 'newest')).toBe(true)
+    await asked[1]
     expect(native.host.release('search#searchPoi')).toBe(true)
-    await first
-    expect(order).toEqual(['second 成都东站', 'first 成都火车站'])
+    await asked[0]
+    expect(order).toEqual(['体育中心 成都体育中心', '东站 成都东站', '火车站 成都火车站'])
     expect(native.host.release('search#searchPoi')).toBe(false)
   })
 

@@ -172,9 +172,10 @@ export class NativeHost {
     this.scripts.push({ channel, method, action: { kind: 'hold' }, persistent: false })
   }
 
-  /** Lets the oldest held call of `method` answer; false when none is held. */
-  release(method: string): boolean {
-    const i = this.held.findIndex((h) => h.method === method)
+  /** Lets the oldest (or the newest) held call of `method` answer; false when none is held. */
+  release(method: string, which: 'oldest' | 'newest' = 'oldest'): boolean {
+    const at = this.held.flatMap((h, i) => (h.method === method ? [i] : []))
+    const i = (which === 'oldest' ? at[0] : at[at.length - 1]) ?? -1
     if (i < 0) return false
     const [h] = this.held.splice(i, 1)
     h.release()
