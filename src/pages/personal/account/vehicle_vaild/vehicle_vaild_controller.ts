@@ -26,7 +26,10 @@ import {
 import { VehicleVaildState } from './vehicle_vaild_state'
 
 /** The photos of the step; the policies come from the platform's camera page. */
-export type VehiclePhoto = Extract<LicenseType, 'carPhoto' | 'mandatoryLiabilityInsurance' | 'commercialInsurance'>
+export type VehiclePhoto = Extract<
+  LicenseType,
+  'carPhoto' | 'mandatoryLiabilityInsurance' | 'commercialInsurance'
+>
 const POLICIES: readonly LicenseType[] = ['mandatoryLiabilityInsurance', 'commercialInsurance']
 
 export class VehicleVaildController extends RouteController {
