@@ -5,7 +5,7 @@
 // receiving-city sheet once per tab, and a tab without a driver record.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hooks, replied, startApp, type AppSession, type DriverControl } from './harness.ts'
+import { hooks, startApp, type AppSession, type DriverControl } from './harness.ts'
 
 const PHONE = '13800138000'
 const DEVICE = 'e2e-device'
@@ -254,21 +254,20 @@ describe('the personal centre', () => {
       control: { record: { applyStatus: 3 } },
       meanwhile: async (session) => {
         await session.control.driver({ phone: PHONE, record: { receivingCity: null } })
-        // the tab's application reply is held a second, in which the clock stands
-        await session.control.fault({ path: APPLY_PATH, delay: 1000, times: 1 })
+        // the application replies are held two seconds, in which the clock stands (every one: another
+        // page's request must not take the hold from the tab's)
+        await session.control.fault({ path: APPLY_PATH, delay: 2000 })
         await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + 1000)
       },
     })
     const page = s.page
     const h = hooks(page)
     for (let i = 0; i < 400 && (await requests(s, APPLY_PATH)) === 0; i++) await page.clock.runFor(20)
-    // the reply comes while the clock stands: the sheet's delay starts at it
-    await expect.poll(() => replied(page, APPLY_PATH), WAIT).toBe(true)
-    // the reply may have come within the last 20 ms step: the sheet is due 600 ms after it, give or
-    // take that step
-    await page.clock.runFor(570)
+    await page.waitForTimeout(3000)
+    await s.control.clearFaults()
+    await page.clock.runFor(599)
     expect(await h.stack()).toEqual([PERSONAL])
-    for (let i = 0; i < 6 && (await h.stack()).length === 1; i++) await page.clock.runFor(10)
+    await page.clock.runFor(1)
     await expect.poll(() => h.stack(), WAIT).toEqual([PERSONAL, 'LocationCityBottomSheet'])
     // the back key leaves it open; a tap outside closes it
     await h.back()
@@ -279,7 +278,7 @@ describe('the personal centre', () => {
     expect(await h.stack()).toEqual([PERSONAL])
     // the closed sheet brought the tab to the front: the application came again, the sheet did not
     for (let i = 0; i < 40; i++) await page.clock.runFor(50)
-    expect(await requests(s, APPLY_PATH)).toBeGreaterThan(applies)
+    await expect.poll(() => requests(s!, APPLY_PATH), WAIT).toBeGreaterThan(applies)
     await page.clock.runFor(2000)
     expect(await h.stack()).toEqual([PERSONAL])
   })

@@ -76,6 +76,8 @@ describe('the list', () => {
       ['an empty list', (p) => p.reply(envelope([])), 'empty'],
     ]
     for (const [i, [what, answer, shown]] of steps.entries()) {
+      // the last pull-down has ended its "刷新完成" moment before the page comes back
+      if (i > 0) await vi.waitFor(() => expect(refreshing(w)).toBe(''), { timeout: 3000 })
       if (i > 0) await backInFront()
       expect(list, what).toHaveLength(i + 1)
       // the pull-down shows while the list is asked, and ends whatever comes
