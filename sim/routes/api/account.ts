@@ -19,7 +19,7 @@ import {
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import { entrySettings } from '../entry.ts'
-import { privacyCheck } from './certification.ts'
+import { certificationArea, privacyCheck } from './certification.ts'
 import { storageArea } from './storage.ts'
 import { REPORT_TOPIC, issueMqttCredentials } from '../../mqtt_broker.ts'
 import { defineRoutes, type Call } from './kit.ts'
@@ -267,7 +267,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: '/api/v1/common/qny/yun',
       handle: () => ({
-        env: 'qiniuyun',
+        env: certificationArea(state).env,
         accessKey: 'sim-access-' + randomBytes(4).toString('hex'),
         secretKey: 'sim-secret-' + randomBytes(4).toString('hex'),
         bucket: 'tovarel',
