@@ -256,7 +256,7 @@ describe('the submission', () => {
       withId
         ? [[true, 2, plate]]
         : [
-            [true, 2, null],
+            [true, 2, plate],
             [false, 2, plate],
           ],
     )
