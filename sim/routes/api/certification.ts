@@ -610,7 +610,7 @@ function uploadThroughPlatform(state: SimState, c: Call): unknown {
   return key
 }
 
-/** A 1 x 1 grey PNG: what a fixture's photo keys are seeded with. */
+/** A 1 x 1 PNG: what a fixture's photo keys are seeded with. */
 const FIXTURE_PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
