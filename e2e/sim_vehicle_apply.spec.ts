@@ -159,7 +159,7 @@ describe('the upload through the platform', () => {
   async function upload(token: string, key: string | undefined, bytes: Buffer): Promise<Envelope> {
     const form = new FormData()
     if (key !== undefined) form.append('key', key)
-    form.append('file', new Blob([bytes]), key ?? 'x.png')
+    form.append('file', new Blob([new Uint8Array(bytes)]), key ?? 'x.png')
     const r = await fetch(sim.url + UPLOAD, { method: 'POST', headers: { token }, body: form })
     return (await r.json()) as Envelope
   }
