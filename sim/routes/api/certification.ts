@@ -245,7 +245,7 @@ export const CODE_SESSION_ENDED = 50015
  * for a session made without one), and the face key one the driver stored after a verification of
  * that device; a key that is not answers "not the same person". Then the driver's fixture answers.
  * "same" completes the login: the token loses its face-pending mark and the device becomes the
- * driver's on record.
+ * driver's on record; from a session already logged in it lifts the driver's face recognition.
  */
 function faceCompare(state: SimState, c: Call): unknown {
   const token = String(c.req.headers.token)
@@ -261,7 +261,9 @@ function faceCompare(state: SimState, c: Call): unknown {
     if (f.code === CODE_SESSION_ENDED) state.sessions.delete(token)
     return fail(c.reply, f.code, f.msg ?? '')
   }
-  session.facePending = false
+  // a new device's login completes; a logged-in driver asked to show his face has shown it
+  if (session.facePending) session.facePending = false
+  else delete d.record.driverFaceRecognition
   d.deviceId = deviceId
   return { isSamePerson: true }
 }
