@@ -120,9 +120,15 @@ export interface SimControls {
    * sets applyStatus 3, or 4 with a refusalReason), the rules by city code, the FAQ switch, what
    * his photos are recognised as (`ocr` by type: fields or {code, msg}); gives the application as
    * the platform has it (null without a phone). `compare` (with `phone`) is what his face comparison
-   * answers once its face key and device are sound: "same" (default), "other" or {code, msg}.
+   * answers once its face key and device are sound: "same" (default), "other" or {code, msg}. `env`
+   * is the storage settings' mode; `vehicle` (with `phone`) patches his one-page vehicle
+   * application and seeds the objects its photo keys name.
    */
-  certification(control: CertificationControl): Promise<{ application: Record<string, unknown> | null }>
+  certification(control: CertificationControl): Promise<{
+    application: Record<string, unknown> | null
+    /** With `vehicle`: the driver's one-page vehicle application as the platform has it. */
+    vehicleApplication?: Record<string, unknown> | null
+  }>
   /** POST /__sim/mqtt/publish: publishes as the platform on a driver's topic or the broadcast topic. */
   mqttPublish(control: MqttPublishControl): Promise<{ topic: string }>
   /** POST /__sim/mqtt/refuse: the next `count` CONNECTs get CONNACK `returnCode`. */
@@ -241,8 +247,11 @@ export function simControls(baseUrl: string): SimControls {
     async certification(control) {
       const r = (await call('POST /__sim/certification', control)) as {
         application: Record<string, unknown> | null
+        vehicleApplication?: Record<string, unknown> | null
       }
-      return { application: r.application }
+      return r.vehicleApplication === undefined
+        ? { application: r.application }
+        : { application: r.application, vehicleApplication: r.vehicleApplication }
     },
     async mqttPublish(control) {
       const r = (await call('POST /__sim/mqtt/publish', control)) as { topic: string }

@@ -23,7 +23,7 @@ import {
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import { entrySettings } from '../entry.ts'
-import { privacyCheck } from './certification.ts'
+import { certificationArea, privacyCheck } from './certification.ts'
 import { PLATFORM, storageArea } from './storage.ts'
 import { REPORT_TOPIC, issueMqttCredentials } from '../../mqtt_broker.ts'
 import { defineRoutes, type Call } from './kit.ts'
@@ -318,7 +318,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: '/api/v1/common/qny/yun',
       // the storage's access and secret keys stay on the platform: uploads go with the upload token
       handle: () => ({
-        env: 'qiniuyun',
+        env: certificationArea(state).env,
         bucket: 'tovarel',
         downloadUrl: '/sim-images/',
         uploadUrl: '/__storage/upload',

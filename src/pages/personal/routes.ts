@@ -258,6 +258,7 @@ export const personalRoutes: readonly PageRow[] = [
     no: 32,
     name: RouteNames.VehicleVaildPage,
     className: 'VehicleVaildPage',
+    load: () => import('./vehicle_vaild_page.vue'),
     wholeQuery: {
       prop: 'apply',
       reader: () => import('@/entity/vehicle_apply_model').then((m) => m.VehicleApplyModel.schema),
