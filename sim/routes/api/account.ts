@@ -256,10 +256,15 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       },
     },
     {
+      // the token's driver turns his trip-recording protection on (1) or off (2); another
+      // driverId was refused already
       method: 'PUT',
       url: '/api/v1/driver/info/recording/protection',
       handle: (c) => {
-        c.driver!.record.recordingProtectionStatus = Number(c.p.get('recordingProtectionStatus') ?? 2)
+        const status = c.p.get('recordingProtectionStatus')
+        if (status !== '1' && status !== '2')
+          return fail(c.reply, CODE_BAD_PARAMETER, 'recordingProtectionStatus 必须为 1 或 2')
+        c.driver!.record.recordingProtectionStatus = Number(status)
         return null
       },
     },
