@@ -581,3 +581,12 @@ const vehicleImages = {
 }
 for (const [name, data] of Object.entries(vehicleImages)) writeFileSync(`public/images/${name}`, data)
 console.log(`vehicle information images written: ${Object.keys(vehicleImages).join(', ')}`)
+// The settings rows' arrow (24 x 42, 3x of 8 x 14): a thin grey chevron pointing right.
+writeFileSync(
+  'public/images/icon_open.png',
+  png(24, 42, (x, y) => {
+    const a = strokeAlpha(Math.min(segDist(x, y, 6, 8, 18, 21), segDist(x, y, 18, 21, 6, 34)), 2.2)
+    return a ? [0xb2, 0xb2, 0xb2, a] : null
+  }),
+)
+console.log('settings images written')

@@ -139,4 +139,6 @@ export interface SimDriver {
   lastSetTime?: number
   /** The statuses the app asked for with PUT .../changeStatus, oldest first (refused ones included). */
   statusCalls?: number[]
+  /** The lower-case hex SHA-256 of his login password, as the app sends it (never the password). */
+  passwordDigest: string
 }

@@ -3,6 +3,7 @@
 // (POST /__sim/driver). Every call that changes a driver writes here, so each read of the record or
 // of the application sees the same state (the certification area, routes/api/certification.ts,
 // writes the application).
+import { createHash } from 'node:crypto'
 import { cityByCode } from '../src/gazetteer/gazetteer.ts'
 import { JsonNumber, isJsonNumber } from '../src/core/json_text.ts'
 import type { SimState } from './state.ts'
@@ -27,6 +28,13 @@ export const DEMO_PHONE = '13800138000'
 export const DEMO_AVATAR = 'demo/avatar.svg'
 /** Statuses of the certification: 1 to be certified, 2 under review, 3 certified, 4 refused. */
 export const CERTIFIED = 3
+/** The password a driver has until he sets his own (registration, reset or change). */
+export const DEFAULT_PASSWORD = 'abc123'
+
+/** The digest the app sends for a password: lower-case hex SHA-256 of its UTF-8 text. */
+export function digestOf(password: string): string {
+  return createHash('sha256').update(password, 'utf8').digest('hex')
+}
 
 export const ORGANIZATIONS = [
   { id: 1, name: '演示运输公司' },
@@ -73,6 +81,7 @@ export function addDriver(state: SimState, phone: string, organizationId: number
       status: 1,
     },
     application: { id: a.nextApplicationId++ },
+    passwordDigest: digestOf(DEFAULT_PASSWORD),
   }
   state.drivers.set(driverId, d)
   return d

@@ -80,9 +80,11 @@ export const FAQ_ITEMS: readonly [string, string][] = [
   ['认证失败怎么办？', '按失败原因修改资料后，点击“重新提交”即可再次审核。'],
 ]
 const FAQ_HTML = FAQ_ITEMS.map(([q, a]) => `<p><b>${q}</b><br>${a}</p>`).join('')
-// the FAQ is a route of the same H5 app: it swaps the agreements list for the questions
+// the FAQ is a route of the same H5 app: it swaps the agreements list for the questions; the
+// platform agreement's address gives the frame a title of its own
 const FAQ_SCRIPT = `
 var isFaq = location.hash.indexOf('#/agreementDetail') === 0 && /[?&]type=FAQ(&|$)/.test(location.hash)
+var isPlatform = /[?&]type=PLATFORM_AGREEMENT(&|$)/.test(location.hash)
 if (isFaq) {
   document.getElementById('h5-frame').hidden = true
   document.getElementById('h5-faq').hidden = false
@@ -135,7 +137,8 @@ export async function entryRoutes(app: FastifyInstance, ctx: SimContext): Promis
   })
 
   // The H5 app: its routes live in the hash ("#/agreementFrame?appKey=..." lists the agreements,
-  // "#/agreementDetail?appKey=...&type=FAQ" is the certification FAQ).
+  // titled "平台协议" with "&type=PLATFORM_AGREEMENT"; "#/agreementDetail?appKey=...&type=FAQ" is
+  // the certification FAQ).
   const frame = (reply: FastifyReply) =>
     sendHtml(
       reply,
@@ -150,7 +153,7 @@ export async function entryRoutes(app: FastifyInstance, ctx: SimContext): Promis
             .join('') +
           '<a href="/h5/notice" data-doc="notice">平台公告</a></div>' +
           `<div id="h5-faq" hidden><h3>常见问题</h3>${FAQ_HTML}</div>`,
-        `location.hash.indexOf('#/agreementFrame') === 0 ? '协议与政策' : isFaq ? '常见问题' : 'Tovarel'`,
+        `location.hash.indexOf('#/agreementFrame') === 0 ? (isPlatform ? '平台协议' : '协议与政策') : isFaq ? '常见问题' : 'Tovarel'`,
         FAQ_SCRIPT,
       ),
     )

@@ -36,6 +36,9 @@ interface AccountArea {
   randoms: Map<string, string>
 }
 
+/** The old password sent with a change is not the driver's. */
+export const CODE_WRONG_PASSWORD = 50020
+
 function area(state: SimState): AccountArea {
   return state.area<AccountArea>('account', () => ({ randoms: new Map() }))
 }
@@ -163,6 +166,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
         const phone = c.p.get('phone') ?? ''
         if (driverByPhone(state, phone)) return fail(c.reply, 50004, '该手机号已注册')
         const d = addDriver(state, phone, Number(c.p.get('organizationId') ?? 0) || 0)
+        d.passwordDigest = c.p.get('password') ?? d.passwordDigest
         state.smsCodes.delete(phone)
         return tokenEntity(d, state.newToken(d.id), appKeyOf(c))
       },
@@ -177,9 +181,28 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'PUT',
       url: '/api/v1/driver/info/resetPassword',
       auth: 'none',
-      handle: (c) => (codeMatches(c, state) ? null : fail(c.reply, 50002, '验证码错误')),
+      handle: (c) => {
+        if (!codeMatches(c, state)) return fail(c.reply, 50002, '验证码错误')
+        const d = driverByPhone(state, c.p.get('phone'))
+        if (d) d.passwordDigest = c.p.get('password') ?? d.passwordDigest
+        return null
+      },
     },
-    { method: 'PUT', url: '/api/v1/driver/info/changePassword' },
+    {
+      // the token's own driver, his stored digest as the old one, a new digest that differs
+      method: 'PUT',
+      url: '/api/v1/driver/info/changePassword',
+      handle: (c) => {
+        const d = c.driver!
+        if (c.p.get('driverId') !== String(d.id)) return fail(c.reply, CODE_BAD_PARAMETER, 'driverId 不能为空')
+        if (c.p.get('oldPassword') !== d.passwordDigest) return fail(c.reply, CODE_WRONG_PASSWORD, '原密码错误')
+        const digest = c.p.get('password') ?? ''
+        if (!/^[0-9a-f]{64}$/.test(digest)) return fail(c.reply, CODE_BAD_PARAMETER, '密码格式不正确')
+        if (digest === d.passwordDigest) return fail(c.reply, CODE_BAD_PARAMETER, '新密码不能和旧密码一致')
+        d.passwordDigest = digest
+        return null
+      },
+    },
     {
       method: 'PUT',
       url: '/api/v1/driver/info/changePhone',

@@ -9,6 +9,7 @@ import { Network } from '@capacitor/network'
 import { ScreenOrientation as OrientationPlugin } from '@capacitor/screen-orientation'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
+import { AppConfig } from '@/core/config'
 import { logNativeCall } from '@/native/call_log'
 import { ports, type AppState, type DeviceInfo, type Ports } from '@/native/channel/ports'
 import { grantedOrAsk, permissionPort } from '@/native/channel/permission_port'
@@ -136,6 +137,11 @@ export function webPorts(): Ports {
         return { ...base, ...rest }
       },
       id: deviceId,
+      // the phone knows what is installed; a browser runs the build it was served
+      async appVersion() {
+        if (isNative) return (await App.getInfo()).version
+        return AppConfig.appVersion
+      },
     },
     exit: {
       exit() {

@@ -70,8 +70,18 @@ export const personalRoutes: readonly PageRow[] = [
   },
 
   // settings (the personal tab's "phone" is not read)
-  { no: 5, name: RouteNames.SettingPage, className: 'SettingPage' },
-  { no: 31, name: RouteNames.AlterPwdPage, className: 'AlterPwdPage' },
+  {
+    no: 5,
+    name: RouteNames.SettingPage,
+    className: 'SettingPage',
+    load: () => import('./setting/setting_page.vue'),
+  },
+  {
+    no: 31,
+    name: RouteNames.AlterPwdPage,
+    className: 'AlterPwdPage',
+    load: () => import('./setting/alter_pwd_page.vue'),
+  },
   { no: 56, name: RouteNames.CancellationPage, className: 'CancellationPage' },
   { no: 69, name: RouteNames.UpdatePhonePage, className: 'UpdatePhonePage' },
   { no: 70, name: RouteNames.SetupNewPhonePage, className: 'SetupNewPhonePage' },
