@@ -13,14 +13,7 @@ import { HitchRideOrderModel } from '@/entity/sfc_details_model'
 import { StartDateEntity } from '@/entity/start_date_entity'
 import { UrderTokenEntity } from '@/entity/urder_token_entity'
 import { VehicleApplyModel } from '@/entity/vehicle_apply_model'
-import {
-  AREA_ROUTES,
-  AppRoute,
-  PLACEHOLDERS,
-  definePage,
-  pageTableProblems,
-  type PageBuild,
-} from '@/app_route'
+import { AppRoute, PLACEHOLDERS, areaRoutes, definePage, pageTableProblems, type PageBuild } from '@/app_route'
 import { pageDefOf, type PageRow } from '@/router/page_table'
 import { RouteBuildError, readQuery } from '@/router/query'
 import { ROUTE_ROWS, RouteNames } from '@/router/route_table'
@@ -31,6 +24,7 @@ const table = [
   { no: 2, name: 'page://b', className: 'BPage', binding: 'BBinding' },
 ]
 const binding = { dependencies: () => undefined }
+const AREA_ROUTES = await areaRoutes()
 
 describe('the page table', () => {
   it('declares every row of the route table once, with a page or as a placeholder', () => {
