@@ -13,7 +13,14 @@ import { HitchRideOrderModel } from '@/entity/sfc_details_model'
 import { StartDateEntity } from '@/entity/start_date_entity'
 import { UrderTokenEntity } from '@/entity/urder_token_entity'
 import { VehicleApplyModel } from '@/entity/vehicle_apply_model'
-import { AppRoute, PLACEHOLDERS, areaRoutes, definePage, pageTableProblems, type PageBuild } from '@/app_route'
+import {
+  AppRoute,
+  PLACEHOLDERS,
+  areaRoutes,
+  definePage,
+  pageTableProblems,
+  type PageBuild,
+} from '@/app_route'
 import { pageDefOf, type PageRow } from '@/router/page_table'
 import { RouteBuildError, readQuery } from '@/router/query'
 import { ROUTE_ROWS, RouteNames } from '@/router/route_table'

@@ -24,20 +24,22 @@ export interface StartDeps {
 /**
  * The rows of the areas beyond the first screens, fetched ahead of the navigation that needs them:
  * at once after a consent given before (the splash leaves within a second, often for the home page),
- * else once the splash has left, so that a first launch's consent dialog waits for none of them.
+ * else once the splash has left and the page after it is drawn, so that a first launch's consent
+ * dialog and login page wait for none of them.
  * A failed fetch is tried again by the navigation. Dev and test builds fetch them at once, and their
  * start-up fails with an inconsistent table.
  */
 function loadLaterRows(consented: boolean): Promise<void> {
-  const load = () =>
-    loadDeferredPages().catch((e: unknown) => debugPrint(() => `route rows: ${String(e)}`))
+  const load = () => loadDeferredPages().catch((e: unknown) => debugPrint(() => `route rows: ${String(e)}`))
   if (__TEST_HOOKS__) return loadDeferredPages()
   if (consented) void load()
   else {
     const stop = rootNavigator.onChange(() => {
       if (rootNavigator.routes.some((r) => r.name === '/')) return
       stop()
-      void load()
+      // after the page the splash gave way to has been drawn
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void load(), { timeout: 1000 })
+      else setTimeout(() => void load(), 0)
     })
   }
   return Promise.resolve()
