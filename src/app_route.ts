@@ -24,8 +24,8 @@ export const PLACEHOLDERS: readonly number[] = [
   34, 35, 36, 37, 38, 39, 40, 41, 42, 43, 44, 45, 46, 50, 53, 54, 55, 56, 63, 64, 66, 67, 69, 70,
 ]
 
-/** The first screens' rows (splash, consent, login and what the login opens before the home): at hand at once. */
-export const FIRST_SCREEN_ROUTES: readonly (readonly PageRow[])[] = [
+/** The first screens' rows (splash, consent, login and what it opens before the home): at hand at once. */
+const FIRST_SCREEN_ROUTES: readonly (readonly PageRow[])[] = [
   splashRoutes,
   loginRoutes,
   privacyPolicyRoutes,
