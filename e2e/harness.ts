@@ -19,6 +19,7 @@ import type {
 import type { PushControl, PushLogEntry, PushRegistry } from '../sim/routes/push.ts'
 import type { NoticesControl, SimNotice } from '../sim/routes/api/notices.ts'
 import type { SimRecordings } from '../sim/routes/api/sound_records.ts'
+import type { RunControl } from '../sim/routes/api/runs.ts'
 
 export type {
   ApplyRules,
@@ -39,6 +40,7 @@ export type {
   PushControl,
   PushLogEntry,
   PushRegistry,
+  RunControl,
   SimNotice,
   SimRecordings,
 }
@@ -77,8 +79,20 @@ export const SIM_CONTROLS = [
   'POST /__sim/notices',
   'POST /__sim/face',
   'GET /__sim/recordings',
+  'POST /__sim/trips/run',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
+
+/** A driver as POST /__sim/driver answers. */
+export interface DriverState {
+  created: boolean
+  record: Record<string, unknown>
+  online: boolean
+  /** The statuses the app asked for with changeStatus, oldest first. */
+  statusCalls: number[]
+  /** When the app last reported his time (ms); null before the first report. */
+  lastSetTime: number | null
+}
 
 /** The simulator's controls, one method per control (plus a sign-in built on the platform's login). */
 export interface SimControls {
@@ -96,12 +110,11 @@ export interface SimControls {
   entry(settings: EntryControl): Promise<void>
   /**
    * POST /__sim/driver: creates the driver of `phone` or changes him (his record, the device on
-   * record, the transfer check's answer); gives his record as the platform has it and whether the
-   * app switched him online.
+   * record, the transfer check's answer, his balance, the count of his past trips); gives his
+   * record as the platform has it, whether the app switched him online, the statuses the app asked
+   * for and when it last reported his time.
    */
-  driver(
-    control: DriverControl,
-  ): Promise<{ created: boolean; record: Record<string, unknown>; online: boolean }>
+  driver(control: DriverControl): Promise<DriverState>
   /**
    * POST /__sim/certification: the application of the driver of `phone` (a patch; the reviewer
    * sets applyStatus 3, or 4 with a refusalReason), the rules by city code, the FAQ switch, what
@@ -125,7 +138,8 @@ export interface SimControls {
   /**
    * POST /__sim/hitch: changes the order pool or its banner (add, remove, clear, reset,
    * activities), assigns orders to a driver as his running trips (assign), sets the start cities
-   * served for local rides (startPoints), or sets its grab rules ("grab": an order's region rule,
+   * served for local rides (startPoints), puts null elements into every page of the drivers' trip
+   * lists (tripListNulls), or sets its grab rules ("grab": an order's region rule,
    * taken, the answers of the next result polls, the assignment event; a driver's risks; the time of
    * the departure rule), cancels an order as its passenger ("passengerCancel"), ends a run (end),
    * sets a driver's stored recommendation settings (recommendConfig) and the start cities they
@@ -153,6 +167,12 @@ export interface SimControls {
    * followed) and every segment uploaded (record id, name, declared type, bytes in base64).
    */
   recordings(): Promise<SimRecordings>
+  /**
+   * POST /__sim/trips/run: a class-line run of the driver of `phone` (or `driverId`) over the
+   * defaults (stops with one destination, tickets by `ticketRestrictions`); with `id`, that run
+   * changed by the fields given, or read back; gives the run as the platform sends it.
+   */
+  tripsRun(control: RunControl): Promise<{ id: number; driverId: number; run: Record<string, unknown> }>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -209,12 +229,14 @@ export function simControls(baseUrl: string): SimControls {
       await call('POST /__sim/entry', settings)
     },
     async driver(control) {
-      const r = (await call('POST /__sim/driver', control)) as {
-        created: boolean
-        record: Record<string, unknown>
-        online: boolean
+      const r = (await call('POST /__sim/driver', control)) as DriverState
+      return {
+        created: r.created,
+        record: r.record,
+        online: r.online,
+        statusCalls: r.statusCalls,
+        lastSetTime: r.lastSetTime,
       }
-      return { created: r.created, record: r.record, online: r.online }
     },
     async certification(control) {
       const r = (await call('POST /__sim/certification', control)) as {
@@ -258,6 +280,14 @@ export function simControls(baseUrl: string): SimControls {
       return { liveness: r.liveness, verify: r.verify }
     },
     recordings: async () => (await call('GET /__sim/recordings')) as SimRecordings,
+    async tripsRun(control) {
+      const r = (await call('POST /__sim/trips/run', control)) as {
+        id: number
+        driverId: number
+        run: Record<string, unknown>
+      }
+      return { id: r.id, driverId: r.driverId, run: r.run }
+    },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {
       const random = String(Date.now())
@@ -460,4 +490,20 @@ export function hooks(page: Page) {
         arg,
       ] as const),
   }
+}
+
+/** How many successful replies to requests of `path` the app has logged. */
+export async function repliedCount(page: Page, path: string): Promise<number> {
+  const lines = await hooks(page).debugLines()
+  return lines.filter(
+    (l, i) =>
+      l.startsWith('[request]:  method:') &&
+      l.includes(`baseUrl:${path}`) &&
+      lines.slice(Math.max(0, i - 3), i).some((p) => p.includes('Http succeed Log')),
+  ).length
+}
+
+/** Whether the app has logged a successful reply to a request of `path`. */
+export async function replied(page: Page, path: string): Promise<boolean> {
+  return (await repliedCount(page, path)) > 0
 }

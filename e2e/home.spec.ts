@@ -4,7 +4,14 @@
 // start-city filter driving the pool's requests, and a failed start made good by a resume.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hooks, startApp, type AppSession, type LoggedRequest, type MqttLogEntry } from './harness.ts'
+import {
+  hooks,
+  replied,
+  startApp,
+  type AppSession,
+  type LoggedRequest,
+  type MqttLogEntry,
+} from './harness.ts'
 
 const DRIVER_PHONE = '13800138000'
 const DRIVER_ID = 1001
@@ -63,17 +70,6 @@ async function sent(page: Page): Promise<string[]> {
     if (m) sending = false
   }
   return out
-}
-
-/** Whether the app has logged a successful reply to a request of `path`. */
-async function replied(page: Page, path: string): Promise<boolean> {
-  const lines = await hooks(page).debugLines()
-  return lines.some(
-    (l, i) =>
-      l.startsWith('[request]:  method:') &&
-      l.includes(`baseUrl:${path}`) &&
-      lines.slice(Math.max(0, i - 3), i).some((p) => p.includes('Http succeed Log')),
-  )
 }
 
 /** Whether `part` appears in `whole` in order (other entries between). */
@@ -209,12 +205,15 @@ describe('the start and the resume', () => {
     await expect.poll(() => rowTitles(page), WAIT).toEqual(['正在寻找乘客...'])
     await page.getByTestId('home-personal').click()
     await stackIs(s, [HOME, 'page://personal_page'])
-    expect(await page.getByTestId('placeholder-class').textContent()).toBe('PersonalPage')
+    await page.getByTestId('personal-page').waitFor()
     await hooks(page).back()
     await stackIs(s, [HOME])
-    await expect
-      .poll(async () => (await s!.control.log('/api/v1/driver/order/hitchRideOrder/list')).length)
-      .toBe(2)
+    // the home's running trips (the personal centre counts the past ones)
+    const runningTrips = async () =>
+      (await s!.control.log('/api/v1/driver/order/hitchRideOrder/list')).filter(
+        (r) => new URLSearchParams(r.rawQuery).get('status') === '10,40',
+      ).length
+    await expect.poll(runningTrips).toBe(2)
     await page.reload()
     await stackIs(s, [HOME])
     await expect.poll(() => rowTitles(page), WAIT).toEqual(['正在寻找乘客...'])

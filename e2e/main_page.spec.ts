@@ -41,9 +41,7 @@ interface HostCall {
   method: string
 }
 const serviceCalls = async (page: Page) =>
-  (
-    await page.evaluate(() => (window as unknown as { __native: { calls(): HostCall[] } }).__native.calls())
-  )
+  (await page.evaluate(() => (window as unknown as { __native: { calls(): HostCall[] } }).__native.calls()))
     .filter((c) => c.channel === SERVICE_CHANNEL)
     .map((c) => c.method)
 
@@ -72,9 +70,11 @@ async function openShell(session: AppSession, type: number): Promise<void> {
     .toBe('true')
 }
 
-/** The shell's tab on screen: the orders tab, or the class name of a tab still to come. */
+/** The shell's tab on screen: the orders tab, the trips tab, the personal centre, or the class name of a tab still to come. */
 async function shownTab(page: Page): Promise<string> {
   if ((await page.getByTestId('plan-page').count()) > 0) return 'PlanPage'
+  if ((await page.getByTestId('work-page').count()) > 0) return 'WorkPage'
+  if ((await page.getByTestId('personal-page').count()) > 0) return 'PersonalPage'
   return (await page.getByTestId('placeholder-class').allTextContents()).join()
 }
 
@@ -109,20 +109,33 @@ describe('the shell', () => {
     await page.waitForTimeout(500)
     await s.control.clearLog()
     await s.control.clearMqttLog()
-    await openShell(s, 2)
+    // on the trips tab: the shell's start comes first, then the tab's own resume (it asks the driver
+    // and the transfer flag again); the start's other requests go once
+    await openShell(s, 1)
     await expect.poll(subscribed, MQTT_WAIT).toBe(2)
     const sent = (await s.control.log()).map((r) => `${r.method} ${r.path}`)
-    for (const request of [
+    // sent together: they reach the platform in any order
+    expect(sent.slice(0, 4).sort()).toEqual([
+      'GET /api/v1/common/qny/yun',
+      'GET /api/v1/driver/app',
       'GET /api/v1/driver/info',
       'GET /api/v1/driver/info/hitchRide/check/transfer',
+    ])
+    for (const request of [
       'GET /api/v1/common/qny/yun',
       'GET /api/v1/driver/app',
       'GET /api/v1/common/mqtt_config',
     ])
-      expect(sent.filter((r) => r === request), request).toHaveLength(1)
+      expect(
+        sent.filter((r) => r === request),
+        request,
+      ).toHaveLength(1)
     // the third shell's client was closed and the fourth's connected: one connected client
     const log = await s.control.mqttLog()
-    expect(log.map((e) => e.type).filter((t) => t === 'connect' || t === 'close')).toEqual(['close', 'connect'])
+    expect(log.map((e) => e.type).filter((t) => t === 'connect' || t === 'close')).toEqual([
+      'close',
+      'connect',
+    ])
     expect(connectedClients(s)).toHaveLength(1)
     // the home's and each shell's start; each replaced one stopped its service before the next started
     const service = await serviceCalls(page)

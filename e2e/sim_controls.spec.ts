@@ -80,12 +80,12 @@ describe('POST /__sim/driver', () => {
   })
 
   it("reads the online switch of the token's driver; another driver's id is refused", async () => {
-    const { record } = await control.driver({ phone: '13900001006' })
+    const { record } = await control.driver({ phone: '13900001006', record: { applyStatus: 3 } })
     const token = await control.signIn('13900001006')
-    const change = async (query: string) => {
+    const change = async (query: string, as = token) => {
       const r = await fetch(`${sim.url}/api/v1/driver/info/changeStatus?${query}`, {
         method: 'PUT',
-        headers: { token },
+        headers: { token: as },
       })
       return ((await r.json()) as { code: number }).code
     }
@@ -99,6 +99,61 @@ describe('POST /__sim/driver', () => {
     expect(await online()).toBe(true)
     expect(await change(`driverId=${String(record.id)}&appKey=k&status=2`)).toBe(1)
     expect(await online()).toBe(false)
+    expect((await control.driver({ phone: '13900001006' })).statusCalls).toEqual([1, 2])
+
+    // a driver not certified stays offline
+    const other = await control.driver({ phone: '13900001007', record: { applyStatus: 2 } })
+    const otherToken = await control.signIn('13900001007')
+    expect(await change(`driverId=${String(other.record.id)}&appKey=k&status=1`, otherToken)).toBe(50300)
+    expect(await control.driver({ phone: '13900001007' })).toMatchObject({ online: false, statusCalls: [1] })
+  })
+
+  it('answers the balance as written, the trip history count it was given, and when the time was reported', async () => {
+    await control.driver({ phone: '13900001008', balance: '12.0', noBalance: 0.25, tripsTotal: 31 })
+    const token = await control.signIn('13900001008')
+    const get = async (path: string) => (await fetch(`${sim.url}${path}`, { headers: { token } })).text()
+    expect(await get('/api/v1/driver/info/balance')).toContain('"data":{"balance":12.0,"noBalance":0.25}')
+    const list = '/api/v1/driver/order/hitchRideOrder/list?page=1&size=5'
+    expect(JSON.parse(await get(`${list}&status=45,60`))).toMatchObject({ total: 31, data: [] })
+    // the running trips still count what he runs
+    expect(JSON.parse(await get(`${list}&status=10,40`))).toMatchObject({ total: 0 })
+    await control.driver({ phone: '13900001008', balance: null, tripsTotal: null })
+    expect(await get('/api/v1/driver/info/balance')).toContain('"data":{"balance":null,"noBalance":0.25}')
+    expect(JSON.parse(await get(`${list}&status=45,60`))).toMatchObject({ total: 0 })
+
+    const { record, lastSetTime } = await control.driver({ phone: '13900001008' })
+    expect(lastSetTime).toBeNull()
+    const r = await fetch(`${sim.url}/api/v1/driver/login/setTime`, {
+      method: 'POST',
+      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: `appKey=k&driverId=${String(record.id)}`,
+    })
+    expect(((await r.json()) as { code: number }).code).toBe(1)
+    expect((await control.driver({ phone: '13900001008' })).lastSetTime).toBeGreaterThan(0)
+  })
+
+  it("records the recording protection of the token's driver; another driver's id is refused", async () => {
+    const { record } = await control.driver({
+      phone: '13900001007',
+      record: { recordingProtectionStatus: 2 },
+    })
+    const token = await control.signIn('13900001007')
+    const protect = async (query: string) => {
+      const r = await fetch(`${sim.url}/api/v1/driver/info/recording/protection?${query}`, {
+        method: 'PUT',
+        headers: { token },
+      })
+      return ((await r.json()) as { code: number }).code
+    }
+    const status = async () => (await driverInfo(token)).recordingProtectionStatus
+    const own = `driverId=${String(record.id)}&appKey=k`
+    expect(await protect('recordingProtectionStatus=1&driverId=1001&appKey=k')).toBe(40003)
+    expect(await status()).toBe(2)
+    expect(await protect(`recordingProtectionStatus=7&${own}`)).toBe(400)
+    expect(await protect(own)).toBe(400)
+    expect(await status()).toBe(2)
+    expect(await protect(`recordingProtectionStatus=1&${own}`)).toBe(1)
+    expect(await status()).toBe(1)
   })
 
   it('takes a chosen id for a new driver, and a new phone for an existing one', async () => {
@@ -145,6 +200,13 @@ describe('POST /__sim/driver', () => {
       'transferAllowed must be true or false',
     ],
     ['a phone removed', { phone: '13900007777', record: { phone: null } }, 'record.phone must be 11 digits'],
+    [
+      'a balance that is no number',
+      { phone: '13900007777', balance: 'abc' },
+      'balance must be a decimal number',
+    ],
+    ['a balance object', { phone: '13900007777', noBalance: { v: 1 } }, 'noBalance must be a decimal number'],
+    ['a negative trip count', { phone: '13900007777', tripsTotal: -1 }, 'tripsTotal must be a whole number'],
     [
       'a phone another driver has',
       { phone: '13900007777', record: { phone: '13800138000' } },

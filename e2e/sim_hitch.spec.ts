@@ -197,3 +197,42 @@ describe('the control', () => {
     expect(ids).toEqual([4])
   })
 })
+
+describe("the driver's trip list", () => {
+  const list = async (query: string, who = token) => {
+    const r = await fetch(`${sim.url}${BASE}/list?${query}`, { headers: { token: who } })
+    return (await r.json()) as {
+      code: number
+      total: number
+      data: ({ id: number; status: number } | null)[]
+    }
+  }
+  const ids = (rows: ({ id: number } | null)[]) => rows.map((r) => r?.id ?? null)
+
+  beforeEach(async () => {
+    await control.hitch({ action: 'reset' })
+    await control.hitch({ action: 'assign', driverId: 4001, ids: [1, 2, 3, 4, 5] })
+    await control.hitch({ action: 'assign', driverId: 4001, ids: [6, 7], status: 40 })
+    await control.hitch({ action: 'assign', driverId: 4002, ids: [8] })
+  })
+
+  it.each([
+    ['status=10&page=1&size=2', [1, 2], 5],
+    ['status=10&page=3&size=2', [5], 5],
+    ['status=10&page=4&size=2', [], 5],
+    ['status=40&page=1&size=20', [6, 7], 2],
+    ['status=10,40&page=1&size=20', [1, 2, 3, 4, 5, 6, 7], 7],
+  ])('%s gives his own orders of that status, a page at a time', async (query, expected, total) => {
+    const reply = await list(query)
+    expect(ids(reply.data)).toEqual(expected)
+    expect(reply.total).toBe(total)
+  })
+
+  it('carries the scripted null elements before the rows of every page until a reset', async () => {
+    await control.hitch({ action: 'tripListNulls', count: 2 })
+    expect(ids((await list('status=40&page=1&size=20')).data)).toEqual([null, null, 6, 7])
+    expect(ids((await list('status=40&page=2&size=20')).data)).toEqual([null, null])
+    await control.hitch({ action: 'reset' })
+    expect((await list('status=40&page=1&size=20')).data).toEqual([])
+  })
+})

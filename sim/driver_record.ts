@@ -1,5 +1,6 @@
 // The driver record and the certification application as the platform keeps them: their keys in
 // order, with their kinds.
+import type { JsonNumber } from '../src/core/json_text.ts'
 export type FieldKind = 'integer' | 'text'
 export type ValueOf<K extends FieldKind> = K extends 'integer' ? number : string
 
@@ -126,4 +127,16 @@ export interface SimDriver {
   transferAllowed?: boolean
   /** The driver's online status as the app last switched it (PUT .../changeStatus); offline when unset. */
   online?: boolean
+  /**
+   * His balance as GET .../info/balance answers it, each number in its written form: `balance`
+   * (withdrawable) and `noBalance` (waiting to be credited); null answers null, unset the demo's.
+   */
+  balance?: JsonNumber | null
+  noBalance?: JsonNumber | null
+  /** The count of his completed and cancelled trips the trips list answers as its `total` (unset: his runs). */
+  tripsTotal?: number
+  /** When the app last reported his time (POST .../login/setTime), ms; none before the first. */
+  lastSetTime?: number
+  /** The statuses the app asked for with PUT .../changeStatus, oldest first (refused ones included). */
+  statusCalls?: number[]
 }

@@ -4,6 +4,7 @@
 // of the application sees the same state (the certification area, routes/api/certification.ts,
 // writes the application).
 import { cityByCode } from '../src/gazetteer/gazetteer.ts'
+import { JsonNumber, isJsonNumber } from '../src/core/json_text.ts'
 import type { SimState } from './state.ts'
 import {
   APPLICATION_FIELDS,
@@ -22,6 +23,8 @@ export type { FieldKind, SimDriver } from './driver_record.ts'
 
 export const DEMO_DRIVER_ID = 1001
 export const DEMO_PHONE = '13800138000'
+/** The demo driver's avatar: a picture of the platform's store (routes/api/account.ts puts it there). */
+export const DEMO_AVATAR = 'demo/avatar.svg'
 /** Statuses of the certification: 1 to be certified, 2 under review, 3 certified, 4 refused. */
 export const CERTIFIED = 3
 
@@ -81,6 +84,7 @@ export function seedDrivers(state: SimState): void {
   const d = addDriver(state, DEMO_PHONE, 1, DEMO_DRIVER_ID)
   Object.assign(d.record, {
     name: '张师傅',
+    headPortrait: DEMO_AVATAR,
     applyStatus: CERTIFIED,
     idCard: '440300199001011234',
     idCardFrontPath: 'demo/id_front.jpg',
@@ -146,6 +150,8 @@ export function setApplicationValue(d: SimDriver, key: string, value: number | s
 
 /** Business codes of a refused submission. */
 export const CODE_BAD_CITY = 50131
+/** A driver not certified asked to go online. */
+export const CODE_NOT_CERTIFIED = 50300
 export const CODE_BAD_PARAMETER = 400
 
 export interface Refusal {
@@ -172,13 +178,49 @@ export interface DriverControl {
   deviceId?: string | null
   /** Whether the driver may transfer hitch-ride orders (the transfer check's answer). */
   transferAllowed?: boolean
+  /**
+   * His balance, withdrawable and waiting to be credited (GET .../info/balance). Each is a number
+   * answered as it was written in the control's body (12.0 stays "12.0"), or a decimal text
+   * answered as that number ("12.0"); null makes the balance answer null.
+   */
+  balance?: number | string | null
+  noBalance?: number | string | null
+  /** The count of his completed and cancelled trips that the trips list answers; null: his runs. */
+  tripsTotal?: number | null
 }
 
 export type DriverControlResult =
-  | { ok: true; created: boolean; record: Record<string, unknown>; online: boolean }
+  | {
+      ok: true
+      created: boolean
+      record: Record<string, unknown>
+      online: boolean
+      /** When the app last reported his time (ms); null before the first report. */
+      lastSetTime: number | null
+      /** The statuses the app asked for with changeStatus, oldest first. */
+      statusCalls: number[]
+    }
   | { ok: false; errors: string[] }
 
-const CONTROL_KEYS = new Set(['phone', 'record', 'deviceId', 'transferAllowed'])
+const CONTROL_KEYS = new Set([
+  'phone',
+  'record',
+  'deviceId',
+  'transferAllowed',
+  'balance',
+  'noBalance',
+  'tripsTotal',
+])
+const AMOUNT = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/
+
+/** An amount of the control as the number form the platform writes; undefined for no amount. */
+function amountOf(v: unknown): JsonNumber | null | undefined {
+  if (v === null) return null
+  if (isJsonNumber(v)) return AMOUNT.test(v.value) ? v : undefined
+  if (typeof v === 'number') return Number.isFinite(v) ? new JsonNumber(String(v)) : undefined
+  if (typeof v === 'string') return AMOUNT.test(v) ? new JsonNumber(v) : undefined
+  return undefined
+}
 const PHONE = /^1\d{10}$/
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -193,7 +235,10 @@ function kindProblem(key: string, kind: FieldKind, v: unknown): string | undefin
 
 /** Checks a control body; gives every problem found (none: it may be applied). */
 export function driverControlProblems(state: SimState, body: unknown): string[] {
-  if (!isObject(body)) return ['the body must be a JSON object {phone, record?, deviceId?, transferAllowed?}']
+  if (!isObject(body))
+    return [
+      'the body must be a JSON object {phone, record?, deviceId?, transferAllowed?, balance?, noBalance?, tripsTotal?}',
+    ]
   const errors: string[] = []
   for (const k of Object.keys(body)) if (!CONTROL_KEYS.has(k)) errors.push(`unknown key "${k}"`)
   const phone = body.phone
@@ -202,6 +247,14 @@ export function driverControlProblems(state: SimState, body: unknown): string[] 
     errors.push('deviceId must be a text or null')
   if ('transferAllowed' in body && typeof body.transferAllowed !== 'boolean')
     errors.push('transferAllowed must be true or false')
+  for (const key of ['balance', 'noBalance'] as const)
+    if (key in body && amountOf(body[key]) === undefined)
+      errors.push(`${key} must be a decimal number (or its text) or null`)
+  if ('tripsTotal' in body && body.tripsTotal !== null) {
+    const n = body.tripsTotal
+    if (!Number.isSafeInteger(n) || (n as number) < 0)
+      errors.push('tripsTotal must be a whole number from 0, or null')
+  }
   if ('record' in body && !isObject(body.record)) errors.push('record must be a JSON object')
   const patch = isObject(body.record) ? body.record : {}
   const existing = typeof phone === 'string' ? driverByPhone(state, phone) : undefined
@@ -249,5 +302,27 @@ export function applyDriverControl(state: SimState, body: unknown): DriverContro
   }
   if (control.deviceId !== undefined) d.deviceId = control.deviceId
   if (control.transferAllowed !== undefined) d.transferAllowed = control.transferAllowed
-  return { ok: true, created, record: driverRecord(d), online: d.online === true }
+  if (control.balance !== undefined) d.balance = amountOf(control.balance)
+  if (control.noBalance !== undefined) d.noBalance = amountOf(control.noBalance)
+  if (control.tripsTotal === null) delete d.tripsTotal
+  else if (control.tripsTotal !== undefined) d.tripsTotal = control.tripsTotal
+  return {
+    ok: true,
+    created,
+    record: driverRecord(d),
+    online: d.online === true,
+    lastSetTime: d.lastSetTime ?? null,
+    statusCalls: [...(d.statusCalls ?? [])],
+  }
+}
+
+/** The demo's balance, for a driver whose balance no control has set. */
+const DEFAULT_BALANCE = { balance: new JsonNumber('158.5'), noBalance: new JsonNumber('20.0') }
+
+/** The balance reply's data: each amount as the control wrote it, or the demo's. */
+export function balanceRecord(d: SimDriver): Record<string, unknown> {
+  return {
+    balance: d.balance === undefined ? DEFAULT_BALANCE.balance : d.balance,
+    noBalance: d.noBalance === undefined ? DEFAULT_BALANCE.noBalance : d.noBalance,
+  }
 }

@@ -194,7 +194,7 @@ describe('POST /__sim/hitch', () => {
     [
       'no action',
       {},
-      'action must be one of add, remove, clear, reset, activities, assign, end, startPoints, recommendConfig, recommendStartCities',
+      'action must be one of add, remove, clear, reset, activities, assign, end, startPoints, recommendConfig, recommendStartCities, tripListNulls',
     ],
     ['an unknown key', { action: 'clear', orders: [] }, 'unknown key "orders" for clear'],
     ['nothing to add', { action: 'add', orders: [] }, 'orders must be a non-empty list'],
@@ -247,6 +247,11 @@ describe('POST /__sim/hitch', () => {
       'a start city with a code that is no text',
       { action: 'recommendStartCities', cities: [{ startCity: '成都市', startCityCode: 510100 }] },
       'cities[0].startCityCode must be a text',
+    ],
+    [
+      'a negative count of nulls',
+      { action: 'tripListNulls', count: -1 },
+      'count must be a whole number of 0 or more',
     ],
   ])('refuses %s, changing nothing', (_n, body, error) => {
     const state = fresh()

@@ -83,6 +83,8 @@ export interface PoolArea {
   recommendConfigs: Map<number, Partial<RecommendConfig>>
   /** The start cities the recommendation settings offer; undefined: those of the pool's orders. */
   recommendStartCities: RecommendStartCity[] | undefined
+  /** Null elements every page of a driver's trip list carries before its rows (a faulty reply). */
+  tripListNulls: number
 }
 
 /** The banner pictures, drawn here and served from the image host. */
@@ -202,6 +204,7 @@ export function poolArea(state: SimState): PoolArea {
     startPointCodes: undefined,
     recommendConfigs: new Map(),
     recommendStartCities: undefined,
+    tripListNulls: 0,
   }))
 }
 
@@ -406,6 +409,8 @@ export function endPointsOf(
  *   stored, as for a new driver);
  * - {action: "recommendStartCities", cities: [{startCity?, startCityCode?}, ...]}: the start
  *   cities the settings offer, served as given (a key left out is missing from the reply).
+ * - {action: "tripListNulls", count}: every page of a driver's trip list (GET
+ *   .../hitchRideOrder/list) carries `count` null elements before its rows; 0 ends it, as "reset".
  */
 export type HitchControl =
   | { action: 'add'; orders: PoolOrder[] }
@@ -418,6 +423,7 @@ export type HitchControl =
   | { action: 'startPoints'; codes: string[] }
   | { action: 'recommendConfig'; driverId: number; config: Partial<RecommendConfig> | null }
   | { action: 'recommendStartCities'; cities: RecommendStartCity[] }
+  | { action: 'tripListNulls'; count: number }
 
 export type HitchControlResult = { ok: true; ids: number[]; count: number } | { ok: false; errors: string[] }
 
@@ -432,6 +438,7 @@ const ACTION_KEYS: Readonly<Record<string, readonly string[]>> = {
   startPoints: ['codes'],
   recommendConfig: ['driverId', 'config'],
   recommendStartCities: ['cities'],
+  tripListNulls: ['count'],
 }
 
 const RECOMMEND_CONFIG_FIELDS: Readonly<Record<string, PoolFieldKind>> = {
@@ -580,6 +587,8 @@ export function hitchControlProblems(
         }
       })
   }
+  if (action === 'tripListNulls' && !(Number.isSafeInteger(body.count) && (body.count as number) >= 0))
+    errors.push('count must be a whole number of 0 or more')
   if (action === 'activities') {
     if (!Array.isArray(body.activities)) return [...errors, 'activities must be a list']
     body.activities.forEach((a: unknown, i) => {
@@ -633,6 +642,7 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
       area.startPointCodes = undefined
       area.recommendConfigs.clear()
       area.recommendStartCities = undefined
+      area.tripListNulls = 0
       break
     case 'assign':
       ids = control.ids
@@ -655,6 +665,9 @@ export function applyHitchControl(state: SimState, body: unknown): HitchControlR
       break
     case 'recommendStartCities':
       area.recommendStartCities = control.cities.map((c) => ({ ...c }))
+      break
+    case 'tripListNulls':
+      area.tripListNulls = control.count
       break
     case 'activities':
       area.activities = control.activities.map((a, i) => ({

@@ -355,6 +355,8 @@ describe('a mistyped argument fails the build', () => {
   const rail = new StationRailListBean()
   it.each<[number, Record<string, unknown>, RegExp]>([
     [36, { orderId: '5' }, /"orderId" must be an int/],
+    [18, { orderDriverId: '3101' }, /"orderDriverId" must be an int/],
+    [18, { orderDriverId: 2 ** 53 }, /"orderDriverId" must be an int/],
     [14, { orderDriverId: 41, type: 2.5 }, /"type" must be an int/],
     [9, { orderId: 1, flowingId: 9007199254740992, type: 1 }, /"flowingId" must be an int/],
     [10, { qr_code: 5 }, /"qr_code" must be a text/],

@@ -90,6 +90,16 @@ export class DriverOrderEntity {
     return DriverOrderEntity.schema.read(map)
   }
 
+  /**
+   * A trip list's `data`: none when it is absent (the lists keep what they show then), null
+   * entries skipped; anything but a list fails.
+   */
+  static listFromJson(json: unknown): DriverOrderEntity[] | undefined {
+    if (json === undefined || json === null) return undefined
+    if (!Array.isArray(json)) throw new TypeError('a list of orders expected')
+    return json.filter((o) => o !== null).map((o) => DriverOrderEntity.fromMap(o))
+  }
+
   toJson(): JsonObject {
     return DriverOrderEntity.schema.write(this)
   }

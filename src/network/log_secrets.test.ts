@@ -37,7 +37,7 @@ function field(data: JsonValue | undefined, key: string): string {
   return data[key] as string
 }
 
-it('logs login, password change, tokens, broker and storage settings, OCR, identity numbers, uploads and face checks without secrets', async () => {
+it('logs login, password change, tokens, broker credentials, OCR, identity numbers, uploads and face checks without secrets', async () => {
   const ports = recordingPorts()
   const host = testHost(1001)
   LocalStoreUtils.useMemoryStore({})
@@ -76,8 +76,10 @@ it('logs login, password change, tokens, broker and storage settings, OCR, ident
   secrets.push(uploadToken)
   const mqtt = await api.getMqttConfig()
   secrets.push(field(mqtt.data, 'flutterName'), field(mqtt.data, 'flutterPd'))
+  // the storage settings carry no storage credentials at all: uploads go with the upload token
   const pics = await api.queryPictureSet()
-  secrets.push(field(pics.data, 'accessKey'), field(pics.data, 'secretKey'))
+  expect(isJsonObject(pics.data) && field(pics.data, 'env')).toBe('qiniuyun')
+  expect(Object.keys(pics.data as object).filter((k) => k === 'accessKey' || k === 'secretKey')).toEqual([])
 
   // OCR form through the API client, feedback picture and face image to storage
   const ocr = new FormData()

@@ -7,11 +7,13 @@ import { networkSession } from './session'
 /**
  * Starts the token request and returns at once. A text `data` replaces `uploadToken` (an absent
  * one clears it); a failed request or a `data` of another kind keeps the old token and is only
- * logged. The promise (never failing) tells when it is done.
+ * logged. The promise (never failing) tells when it is done. A caller that may be gone before
+ * the reply passes `isCurrent`: a reply that finds it false changes nothing.
  */
-export function loadQNToken(): Promise<void> {
+export function loadQNToken(isCurrent: () => boolean = () => true): Promise<void> {
   return api.queryQNToken().then(
     (r) => {
+      if (!isCurrent()) return
       const data = r?.data
       if (data === undefined || data === null) networkSession().uploadToken = undefined
       else if (typeof data === 'string') networkSession().uploadToken = data

@@ -3,7 +3,9 @@
 // from one state that the receiving-city and certification calls change, and a receiving city
 // refused unless its code is the gazetteer's code of that city.
 import { beforeEach, describe, expect, it } from 'vitest'
+import { numberOf } from '@/core/json_schema'
 import { ActivityModel } from '@/entity/activity_model'
+import { ClassLineModel } from '@/entity/class_line_model'
 import { DriverApplyModel } from '@/entity/driver_apply_model'
 import { HitchEndPointModel } from '@/entity/hitch_end_point_model'
 import { CityInfo } from '@/entity/city_info'
@@ -202,4 +204,27 @@ describe('the recommendation settings', () => {
     }
     expect((await api.getRecommendConfig()).data ?? null).toBeNull()
   })
+})
+
+describe("the demo driver's class-line runs", () => {
+  it.each([
+    [3101, 1, 10, ['全部2', '未检0', '退票0', '已检0']],
+    [3102, 2, 40, ['全部3', '未检1', '退票1', '已检1']],
+  ])(
+    'run %i holds every key its reader reads, one destination stop, tickets of kind %i',
+    async (id, kind, status, counts) => {
+      const { data } = await api.orderStation(id)
+      expect(keysOf(data)).toEqual(ClassLineModel.schema.fields.map((f) => f.key).sort())
+      const run = ClassLineModel.fromJson(data)
+      expect([numberOf(run.id), numberOf(run.ticketRestrictions), numberOf(run.status)]).toEqual([
+        id,
+        kind,
+        status,
+      ])
+      expect(run.station.filter((s) => numberOf(s.type) === 2)).toHaveLength(1)
+      const lists = [run.all, run.notChecked, run.canceled, run.checked]
+      expect(lists.map((l, i) => `${['全部', '未检', '退票', '已检'][i]}${l.length}`)).toEqual(counts)
+      for (const ticket of run.all) expect(ticket.phone).toMatch(/^(1\d{10})?$/)
+    },
+  )
 })

@@ -4,9 +4,13 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
+import { isJsonObject, parseJson, toPlain, type JsonValue } from '../../../src/core/json_text.ts'
 import {
+  CERTIFIED,
   CODE_BAD_CITY,
   CODE_BAD_PARAMETER,
+  CODE_NOT_CERTIFIED,
+  DEMO_AVATAR,
   ORGANIZATIONS,
   addDriver,
   applyDriverControl,
@@ -20,7 +24,7 @@ import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import { entrySettings } from '../entry.ts'
 import { privacyCheck } from './certification.ts'
-import { storageArea } from './storage.ts'
+import { PLATFORM, storageArea } from './storage.ts'
 import { REPORT_TOPIC, issueMqttCredentials } from '../../mqtt_broker.ts'
 import { defineRoutes, type Call } from './kit.ts'
 
@@ -59,15 +63,44 @@ function tokenEntity(d: SimDriver, token: string, appKey: string): Record<string
   }
 }
 
+/** The amounts of the driver control keep the form they were written in; the rest reads as plain JSON. */
+const WRITTEN_AMOUNTS = ['balance', 'noBalance'] as const
+
+function controlBody(json: JsonValue): unknown {
+  const plain = toPlain(json)
+  if (!isJsonObject(json) || typeof plain !== 'object' || plain === null) return plain
+  const body = plain as Record<string, unknown>
+  for (const key of WRITTEN_AMOUNTS)
+    if (Object.prototype.hasOwnProperty.call(json, key)) body[key] = json[key]
+  return body
+}
+
+// the demo driver's avatar, one of the platform's stored pictures
+const AVATAR_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="228" height="228" viewBox="0 0 228 228">' +
+  '<rect width="228" height="228" fill="#cfe6ff"/><circle cx="114" cy="88" r="44" fill="#4a90e2"/>' +
+  '<ellipse cx="114" cy="214" rx="78" ry="64" fill="#4a90e2"/></svg>'
+
+function seedAvatar(state: SimState): void {
+  const objects = storageArea(state).objects
+  if (objects.has(DEMO_AVATAR)) return
+  objects.set(DEMO_AVATAR, {
+    file: { filename: DEMO_AVATAR, contentType: 'image/svg+xml', data: Buffer.from(AVATAR_SVG) },
+    driverId: PLATFORM,
+    time: 0,
+  })
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
   const { state } = ctx
   seedDrivers(state)
+  seedAvatar(state)
 
   // The control of the drivers: creates the driver of a phone or changes his record and device.
   app.post('/__sim/driver', async (req, reply) => {
     let body: unknown
     try {
-      body = JSON.parse(String(req.body))
+      body = controlBody(parseJson(String(req.body)))
     } catch {
       return reply.code(400).send({ ok: false, errors: ['the body is not JSON'] })
     }
@@ -182,16 +215,33 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       handle: (c) => {
         const status = c.p.get('status')
         if (status !== '1' && status !== '2') return fail(c.reply, CODE_BAD_PARAMETER, 'status 必须为 1 或 2')
-        c.driver!.online = status === '1'
+        const d = c.driver!
+        d.statusCalls = [...(d.statusCalls ?? []), Number(status)]
+        // only a certified driver takes orders
+        if (status === '1' && d.record.applyStatus !== CERTIFIED)
+          return fail(c.reply, CODE_NOT_CERTIFIED, '车主未认证')
+        d.online = status === '1'
         return null
       },
     },
-    { method: 'POST', url: '/api/v1/driver/login/setTime' },
     {
+      method: 'POST',
+      url: '/api/v1/driver/login/setTime',
+      handle: (c) => {
+        c.driver!.lastSetTime = Date.now()
+        return null
+      },
+    },
+    {
+      // the token's driver turns his trip-recording protection on (1) or off (2); another
+      // driverId was refused already
       method: 'PUT',
       url: '/api/v1/driver/info/recording/protection',
       handle: (c) => {
-        c.driver!.record.recordingProtectionStatus = Number(c.p.get('recordingProtectionStatus') ?? 2)
+        const status = c.p.get('recordingProtectionStatus')
+        if (status !== '1' && status !== '2')
+          return fail(c.reply, CODE_BAD_PARAMETER, 'recordingProtectionStatus 必须为 1 或 2')
+        c.driver!.record.recordingProtectionStatus = Number(status)
         return null
       },
     },
@@ -266,10 +316,9 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/common/qny/yun',
+      // the storage's access and secret keys stay on the platform: uploads go with the upload token
       handle: () => ({
         env: 'qiniuyun',
-        accessKey: 'sim-access-' + randomBytes(4).toString('hex'),
-        secretKey: 'sim-secret-' + randomBytes(4).toString('hex'),
         bucket: 'tovarel',
         downloadUrl: '/sim-images/',
         uploadUrl: '/__storage/upload',

@@ -343,6 +343,9 @@ export function applyGrabControl(
   return done
 }
 
+/** The run statuses of the trip history: completed and cancelled. */
+const HISTORY_STATUSES = '45,60'
+
 export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
   const a = hitchArea(ctx.state)
   // the pool's orders are read afresh at every call: the control replaces the list
@@ -525,9 +528,13 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: `${base}/list`,
       handle: (c) => {
+        const area = poolArea(ctx.state)
         const statuses = (c.p.get('status') ?? '').split(',')
         const rows = driverTrips(ctx.state, c.driver!.id, statuses).map(driverOrderOf)
-        return paged(pageOf(rows, c.p), rows.length)
+        const nulls: null[] = Array<null>(area.tripListNulls).fill(null)
+        // the trip history's count may be set for the driver: more trips than the runs held here
+        const history = c.p.get('status') === HISTORY_STATUSES && c.driver!.tripsTotal !== undefined
+        return paged([...nulls, ...pageOf(rows, c.p)], history ? c.driver!.tripsTotal : rows.length)
       },
     },
     // the driver's steps on a grabbed order move its run status (40 in progress, 45 completed)

@@ -1,9 +1,21 @@
-// Runs (intercity, local and line shifts carrying several passenger orders) and chartered trips.
+// Runs (intercity, local and line shifts carrying several passenger orders, class-line runs with
+// their tickets) and chartered trips, and the control of the class-line runs (POST /__sim/trips/run).
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
-import { real } from '../../../src/core/json_text.ts'
+import { real, stringifyJson } from '../../../src/core/json_text.ts'
+import { driverByPhone } from '../../drivers.ts'
+import {
+  applyRunControl,
+  finishRun,
+  isClassLineRun,
+  ownRun,
+  startRun,
+  type StepAnswer,
+} from '../../class_line_runs.ts'
 import type { SimContext } from '../context.ts'
-import { defineRoutes, intParam } from './kit.ts'
+import { defineRoutes, intParam, type Call } from './kit.ts'
+
+export type { RunControl, RunControlResult } from '../../class_line_runs.ts'
 
 const RUN_ID = 3001
 
@@ -23,6 +35,32 @@ function run(id: number): Record<string, unknown> {
 export function runRoutes(app: FastifyInstance, ctx: SimContext): void {
   const known = (id: number | undefined) => id === RUN_ID
   const base = '/api/v1/driver/order'
+  const { state } = ctx
+
+  app.post('/__sim/trips/run', async (req, reply) => {
+    let body: unknown
+    try {
+      body = JSON.parse(String(req.body))
+    } catch {
+      return reply.code(400).send({ ok: false, errors: ['the body is not JSON'] })
+    }
+    const result = applyRunControl(state, body, (phone) => driverByPhone(state, phone)?.id)
+    // the run as the platform writes it: reals keep their fraction
+    return reply
+      .code(result.ok ? 200 : 400)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(stringifyJson(result))
+  })
+
+  const answer = (c: Call, a: StepAnswer) => (a.ok ? a.data : fail(c.reply, a.code, a.msg))
+  // a class-line run's step; the line run of the details placeholder still answers as before
+  const step =
+    (move: typeof startRun, placeholder: () => unknown) =>
+    (c: Call): unknown => {
+      const id = intParam(c.p, 'orderDriverId', -1)
+      if (isClassLineRun(state, id)) return answer(c, move(state, c.driver!.id, id, c.p.get('orderId')))
+      return known(id) ? placeholder() : fail(c.reply, 90010, '订单不存在')
+    }
   defineRoutes(app, ctx, [
     {
       method: 'GET',
@@ -32,16 +70,24 @@ export function runRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: `${base}/station/:id`,
-      handle: (c) =>
-        known(c.id)
-          ? { stationList: [{ name: '深圳北站' }, { name: '广州南站' }] }
-          : fail(c.reply, 90010, '订单不存在'),
+      handle: (c) => {
+        const run = ownRun(state, c.driver!.id, c.id)
+        return 'ok' in run ? answer(c, run) : run.record
+      },
     },
     { method: 'PUT', url: `${base}/gotoBookPlace` },
     { method: 'PUT', url: `${base}/arriveBookPlace` },
     { method: 'PUT', url: `${base}/takeOverCheck` },
-    { method: 'PUT', url: `${base}/gotoDestination` },
-    { method: 'PUT', url: `${base}/finish`, handle: () => ({ income: real(128), orderNum: 2 }) },
+    {
+      method: 'PUT',
+      url: `${base}/gotoDestination`,
+      handle: step(startRun, () => null),
+    },
+    {
+      method: 'PUT',
+      url: `${base}/finish`,
+      handle: step(finishRun, () => ({ income: real(128), orderNum: 2 })),
+    },
     {
       method: 'PUT',
       url: `${base}/check`,

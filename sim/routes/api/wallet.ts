@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import { real } from '../../../src/core/json_text.ts'
+import { balanceRecord } from '../../drivers.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import { defineRoutes, pageOf, paged } from './kit.ts'
@@ -26,7 +27,7 @@ export function walletRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/driver/info/balance',
-      handle: () => ({ balance: real(158.5), noBalance: real(20) }),
+      handle: (c) => balanceRecord(c.driver!),
     },
     { method: 'GET', url: '/api/v1/driver/flowing', handle: (c) => paged(pageOf(FLOWS, c.p), FLOWS.length) },
     {

@@ -20,27 +20,13 @@ import {
   maybeShowReceivingCitySheet,
   needsReceivingCity,
 } from '@/pages/personal/account/receiving_city_sheet'
-
-/** Certified: the only state in which a driver is switched online. */
-const CERTIFIED = 3
-/** A driver whose face recognition is 1 is never switched online here. */
-const FACE_RECOGNITION_HOLDS_OFFLINE = 1
+import { switchesOnline } from './online_switch'
 
 /** Reaches a pool tab's state; nothing while the tab is not built. */
 export type PoolTabKey = () => OrderPoolTabHandle | undefined
 
 function logFailure(what: string): (e: unknown) => void {
   return (e) => debugPrint(`PlanPage: ${what}: ${e instanceof Error ? e.message : String(e)}`)
-}
-
-/** Whether a driver is to be switched online: certified, and not held by his face recognition. */
-export function switchesOnline(driver: UserInfoEntity | undefined): driver is UserInfoEntity {
-  return (
-    !!driver &&
-    driver.applyStatus === CERTIFIED &&
-    driver.driverFaceRecognition !== FACE_RECOGNITION_HOLDS_OFFLINE &&
-    Number.isSafeInteger(driver.id)
-  )
 }
 
 export class PlanPageState implements StartCityHost {

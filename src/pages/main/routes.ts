@@ -23,11 +23,6 @@ export const mainRoutes: readonly PageRow[] = [
     load: () => import('./msg/msg_details_page.vue'),
     query: { id: { kind: 'int', required: false } },
   },
-  // outside the route table; the placeholder with its class name until the personal centre is built
-  {
-    name: PERSONAL_PAGE_ROUTE,
-    className: 'PersonalPage',
-    load: () => import('@/router/placeholder_page.vue'),
-    props: () => ({ className: 'PersonalPage', query: {} }),
-  },
+  // outside the route table: the personal centre, pushed by the home and shown as the shell's third tab
+  { name: PERSONAL_PAGE_ROUTE, className: 'PersonalPage', load: () => import('./personal_page.vue') },
 ]

@@ -34,7 +34,13 @@ export const orderRoutes: readonly PageRow[] = [
     className: 'OrderRecommendedSettingPage',
     load: () => import('./order_recommended_setting/order_recommended_setting_page.vue'),
   },
-  { no: 18, name: RouteNames.ClassLinePage, className: 'ClassLinePage', query: BY_ORDER_DRIVER_ID },
+  {
+    no: 18,
+    name: RouteNames.ClassLinePage,
+    className: 'ClassLinePage',
+    load: () => import('./class_line/class_line_page.vue'),
+    query: BY_ORDER_DRIVER_ID,
+  },
 
   // line runs and chartered orders
   {

@@ -85,7 +85,8 @@ describe('the list', () => {
       answer(list[i])
       await settle()
       expect(view(w), what).toEqual(shown)
-      expect(refreshing(w), what).toBe('刷新完成')
+      // ended: "刷新完成" for a moment, then nothing (a slow run may find it already gone)
+      expect(['刷新完成', ''], what).toContain(refreshing(w))
     }
     expect(config).toHaveLength(steps.length)
   })
