@@ -6,7 +6,7 @@ import { LocalStoreUtils } from '@/core/local_store_utils'
 import { toast } from '@/core/toast'
 import { HitchRideOrder } from '@/entity/hitch_ride_order_model'
 import { AmapLocation } from '@/ostrevan/ostrevan'
-import { installAppHooks } from '@/app_route'
+import { areaRoutes, installAppHooks } from '@/app_route'
 import { rootNavigator } from '@/router/navigator'
 import RouteStack from '@/router/route_stack.vue'
 import { resetClickedOrderIds } from '@/services/clicked_orders'
@@ -17,6 +17,8 @@ import { GPS_OFF_TEXT, NO_LOCATION_TEXT } from './open_pool_order'
 
 vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 installAppHooks()
+// the pages these tests open are rows beyond the first screens: the whole table is at hand
+await areaRoutes()
 
 // Monday 22 December 2025, 10:00 in Shanghai
 const NOW = new Date(2025, 11, 22, 10, 0)

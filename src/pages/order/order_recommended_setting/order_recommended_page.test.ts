@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue'
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { clearDebugLines, debugLines } from '@/core/log'
-import { installAppHooks } from '@/app_route'
+import { areaRoutes, installAppHooks } from '@/app_route'
 import { api } from '@/network/api'
 import { rootNavigator } from '@/router/navigator'
 import { RouteNames } from '@/router/route_table'
@@ -24,6 +24,8 @@ import {
 
 vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 installAppHooks()
+// the pages these tests open are rows beyond the first screens: the whole table is at hand
+await areaRoutes()
 
 beforeAll(async () => {
   await import('./order_recommended_page.vue')
