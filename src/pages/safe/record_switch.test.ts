@@ -30,7 +30,7 @@ const settle = async () => {
 }
 
 /** The protection call answers by `reply`; the real call runs without a driver (it sends nothing). */
-function answer(reply: Reply): ReturnType<typeof vi.spyOn> {
+function answer(reply: Reply) {
   const real = api.recordingProtection.bind(api)
   return vi.spyOn(api, 'recordingProtection').mockImplementation((status) => {
     if (reply === 'noDriver') return real(status)
@@ -175,7 +175,7 @@ describe('one change', () => {
       expect(tips).toEqual([])
     }
     await settle()
-    expect(send.mock.calls.map(([s]) => s)).toEqual(c.sent)
+    expect(send.mock.calls.map(([status]) => status)).toEqual(c.sent)
     expect(sw.on.value).toBe(c.on)
     expect(toastSpy.mock.calls.map(([t]) => t)).toEqual(c.toasts)
     expect(loadingState.visible).toBe(false)
