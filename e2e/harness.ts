@@ -492,13 +492,18 @@ export function hooks(page: Page) {
   }
 }
 
-/** Whether the app has logged a successful reply to a request of `path`. */
-export async function replied(page: Page, path: string): Promise<boolean> {
+/** How many successful replies to requests of `path` the app has logged. */
+export async function repliedCount(page: Page, path: string): Promise<number> {
   const lines = await hooks(page).debugLines()
-  return lines.some(
+  return lines.filter(
     (l, i) =>
       l.startsWith('[request]:  method:') &&
       l.includes(`baseUrl:${path}`) &&
       lines.slice(Math.max(0, i - 3), i).some((p) => p.includes('Http succeed Log')),
-  )
+  ).length
+}
+
+/** Whether the app has logged a successful reply to a request of `path`. */
+export async function replied(page: Page, path: string): Promise<boolean> {
+  return (await repliedCount(page, path)) > 0
 }

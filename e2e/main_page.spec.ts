@@ -114,11 +114,12 @@ describe('the shell', () => {
     await openShell(s, 1)
     await expect.poll(subscribed, MQTT_WAIT).toBe(2)
     const sent = (await s.control.log()).map((r) => `${r.method} ${r.path}`)
-    expect(sent.slice(0, 4)).toEqual([
-      'GET /api/v1/driver/info',
-      'GET /api/v1/driver/info/hitchRide/check/transfer',
+    // sent together: they reach the platform in any order
+    expect(sent.slice(0, 4).sort()).toEqual([
       'GET /api/v1/common/qny/yun',
       'GET /api/v1/driver/app',
+      'GET /api/v1/driver/info',
+      'GET /api/v1/driver/info/hitchRide/check/transfer',
     ])
     for (const request of [
       'GET /api/v1/common/qny/yun',

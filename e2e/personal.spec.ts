@@ -264,9 +264,11 @@ describe('the personal centre', () => {
     for (let i = 0; i < 400 && (await requests(s, APPLY_PATH)) === 0; i++) await page.clock.runFor(20)
     // the reply comes while the clock stands: the sheet's delay starts at it
     await expect.poll(() => replied(page, APPLY_PATH), WAIT).toBe(true)
-    await page.clock.runFor(599)
+    // the reply may have come within the last 20 ms step: the sheet is due 600 ms after it, give or
+    // take that step
+    await page.clock.runFor(570)
     expect(await h.stack()).toEqual([PERSONAL])
-    await page.clock.runFor(1)
+    for (let i = 0; i < 6 && (await h.stack()).length === 1; i++) await page.clock.runFor(10)
     await expect.poll(() => h.stack(), WAIT).toEqual([PERSONAL, 'LocationCityBottomSheet'])
     // the back key leaves it open; a tap outside closes it
     await h.back()

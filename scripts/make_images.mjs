@@ -533,3 +533,51 @@ writeFileSync(
   }),
 )
 console.log('vehicle licence and plate keyboard images written')
+
+// The vehicle information step's placeholders: the car photo's (694 x 398, 2x of the 347 : 199
+// tile) a car seen from the side on a faint panel, the title's corner left free; the two policies'
+// (328 x 398, 2x of 164 : 199) a policy page with its title band, entry lines and the insurer's
+// round seal, the commercial one with a shield where the compulsory one has a star.
+const vehicleBody = (x, y) =>
+  Math.min(roundRect(x, y, 347, 232, 210, 52, 34), roundRect(x, y, 330, 168, 118, 44, 36))
+function policy(mark) {
+  return png(328, 398, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 164, 199, 164, 199, 20)), LICENCE_BG],
+      [cover(roundRect(x, y, 164, 199, 128, 166, 14)), PALE],
+      [cover(roundRect(x, y, 164, 199, 125, 163, 12)), WHITE],
+      [cover(Math.max(roundRect(x, y, 164, 199, 125, 163, 12), y - 82)), LICENCE_BAND],
+      [line(x, y, 104, 58, 224, 58, 6), PALE],
+      ...[120, 156, 192, 228].map((ly, i) => [line(x, y, 74, ly, 254 - (i % 2) * 50, ly, 6), LICENCE_BAND]),
+      [ring(x, y, 214, 302, 40, 3), PALE],
+      [mark(x, y), PALE],
+    ]),
+  )
+}
+const shield = (x, y, cx, cy, s) => {
+  const top = cy - s
+  if (y < top) return 0
+  const half = y < cy ? s * 0.8 : s * 0.8 * Math.max(0, 1 - (y - cy) / (s * 1.1))
+  return strokeAlpha(Math.abs(Math.max(Math.abs(x - cx) - half, top - y, y - (cy + s * 1.1))), 2.5) / 255
+}
+const vehicleImages = {
+  'authentication_vehicle.png': png(694, 398, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 347, 199, 347, 199, 24)), LICENCE_BG],
+      [cover(vehicleBody(x, y)), PALE],
+      [cover(roundRect(x, y, 300, 168, 56, 30, 14)), LICENCE_BAND],
+      [cover(roundRect(x, y, 398, 168, 38, 30, 14)), LICENCE_BAND],
+      [line(x, y, 150, 236, 544, 236, 4), LICENCE_BAND],
+      ...[232, 462].flatMap((cx) => [
+        [cover(circle(x, y, cx, 284, 46)), WHITE],
+        [cover(circle(x, y, cx, 284, 36)), PALE],
+        [cover(circle(x, y, cx, 284, 14)), WHITE],
+      ]),
+      [line(x, y, 96, 334, 598, 334, 4), PALE],
+    ]),
+  ),
+  'compulsory_trafficInsurance.png': policy((x, y) => star(x, y, 214, 304, 24)),
+  'commercial_insurance.png': policy((x, y) => shield(x, y, 214, 300, 22)),
+}
+for (const [name, data] of Object.entries(vehicleImages)) writeFileSync(`public/images/${name}`, data)
+console.log(`vehicle information images written: ${Object.keys(vehicleImages).join(', ')}`)

@@ -167,8 +167,11 @@ export class DriverApplyModel {
     return text
   }
 
-  /** A filled step is locked while the application is a placeholder, under review or certified. */
-  private statusAllowsEdit(): boolean {
+  /**
+   * Whether the status lets the driver change a filled step: not while the application is a
+   * placeholder, under review or certified.
+   */
+  statusAllowsEdit(): boolean {
     return this.applyStatus !== 0 && this.applyStatus !== 2 && this.applyStatus !== 3
   }
 

@@ -245,6 +245,8 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       },
     },
     {
+      // the token's driver turns his trip-recording protection on (1) or off (2); another
+      // driverId was refused already
       method: 'PUT',
       url: '/api/v1/driver/info/recording/protection',
       handle: (c) => {

@@ -339,6 +339,40 @@ function vehicleLicenceRefusal(
   return undefined
 }
 
+export const CODE_VEHICLE = 50205
+const VEHICLE_KEYS = [
+  'vehiclePhoto',
+  'compulsoryTrafficInsurance',
+  'commercialInsurance',
+  'vehicleColor',
+  'vehicleSeat',
+  'vehicleModel',
+] as const
+/** The most seats a hitch-ride car may have. */
+const MAX_SEATS = 7
+
+/**
+ * A "VEHICLE" submission that carries the vehicle information: the car photo and both insurance
+ * policies objects this driver stored, a model (kept as sent, spaces included) and a colour, and 1
+ * to 7 seats. The vehicle licence step's submission carries none of these keys.
+ */
+function vehicleRefusal(
+  form: ReadonlyMap<string, string | null>,
+  isStored: (key: string) => boolean,
+): Refusal | undefined {
+  if (VEHICLE_KEYS.every((k) => form.get(k) === undefined || form.get(k) === null)) return undefined
+  const incomplete = { code: CODE_VEHICLE, msg: '车辆信息不完整' }
+  for (const key of ['vehiclePhoto', 'compulsoryTrafficInsurance', 'commercialInsurance']) {
+    const path = form.get(key)
+    if (!path || !isStored(path)) return incomplete
+  }
+  if (!form.get('vehicleModel')?.trim() || !form.get('vehicleColor')?.trim()) return incomplete
+  const seats = Number(form.get('vehicleSeat') ?? NaN)
+  if (!(seats >= 1)) return incomplete
+  if (seats > MAX_SEATS) return { code: CODE_VEHICLE, msg: '顺风车仅可添加7座及以下车辆' }
+  return undefined
+}
+
 /** The keys each step's submission writes. */
 const STEP_KEYS: Readonly<Record<'DRIVER' | 'VEHICLE', readonly string[]>> = {
   DRIVER: [
@@ -429,9 +463,11 @@ export function submitApplication(
       values.push([key, value])
     }
     const now = Date.now() / 1000
-    const licence =
-      type === 'DRIVER' ? licenceRefusal(form, isStored, now) : vehicleLicenceRefusal(form, isStored, now)
-    if (licence) return licence
+    const refusal =
+      type === 'DRIVER'
+        ? licenceRefusal(form, isStored, now)
+        : (vehicleLicenceRefusal(form, isStored, now) ?? vehicleRefusal(form, isStored))
+    if (refusal) return refusal
     for (const [key, value] of values) setApplicationValue(d, key, value)
   } else {
     return { code: CODE_BAD_PARAMETER, msg: '参数错误: type' }

@@ -246,7 +246,14 @@ export const personalRoutes: readonly PageRow[] = [
     binding: () =>
       import('./account/driving_license/driving_license_binding').then((m) => new m.DrivingLicenseBinding()),
   },
-  { no: 63, name: RouteNames.VehicleVaildView, className: 'VehicleVaildView' },
+  {
+    no: 63,
+    name: RouteNames.VehicleVaildView,
+    className: 'VehicleVaildView',
+    load: () => import('./account/vehicle_vaild/vehicle_vaild_view.vue'),
+    binding: () =>
+      import('./account/vehicle_vaild/vehicle_vaild_binding').then((m) => new m.VehicleVaildBinding()),
+  },
   {
     no: 32,
     name: RouteNames.VehicleVaildPage,
