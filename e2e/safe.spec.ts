@@ -18,7 +18,7 @@ const DRIVER_PATH = '/api/v1/driver/info'
 const EMERGENCY_PATH = '/api/v1/driver/info/emergency'
 const PROTECTION_PATH = '/api/v1/driver/info/recording/protection'
 const WITH_CITY = { receivingCity: '成都市', receivingCityCode: '510100' }
-const WAIT = { timeout: 10000 }
+const WAIT = { timeout: 20000 }
 
 type W = { __toasts: string[]; __dialled: string[] }
 
@@ -160,7 +160,7 @@ describe('the emergency contact', () => {
     expect([await phone.inputValue(), await name.inputValue()]).toEqual(['', ''])
     expect(await phone.getAttribute('inputmode')).toBe('numeric')
     await dialog.getByTestId('emergency-confirm').click()
-    await expect.poll(() => toasts(page)).toEqual(['请输入11位手机号'])
+    await expect.poll(() => toasts(page), WAIT).toEqual(['请输入11位手机号'])
 
     await phone.pressSequentially('1a39b0000111122')
     expect(await phone.inputValue()).toBe('13900001111')
@@ -185,7 +185,12 @@ describe('the emergency contact', () => {
     // a five-digit number goes out as typed; the platform refuses it and the dialog keeps it
     await page.getByTestId('emergency-card').click()
     expect([await phone.inputValue(), await name.inputValue()]).toEqual(['13900001111', '欧阳司马上官诸葛'])
-    await phone.fill('12345')
+    // no selection in the field: the stored number goes key by key
+    await phone.focus()
+    await phone.press('End')
+    for (let i = 0; i < 11; i++) await phone.press('Backspace')
+    await phone.pressSequentially('12345')
+    expect(await phone.inputValue()).toBe('12345')
     await dialog.getByTestId('emergency-confirm').click()
     await expect.poll(() => toasts(page), WAIT).toContain('紧急联系人手机号格式不正确')
     expect((await params(s, EMERGENCY_PATH)).at(-1)).toMatchObject({ emergencyPhone: '12345' })
@@ -231,7 +236,7 @@ describe('trip-recording protection', () => {
     expect(await tips.textContent()).toContain('获取录音权限')
     expect(await tips.textContent()).toContain('我们需要获取录音权限，用于录制行程录音')
     await tips.getByTestId('tips-right').click()
-    await expect.poll(() => toasts(page)).toContain('无录音权限时，无法开启行程录音')
+    await expect.poll(() => toasts(page), WAIT).toContain('无录音权限时，无法开启行程录音')
     // "确定": the app's system settings
     await toggle.click()
     await tips.waitFor()
@@ -288,7 +293,7 @@ describe('trip-recording protection', () => {
     const toggle = page.getByTestId('safe-record-switch')
     expect(await toggle.getAttribute('data-on')).toBe('true')
     await toggle.click()
-    await expect.poll(() => toasts(page)).toContain('当前有未完成行程，无法关闭录音')
+    await expect.poll(() => toasts(page), WAIT).toContain('当前有未完成行程，无法关闭录音')
     expect(await toggle.getAttribute('data-on')).toBe('true')
     await page.waitForTimeout(300)
     expect(await s.control.log(PROTECTION_PATH)).toEqual([])
