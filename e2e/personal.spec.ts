@@ -152,15 +152,19 @@ describe('the personal centre', () => {
     const state = await s.control.driver({ phone: PHONE })
     expect([state.online, state.statusCalls, state.lastSetTime !== null]).toEqual([true, [1], true])
 
-    // covered by another page, a return to the foreground reloads the driver only
+    // covered by another page, a return to the foreground reloads the driver only (the safety
+    // centre on top reloads him too)
+    await s.control.clearLog()
     await entry(page, 'safeCenter').click()
     await expect.poll(() => hooks(page).stack(), WAIT).toEqual([PERSONAL, 'page://safe_center_page'])
+    await expect.poll(() => requests(s!, DRIVER_PATH), WAIT).toBe(1)
     await page.waitForTimeout(300)
     await s.control.clearLog()
     await hooks(page).setAppState('resumed')
-    await expect.poll(() => resumeRequests(s!), WAIT).toEqual(DRIVER_RELOAD)
+    const coveredResume = { ...DRIVER_RELOAD, [DRIVER_PATH]: 2 }
+    await expect.poll(() => resumeRequests(s!), WAIT).toEqual(coveredResume)
     await page.waitForTimeout(800)
-    expect(await resumeRequests(s)).toEqual(DRIVER_RELOAD)
+    expect(await resumeRequests(s)).toEqual(coveredResume)
 
     // back on top: the whole refresh again
     await s.control.clearLog()

@@ -149,8 +149,8 @@ describe('POST /__sim/driver', () => {
     const own = `driverId=${String(record.id)}&appKey=k`
     expect(await protect('recordingProtectionStatus=1&driverId=1001&appKey=k')).toBe(40003)
     expect(await status()).toBe(2)
-    expect(await protect(`recordingProtectionStatus=7&${own}`)).toBe(400)
-    expect(await protect(own)).toBe(400)
+    expect(await protect(`recordingProtectionStatus=7&${own}`)).toBe(50401)
+    expect(await protect(own)).toBe(50401)
     expect(await status()).toBe(2)
     expect(await protect(`recordingProtectionStatus=1&${own}`)).toBe(1)
     expect(await status()).toBe(1)

@@ -66,6 +66,18 @@ function tokenEntity(d: SimDriver, token: string, appKey: string): Record<string
   }
 }
 
+export const CODE_BAD_EMERGENCY = 50400
+export const CODE_BAD_PROTECTION = 50401
+export const EMERGENCY_NAME_MAX = 8
+
+/** Why the platform refuses an emergency contact: a mainland mobile number and a name of 1 to 8 characters. */
+export function emergencyContactProblem(phone: string, name: string): string | null {
+  if (!/^1\d{10}$/.test(phone)) return '紧急联系人手机号格式不正确'
+  const length = Array.from(name).length
+  if (name.trim() === '' || length > EMERGENCY_NAME_MAX) return '请输入联系人姓名'
+  return null
+}
+
 /** The amounts of the driver control keep the form they were written in; the rest reads as plain JSON. */
 const WRITTEN_AMOUNTS = ['balance', 'noBalance'] as const
 
@@ -263,7 +275,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       handle: (c) => {
         const status = c.p.get('recordingProtectionStatus')
         if (status !== '1' && status !== '2')
-          return fail(c.reply, CODE_BAD_PARAMETER, 'recordingProtectionStatus 必须为 1 或 2')
+          return fail(c.reply, CODE_BAD_PROTECTION, 'recordingProtectionStatus 必须为 1 或 2')
         c.driver!.record.recordingProtectionStatus = Number(status)
         return null
       },
@@ -272,8 +284,12 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'PUT',
       url: '/api/v1/driver/info/emergency',
       handle: (c) => {
-        c.driver!.record.emergency = c.p.get('emergency') ?? ''
-        c.driver!.record.emergencyPhone = c.p.get('emergencyPhone') ?? ''
+        const phone = c.p.get('emergencyPhone') ?? ''
+        const name = c.p.get('emergency') ?? ''
+        const problem = emergencyContactProblem(phone, name)
+        if (problem) return fail(c.reply, CODE_BAD_EMERGENCY, problem)
+        c.driver!.record.emergency = name
+        c.driver!.record.emergencyPhone = phone
         return null
       },
     },
