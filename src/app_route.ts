@@ -28,7 +28,7 @@ export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from
  */
 export const PLACEHOLDERS: readonly number[] = [
   5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34,
-  35, 36, 37, 38, 39, 40, 41, 42, 43, 44, 45, 46, 50, 53, 54, 55, 56, 63, 64, 67, 69, 70,
+  35, 36, 37, 38, 39, 41, 42, 43, 44, 45, 46, 50, 53, 54, 55, 56, 63, 64, 69, 70,
 ]
 
 export const AREA_ROUTES: readonly (readonly PageRow[])[] = [
