@@ -72,7 +72,11 @@ export class HitchhikeRateCalculator {
     const route = a.driverRoutePoints
     const s1 =
       route.length > 0
-        ? HitchhikeRateCalculator.findOptimizedShortestDistance(route, a.passengerStartLat, a.passengerStartLng)
+        ? HitchhikeRateCalculator.findOptimizedShortestDistance(
+            route,
+            a.passengerStartLat,
+            a.passengerStartLng,
+          )
         : a1
     const s2 =
       route.length > 0
@@ -132,7 +136,8 @@ export class HitchhikeRateCalculator {
     pLng: number,
   ): number {
     const length = HitchhikeRateCalculator.calculateHaversineDistance(aLat, aLng, bLat, bLng)
-    if (length < POINT_SEGMENT_KM) return HitchhikeRateCalculator.calculateHaversineDistance(aLat, aLng, pLat, pLng)
+    if (length < POINT_SEGMENT_KM)
+      return HitchhikeRateCalculator.calculateHaversineDistance(aLat, aLng, pLat, pLng)
     const dLat = bLat - aLat
     const dLng = bLng - aLng
     const t = ((pLat - aLat) * dLat + (pLng - aLng) * dLng) / (dLat * dLat + dLng * dLng)
