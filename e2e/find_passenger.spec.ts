@@ -93,7 +93,12 @@ describe('finding passengers', () => {
       .poll(() => page.getByTestId('running-trip-title').allTextContents(), WAIT)
       .toEqual(['正在寻找乘客...'])
     await expect.poll(() => page.getByTestId('start-city-label').textContent(), WAIT).toContain('成都市')
-    const before = (await s.control.log(POOL_PATH)).length
+    // the home's own pool tabs ask the same path (smaller pages) at their own times
+    const matchingQueries = async () =>
+      (await s!.control.log(POOL_PATH))
+        .map((r) => new URLSearchParams(r.rawQuery))
+        .filter((q) => q.get('size') === '50')
+    expect(await matchingQueries()).toEqual([])
 
     await page.getByTestId('running-trip').first().click()
     await stackIs(page, [HOME, MATCHING])
@@ -106,7 +111,7 @@ describe('finding passengers', () => {
     expect(await page.getByTestId('find-passenger-start').textContent()).toBe('成都西站北广场停车...')
     expect(await page.getByTestId('find-passenger-end').textContent()).toBe('成都东站')
 
-    const queries = (await s.control.log(POOL_PATH)).slice(before).map((r) => new URLSearchParams(r.rawQuery))
+    const queries = await matchingQueries()
     expect(queries.map((q) => q.get('cityType'))).toEqual(['2', '1'])
     for (const q of queries)
       expect(
@@ -137,7 +142,7 @@ describe('finding passengers', () => {
     await hooks(page).back()
     await stackIs(page, [HOME, MATCHING])
     // no reload on return; the opened order is marked
-    expect((await s.control.log(POOL_PATH)).slice(before)).toHaveLength(2)
+    expect(await matchingQueries()).toHaveLength(2)
     await expect.poll(() => cards.first().getByTestId('card-viewed').count(), WAIT).toBe(1)
 
     await page.getByTestId('find-passenger-cancel').click()
