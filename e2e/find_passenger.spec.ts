@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hooks, startApp, type AppSession } from './harness.ts'
-import { EXAMPLE_ROUTE } from '../src/pages/dev/hitchhike_rate_example_route.ts'
+import { planRoute, routePoints } from '../src/gazetteer/route_planner.ts'
 
 const DRIVER_PHONE = '13900002101'
 const HOME = '/RideSharingHomePage'
@@ -17,8 +17,11 @@ const T0 = new Date('2026-03-02T10:00:00+08:00')
 const DEPARTURE = new Date('2026-03-04T18:45:00+08:00')
 const DAY_SECONDS = new Date('2026-03-04T00:00:00+08:00').getTime() / 1000
 
-const route = EXAMPLE_ROUTE.map(([latitude, longitude]) => ({ latitude, longitude }))
-const [start, end] = [route[0], route[route.length - 1]]
+const [start, end] = [
+  { latitude: 30.605047, longitude: 103.980018 },
+  { latitude: 30.629631, longitude: 104.141921 },
+]
+const route = routePoints(planRoute(start, end))
 const PLAN = JSON.stringify({
   driverStartLat: start.latitude,
   driverStartLng: start.longitude,

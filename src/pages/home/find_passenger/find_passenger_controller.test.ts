@@ -154,7 +154,7 @@ describe('cancelling the trip', () => {
   it.each([
     ['仍要取消', true],
     ['再等一会儿', false],
-  ])('%s', async (choice, cancels) => {
+  ])('%s', async (_, cancels) => {
     vi.useFakeTimers()
     await store(storedPlan())
     Utils.currentRoutePlan = RoutePlanningModel.fromJson(parseJsonObject(storedPlan()))
