@@ -1,7 +1,7 @@
 // Draws the home's pictures into public/images (run: node scripts/make_home_images.mjs): the
 // header's notices and personal-centre icons, the trip form's background, card and time icon, the
-// place search's pin, the running-trip rows' icons (published trip, waiting, in progress) and the
-// personal centre's background. Sizes are 3x of the design size.
+// place search's pin, the running-trip rows' icons (published trip, waiting, in progress), the
+// personal centre's background and the passenger matching's trip arrow and cancel icon. Sizes are 3x of the design size.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { circle, cover, layers, png, roundRect, segDist, strokeAlpha } from './png.mjs'
 
@@ -12,6 +12,7 @@ const INK = [0x33, 0x33, 0x33]
 const BLUE = [0x02, 0x88, 0xff]
 const ORANGE = [0xff, 0x8a, 0x00]
 const GREEN = [0x22, 0xc0, 0x6a]
+const GREY = [0x99, 0x99, 0x99]
 
 const ring = (x, y, cx, cy, r, w) => strokeAlpha(Math.abs(Math.hypot(x - cx, y - cy) - r), w) / 255
 
@@ -127,6 +128,29 @@ function locationIcon() {
   })
 }
 
+// A line ending in an arrowhead: the 24 × 8 arrow between the published trip's start and end.
+function routeArrow() {
+  return png(72, 24, (x, y) => {
+    const d = Math.min(
+      segDist(x, y, 4, 12, 66, 12),
+      segDist(x, y, 66, 12, 56, 4),
+      segDist(x, y, 66, 12, 56, 20),
+    )
+    const a = strokeAlpha(d, 2)
+    return a ? [...GREY, a] : null
+  })
+}
+
+// A ring with a cross: the 16-point "取消行程" icon.
+function cancelIcon() {
+  return png(48, 48, (x, y) => {
+    const r = strokeAlpha(Math.abs(circle(x, y, 24, 24, 19)), 2.2)
+    const cross = strokeAlpha(Math.min(segDist(x, y, 17, 17, 31, 31), segDist(x, y, 31, 17, 17, 31)), 2.2)
+    const a = Math.max(r, cross)
+    return a ? [...GREY, a] : null
+  })
+}
+
 const files = {
   'home_bg.png': homeBg(),
   'home_border_bg.png': homeBorderBg(),
@@ -138,6 +162,8 @@ const files = {
   'wait_end_adress.png': tripIcon(ORANGE, clock),
   'order_driving.png': tripIcon(GREEN, arrow),
   'person_center_bg.png': personCenterBg(),
+  'img_xianlu.png': routeArrow(),
+  'cancel_icon.png': cancelIcon(),
 }
 for (const [name, data] of Object.entries(files)) writeFileSync(`public/images/${name}`, data)
 console.log(`home images written: ${Object.keys(files).join(', ')}`)

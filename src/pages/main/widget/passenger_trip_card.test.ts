@@ -131,11 +131,14 @@ describe('the texts of a card', () => {
   it('the matching variant leads with the route-match degree; the recommended one has its own row', () => {
     const order = orderOf({ distance: 4.5 })
     order.accessibility = 85.49
-    expect(
-      mount(PassengerTripCard, { props: { order, variant: 'match' } })
-        .find('[data-testid="card-lead"]')
-        .text(),
-    ).toBe('85%顺路')
+    const match = mount(PassengerTripCard, { props: { order, variant: 'match' } })
+    expect(part(match, 'card-lead').text()).toBe('85%顺路')
+    // the distance follows the start city on its line, the viewed row stands above
+    expect(part(match, 'card-distance').text()).toBe('距您4.5km')
+    expect(part(match, 'card-distance').element.previousElementSibling).toBe(
+      part(match, 'card-start').element,
+    )
+    expect(match.find('.seen-row').exists()).toBe(true)
     const rec = card({ distance: 4.5, bearHighwayFeeType: 2 }, { variant: 'recommended' })
     expect(part(rec, 'card-distance').text()).toBe('4.5km')
     expect(rec.findAll('.badge').map((b) => b.text())).toEqual([
