@@ -29,7 +29,11 @@ import {
 const TOKENS = readFileSync('src/styles/tokens.css', 'utf8')
 const hexOf = (colour: string): string | undefined => {
   const name = colour.slice('var('.length, -1)
-  return TOKENS.split('\n').find((line) => line.trim().startsWith(`${name}:`))?.split(':')[1].trim().slice(0, 7)
+  return TOKENS.split('\n')
+    .find((line) => line.trim().startsWith(`${name}:`))
+    ?.split(':')[1]
+    .trim()
+    .slice(0, 7)
 }
 
 const list = (...statuses: Code[]) => statuses.map((status) => ({ status }))
@@ -136,10 +140,13 @@ describe('what a hitch ride allows', () => {
     [10, undefined, true, false],
     [undefined, true, false, false],
     [null, true, false, false],
-  ])('passenger %s, transfer allowed %s: cancel %s, transfer %s', (orderStatus, allowed, cancel, transfer) => {
-    expect(canCancelHitch(orderStatus)).toBe(cancel)
-    expect(canTransferHitch(allowed, orderStatus)).toBe(transfer)
-  })
+  ])(
+    'passenger %s, transfer allowed %s: cancel %s, transfer %s',
+    (orderStatus, allowed, cancel, transfer) => {
+      expect(canCancelHitch(orderStatus)).toBe(cancel)
+      expect(canTransferHitch(allowed, orderStatus)).toBe(transfer)
+    },
+  )
 
   it.each<[string, boolean]>([
     ['details 40/35', false],
@@ -194,6 +201,10 @@ describe('points and messages', () => {
     ['OrderHitchRideCancel', false, false, false],
     [undefined, false, false, false],
   ])('"%s" reloads msg4 %s, msg3 %s, msg5 %s', (msg, four, three, five) => {
-    expect([RELOAD_MSG4, RELOAD_MSG3, RELOAD_MSG5].map((set) => reloadsOn(set, msg))).toEqual([four, three, five])
+    expect([RELOAD_MSG4, RELOAD_MSG3, RELOAD_MSG5].map((set) => reloadsOn(set, msg))).toEqual([
+      four,
+      three,
+      five,
+    ])
   })
 })

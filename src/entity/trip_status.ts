@@ -60,9 +60,12 @@ export type Code = number | null | undefined
 // an order that carries no status at all.
 export const isCode = (code: Code, ...values: readonly number[]): code is number =>
   typeof code === 'number' && values.includes(code)
-export const codeBelow = (code: Code, limit: number): code is number => typeof code === 'number' && code < limit
-export const codeAtMost = (code: Code, limit: number): code is number => typeof code === 'number' && code <= limit
-export const codeAbove = (code: Code, limit: number): code is number => typeof code === 'number' && code > limit
+export const codeBelow = (code: Code, limit: number): code is number =>
+  typeof code === 'number' && code < limit
+export const codeAtMost = (code: Code, limit: number): code is number =>
+  typeof code === 'number' && code <= limit
+export const codeAbove = (code: Code, limit: number): code is number =>
+  typeof code === 'number' && code > limit
 
 // ---- labels -------------------------------------------------------------------------------------
 
