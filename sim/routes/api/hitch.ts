@@ -235,7 +235,7 @@ function grabRefusal(
  *   (`canTakeOrder`, `cityName`), `taken` by another driver, the answers of the next result polls
  *   (`results`, the last one staying; without them the first driver to ask wins the order at once)
  *   and `assignEvent` (winning it also publishes "OrderHitchRideAssign"); a driver's risks (`highFrequencyCancel`, `switchOrderRisk`); `now`
- *   (seconds, null for the real time), the time the departure rule compares with;
+ *   (seconds, null for the real time) sets the simulator's one clock, which the departure rule reads;
  * - {action: "passengerCancel", orderId}: the passenger cancels the order now, and
  *   "OrderHitchRideCancel" goes to the drivers who asked for it (and to `phone`'s).
  */
