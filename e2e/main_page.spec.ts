@@ -114,13 +114,10 @@ describe('the shell', () => {
     await openShell(s, 1)
     await expect.poll(subscribed, MQTT_WAIT).toBe(2)
     const sent = (await s.control.log()).map((r) => `${r.method} ${r.path}`)
-    // sent together: they reach the platform in any order
-    expect(sent.slice(0, 4).sort()).toEqual([
-      'GET /api/v1/common/qny/yun',
-      'GET /api/v1/driver/app',
-      'GET /api/v1/driver/info',
-      'GET /api/v1/driver/info/hitchRide/check/transfer',
-    ])
+    // the start's requests went out (the tab's own resume adds a driver and a transfer request,
+    // in any order with them)
+    for (const request of ['GET /api/v1/driver/info', 'GET /api/v1/driver/info/hitchRide/check/transfer'])
+      expect(sent, request).toContain(request)
     for (const request of [
       'GET /api/v1/common/qny/yun',
       'GET /api/v1/driver/app',
