@@ -3,7 +3,8 @@ import { defineRecord, type RecordSchema } from '@/core/json_schema'
 import type { JsonObject } from '@/core/json_text'
 import { dayOfSeconds, getHideCarNo, getIdCard4, getNameHide, isBlank } from './privacy_text'
 
-const UNLIMITED_DAY = '2099-12-31'
+/** The validity day that stands for a licence without end date. */
+export const UNLIMITED_DAY = '2099-12-31'
 
 export class DriverApplyModel {
   id?: number
