@@ -20,6 +20,7 @@ import type { PushControl, PushLogEntry, PushRegistry } from '../sim/routes/push
 import type { NoticesControl, SimNotice } from '../sim/routes/api/notices.ts'
 import type { SimRecordings } from '../sim/routes/api/sound_records.ts'
 import type { LineRunControl, RunControl } from '../sim/routes/api/runs.ts'
+import type { FeedbackControl, FeedbackRecord } from '../sim/feedback.ts'
 
 export type {
   ApplyRules,
@@ -28,6 +29,8 @@ export type {
   EntryControl,
   FaceControl,
   Fault,
+  FeedbackControl,
+  FeedbackRecord,
   GrabControl,
   GrabResult,
   HitchControl,
@@ -100,6 +103,8 @@ export const SIM_CONTROLS = [
   'POST /__sim/trips/chartered',
   'POST /__sim/trips/run/:id/refund',
   'POST /__sim/clock',
+  'POST /__sim/feedback',
+  'GET /__sim/feedback',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -206,6 +211,10 @@ export interface SimControls {
   tripsRefund(id: number, orderId: number): Promise<RunAnswer>
   /** POST /__sim/clock: the simulator's one clock fixed at `now` (ms), or real time again (null). */
   clock(now: number | null): Promise<{ now: number; fixed: boolean }>
+  /** POST /__sim/feedback: the labels text the platform offers; gives the labels and the accepted suggestions. */
+  feedback(control: FeedbackControl): Promise<FeedbackRecord>
+  /** GET /__sim/feedback: the labels text and every accepted suggestion, oldest first. */
+  feedbackRecord(): Promise<FeedbackRecord>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -336,6 +345,14 @@ export function simControls(baseUrl: string): SimControls {
     async clock(now) {
       const r = (await call('POST /__sim/clock', { now })) as { now: number; fixed: boolean }
       return { now: r.now, fixed: r.fixed }
+    },
+    async feedback(control) {
+      const r = (await call('POST /__sim/feedback', control)) as FeedbackRecord
+      return { labels: r.labels, feedback: r.feedback }
+    },
+    async feedbackRecord() {
+      const r = (await call('GET /__sim/feedback')) as FeedbackRecord
+      return { labels: r.labels, feedback: r.feedback }
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {

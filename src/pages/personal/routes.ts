@@ -85,7 +85,13 @@ export const personalRoutes: readonly PageRow[] = [
   { no: 56, name: RouteNames.CancellationPage, className: 'CancellationPage' },
   { no: 69, name: RouteNames.UpdatePhonePage, className: 'UpdatePhonePage' },
   { no: 70, name: RouteNames.SetupNewPhonePage, className: 'SetupNewPhonePage' },
-  { no: 64, name: RouteNames.FeedbackView, className: 'FeedbackView' },
+  {
+    no: 64,
+    name: RouteNames.FeedbackView,
+    className: 'FeedbackView',
+    load: () => import('./feedback/feedback_view.vue'),
+    binding: () => import('./feedback/feedback_binding').then((m) => new m.FeedbackBinding()),
+  },
 
   // wallet, income and invitations
   { no: 6, name: RouteNames.WalletPage, className: 'WalletPage' },
