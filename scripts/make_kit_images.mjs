@@ -122,7 +122,10 @@ function selectionMark(chosen) {
     chosen
       ? layers(x, y, [
           [cover(circle(x, y, 30, 30, 28)), BLUE],
-          [strokeAlpha(Math.min(segDist(x, y, 17, 31, 26, 40), segDist(x, y, 26, 40, 43, 21)), 3.5) / 255, WHITE],
+          [
+            strokeAlpha(Math.min(segDist(x, y, 17, 31, 26, 40), segDist(x, y, 26, 40, 43, 21)), 3.5) / 255,
+            WHITE,
+          ],
         ])
       : layers(x, y, [[strokeAlpha(Math.abs(circle(x, y, 30, 30, 26)), 2.5) / 255, [0xcc, 0xcc, 0xcc]]]),
   )

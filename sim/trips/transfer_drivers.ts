@@ -15,7 +15,10 @@ export const COLLEAGUES: ReadonlyArray<{ phone: string; record: DriverRecord }> 
     record: { name: '李师傅', licenseNo: '粤B66778', licenseColor: '蓝色', vehicleId: 2101, vehicleSeat: 7 },
   },
   // the platform has no seat count for his car: the app shows 5
-  { phone: '13700002222', record: { name: '王师傅', licenseNo: '粤B88990', licenseColor: '蓝色', vehicleId: 2102 } },
+  {
+    phone: '13700002222',
+    record: { name: '王师傅', licenseNo: '粤B88990', licenseColor: '蓝色', vehicleId: 2102 },
+  },
   // no vehicle bound: listed, but cannot take an order
   { phone: '13700003333', record: { name: '赵师傅' } },
 ]

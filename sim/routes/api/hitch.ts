@@ -497,7 +497,13 @@ function applyHistoryControl(
     errors.push('count must be a whole number from 1 to 500')
   if (errors.length) return { ok: false, errors }
   const made = addHistory(state, driver!.id, n as number, nowSeconds(state))
-  return { ok: true, ids: made.map((r) => r.id!), count: count(), record: made[made.length - 1], driverId: driver!.id }
+  return {
+    ok: true,
+    ids: made.map((r) => r.id!),
+    count: count(),
+    record: made[made.length - 1],
+    driverId: driver!.id,
+  }
 }
 
 /**

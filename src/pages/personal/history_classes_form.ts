@@ -31,7 +31,10 @@ export function historyTimeText(row: WindowTimes, nowSeconds: number = dayjs().u
 }
 
 /** One end of the trip: the city with a blank after it (nothing for a blank city), then the point. */
-export function placeParts(city: string | undefined, point: string | undefined): { city: string; point: string } {
+export function placeParts(
+  city: string | undefined,
+  point: string | undefined,
+): { city: string; point: string } {
   return { city: isNotBlank(city) ? `${city} ` : '', point: point ?? '' }
 }
 
