@@ -192,11 +192,14 @@ describe('handing a ride to a colleague', () => {
     const [ride] = at.rides
     // a full first page, so no next page is asked while the driver taps (it would be refused too)
     for (let i = 0; i < 17; i++)
-      await s.control.driver({ phone: `1360000${String(i).padStart(4, '0')}`, record: { name: `司机${i}` } })
+      await s.control.driver({
+        phone: `1360000${String(i).padStart(4, '0')}`,
+        record: { name: `司机${i}`, licenseNo: `粤A1000${i}`, vehicleId: 3000 + i },
+      })
     await openOverDetails(page, TRANSFER, { orderId: ride.orderId }, ride.id)
     await expect.poll(() => rows(page).count(), WAIT).toBe(20)
     await s.control.driver({ phone: DRIVER_PHONE, transferAllowed: false })
-    await rows(page).filter({ hasText: COLLEAGUE.name }).getByTestId('transfer-give').click()
+    await rows(page).first().getByTestId('transfer-give').click()
     await page.getByText('确定', { exact: true }).click()
     await expect.poll(() => shown(page, '您暂无转单权限'), WAIT).toBeGreaterThan(0)
     await expect.poll(() => hooks(page).stack()).toEqual([HOME, DETAILS, TRANSFER])
