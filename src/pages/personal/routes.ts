@@ -126,6 +126,7 @@ export const personalRoutes: readonly PageRow[] = [
     no: 13,
     name: RouteNames.HistoryClassesPage,
     className: 'HistoryClassesPage',
+    load: () => import('./history_classes_page.vue'),
     query: { isAllPop: { kind: 'bool', required: false, default: false } },
     queryOptional: true,
   },
