@@ -9,6 +9,7 @@ import type { DriverControl } from '../sim/drivers.ts'
 import type { HitchControl } from '../sim/hitch_pool.ts'
 import type { ApplyRules, CertificationControl } from '../sim/routes/api/certification.ts'
 import type { GrabControl, GrabResult, TripControl } from '../sim/routes/api/hitch.ts'
+import type { ChatControl, SimChatMessage } from '../sim/routes/api/chat.ts'
 import type { FaceControl } from '../sim/routes/api/storage.ts'
 import type {
   MqttKickControl,
@@ -25,6 +26,7 @@ import type { FeedbackControl, FeedbackRecord } from '../sim/feedback.ts'
 export type {
   ApplyRules,
   CertificationControl,
+  ChatControl,
   DriverControl,
   EntryControl,
   FaceControl,
@@ -45,6 +47,7 @@ export type {
   PushLogEntry,
   PushRegistry,
   RunControl,
+  SimChatMessage,
   SimNotice,
   SimRecordings,
   TripControl,
@@ -56,6 +59,8 @@ export interface HitchAnswer {
   count: number
   record?: Record<string, unknown>
   driverId?: number | null
+  /** a record's chat, newest first (the chat actions) */
+  messages?: SimChatMessage[]
 }
 
 /** A run as the trip controls answer: its id, its driver and the record the platform sends. */
@@ -175,10 +180,11 @@ export interface SimControls {
    * the departure rule), cancels an order as its passenger ("passengerCancel"), ends a run (end),
    * sets a driver's stored recommendation settings (recommendConfig) and the start cities they
    * offer (recommendStartCities); makes a driver's record (create), reads one (read), confirms
-   * the passenger's boarding (aboard); gives the ids the action touched, the orders left and the
-   * record made or read.
+   * the passenger's boarding (aboard), lets the passenger of a record write to the chat
+   * (passengerMessage) or reads the chat (chat); gives the ids the action touched, the orders left,
+   * the record made or read and the chat.
    */
-  hitch(control: HitchControl | GrabControl | TripControl): Promise<HitchAnswer>
+  hitch(control: HitchControl | GrabControl | TripControl | ChatControl): Promise<HitchAnswer>
   /**
    * POST /__sim/push: a notification as the platform sends it, to an alias or a registration id;
    * it waits in the installation's queue while the app is closed.
@@ -315,6 +321,7 @@ export function simControls(baseUrl: string): SimControls {
         ids: r.ids,
         count: r.count,
         ...(r.record === undefined ? {} : { record: r.record, driverId: r.driverId }),
+        ...(r.messages === undefined ? {} : { messages: r.messages }),
       }
     },
     async push(control) {

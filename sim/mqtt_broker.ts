@@ -187,6 +187,16 @@ export function platformPublish(broker: Aedes, topic: string, payload: Buffer): 
   )
 }
 
+/**
+ * Publishes a message to a driver's own topic, under the app key the app last connected with;
+ * nothing before any app has connected.
+ */
+export function publishToDriver(broker: Aedes, state: SimState, driverId: number, message: unknown): void {
+  const appKey = mqttArea(state).lastAppKey
+  if (!appKey) return
+  void platformPublish(broker, driverTopic(appKey, driverId), Buffer.from(JSON.stringify(message), 'utf8'))
+}
+
 /** Closes the connections of a driver's clients (of every client when no driver is named). */
 export function closeClients(state: SimState, driverId?: number): number {
   let n = 0

@@ -371,13 +371,13 @@ describe('hitch-ride order calls', () => {
     ],
     [
       'chatHistoryMessage',
-      () => api.chatHistoryMessage(50005),
+      () => api.chatHistoryMessage(passengerOrderId(50005)),
       `GET ${H}/queryMsg?orderId=50005&driverId=1001&appKey=${K}`,
       '',
     ],
     [
       'chatSendPassenger',
-      () => api.chatSendPassenger(5, 50005, '到了'),
+      () => api.chatSendPassenger(hitchRecordId(5), passengerOrderId(50005), '到了'),
       `PUT ${H}/sendMsg?id=5&orderId=50005&driverId=1001&msgContent=%E5%88%B0%E4%BA%86&appKey=${K}`,
       '',
     ],
@@ -792,8 +792,8 @@ describe('refusals before anything is sent', () => {
     ['deliveredHitchFinish', () => api.deliveredHitchFinish(hitchRecordId(5), passengerOrderId(6), '1.0')],
     ['cancelHitchOrder', () => api.cancelHitchOrder(hitchRecordId(5), 'x')],
     ['cancelOrderNum', () => api.cancelOrderNum()],
-    ['chatHistoryMessage', () => api.chatHistoryMessage(6)],
-    ['chatSendPassenger', () => api.chatSendPassenger(5, 6, 'x')],
+    ['chatHistoryMessage', () => api.chatHistoryMessage(passengerOrderId(6))],
+    ['chatSendPassenger', () => api.chatSendPassenger(hitchRecordId(5), passengerOrderId(6), 'x')],
     ['getAlipayInfo', () => api.getAlipayInfo()],
     ['bindAlipay', () => api.bindAlipay('a', 'b')],
   ]
@@ -840,14 +840,14 @@ describe('chatSendPassenger', () => {
   ])('always completes with an envelope: %s', async (_name, f, expected) => {
     if (Object.keys(f).length)
       sim.state.faults.push({ path: '/api/v1/driver/order/hitchRideOrder/sendMsg', ...f })
-    const r = await api.chatSendPassenger(5, 50005, '你好')
+    const r = await api.chatSendPassenger(hitchRecordId(5), passengerOrderId(50005), '你好')
     expect({ code: r.code, ...(r.msg !== undefined && r.code !== 1 ? { msg: r.msg } : {}) }).toEqual(expected)
     vi.mocked(toast).mockClear()
   })
 
   it('completes with code 0 against an unreachable server', async () => {
     pointAt(sim, { apiBaseUrl: 'http://127.0.0.1:9' })
-    expect((await api.chatSendPassenger(5, 50005, '你好')).code).toBe(0)
+    expect((await api.chatSendPassenger(hitchRecordId(5), passengerOrderId(50005), '你好')).code).toBe(0)
   })
 })
 

@@ -478,7 +478,7 @@ export class api {
     return post('/api/v1/driver/order/hitchRideOrder/transfer', { orderId, newDriverId })
   }
 
-  static async chatHistoryMessage(orderId: number | null | undefined): Promise<EmResultEntity> {
+  static async chatHistoryMessage(orderId: PassengerOrderId | null | undefined): Promise<EmResultEntity> {
     return get('/api/v1/driver/order/hitchRideOrder/queryMsg', {
       orderId,
       driverId: currentDriverId(),
@@ -491,8 +491,8 @@ export class api {
    * other failure {code: 0}. Without a current driver it fails before sending.
    */
   static async chatSendPassenger(
-    id: number | null | undefined,
-    orderId: number | null | undefined,
+    id: HitchRecordId | null | undefined,
+    orderId: PassengerOrderId | null | undefined,
     msgContent: string,
   ): Promise<EmResultEntity> {
     const sent = put('/api/v1/driver/order/hitchRideOrder/sendMsg', {

@@ -1,13 +1,13 @@
 // Hitch rides: the order pool and recommendations, the checks before a grab and its result, the
-// driver's steps on a running order (the hitch-ride machine over the trip store), transfer and the
-// passenger chat. The grab rules are enforced here as the platform does (region limit, risks, a
+// driver's steps on a running order (the hitch-ride machine over the trip store) and transfer (the
+// passenger chat is in chat.ts, its control action goes through POST /__sim/hitch). The grab rules are enforced here as the platform does (region limit, risks, a
 // departure already past, an order already taken); tests script them, the answers of the result
 // polls, the passenger's boarding and cancellation through POST /__sim/hitch.
 import type { FastifyInstance } from 'fastify'
 import { driverByPhone, driverRecord } from '../../drivers.ts'
 import { CODE_NOT_ALLOWED } from '../../auth.ts'
 import { fail } from '../../envelope.ts'
-import { driverTopic, mqttArea, platformPublish } from '../../mqtt_broker.ts'
+import { publishToDriver } from '../../mqtt_broker.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import {
@@ -50,6 +50,7 @@ import {
 import { addHistory } from '../../trips/history.ts'
 import { transferCandidates } from '../../trips/transfer_drivers.ts'
 import { notifyDriver } from '../push.ts'
+import { applyChatControl, isChatControl } from './chat.ts'
 import { defineRoutes, intParam, pageOf, paged, type Call } from './kit.ts'
 import { PLATFORM, storageArea } from './storage.ts'
 
@@ -91,7 +92,6 @@ interface GrabRules {
 
 interface HitchArea {
   rules: GrabRules
-  messages: Map<number, Record<string, unknown>[]>
 }
 
 /** The keys of a pool order as the app's `HitchRideOrder` reads it. */
@@ -156,7 +156,6 @@ function emptyGrabRules(): GrabRules {
 function hitchArea(state: SimState): HitchArea {
   return state.area<HitchArea>('hitch', () => ({
     rules: emptyGrabRules(),
-    messages: new Map(),
   }))
 }
 
@@ -194,13 +193,7 @@ function win(ctx: SimContext, a: HitchArea, order: PoolOrder, driverId: number):
 }
 
 function publishTo(ctx: SimContext, driverId: number, message: unknown): void {
-  const appKey = mqttArea(ctx.state).lastAppKey
-  if (!appKey) return
-  void platformPublish(
-    ctx.broker,
-    driverTopic(appKey, driverId),
-    Buffer.from(JSON.stringify(message), 'utf8'),
-  )
+  publishToDriver(ctx.broker, ctx.state, driverId, message)
 }
 
 /** Why the platform refuses a driver's grab of an order, or undefined when it takes it. */
@@ -584,9 +577,11 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     }
     const result = isTripControl(body)
       ? applyTripControl(ctx, body as Record<string, unknown>)
-      : isGrabControl(body)
-        ? applyGrabControl(ctx, body as Record<string, unknown>)
-        : applyHitchControl(ctx.state, body)
+      : isChatControl(body)
+        ? applyChatControl(ctx, body as Record<string, unknown>)
+        : isGrabControl(body)
+          ? applyGrabControl(ctx, body as Record<string, unknown>)
+          : applyHitchControl(ctx.state, body)
     // the pool made afresh (or emptied) has no grabs behind it, and no rules for orders gone
     if (result.ok && isObject(body) && (body.action === 'reset' || body.action === 'clear'))
       a.rules = emptyGrabRules()
@@ -817,22 +812,6 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'POST',
       url: `${base}/transfer`,
       handle: (c) => answer(c, transfer(ctx, c.driver!, c.p.get('orderId'), c.p.get('newDriverId'))),
-    },
-    {
-      method: 'GET',
-      url: `${base}/queryMsg`,
-      handle: (c) => a.messages.get(intParam(c.p, 'orderId', -1)) ?? [],
-    },
-    {
-      method: 'PUT',
-      url: `${base}/sendMsg`,
-      handle: (c) => {
-        const orderId = intParam(c.p, 'orderId', -1)
-        const list = a.messages.get(orderId) ?? []
-        list.push({ msgContent: c.p.get('msgContent') ?? '', sendType: 1, created: Date.now() })
-        a.messages.set(orderId, list)
-        return null
-      },
     },
   ])
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SimContext } from '../context.ts'
 import { accountRoutes } from './account.ts'
 import { certificationRoutes } from './certification.ts'
+import { chatRoutes } from './chat.ts'
 import { hitchRoutes } from './hitch.ts'
 import { noticeRoutes } from './notices.ts'
 import { runRoutes } from './runs.ts'
@@ -14,6 +15,7 @@ import { walletRoutes } from './wallet.ts'
 
 export async function apiRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
   accountRoutes(app, ctx)
+  chatRoutes(app, ctx)
   hitchRoutes(app, ctx)
   runRoutes(app, ctx)
   schedulingRoutes(app, ctx)

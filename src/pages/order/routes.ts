@@ -101,6 +101,7 @@ export const orderRoutes: readonly PageRow[] = [
     no: 39,
     name: RouteNames.ChatPage,
     className: 'ChatPage',
+    load: () => import('./chat/chat_page.vue'),
     wholeQuery: {
       prop: 'order',
       reader: () => import('@/entity/sfc_details_model').then((m) => m.HitchRideOrderModel.schema),
