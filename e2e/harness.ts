@@ -20,6 +20,7 @@ import type { PushControl, PushLogEntry, PushRegistry } from '../sim/routes/push
 import type { NoticesControl, SimNotice } from '../sim/routes/api/notices.ts'
 import type { SimRecordings } from '../sim/routes/api/sound_records.ts'
 import type { LineRunControl, RunControl } from '../sim/routes/api/runs.ts'
+import type { LedgerControl } from '../sim/routes/api/income.ts'
 
 export type {
   ApplyRules,
@@ -31,6 +32,7 @@ export type {
   GrabControl,
   GrabResult,
   HitchControl,
+  LedgerControl,
   LineRunControl,
   LoggedRequest,
   MqttKickControl,
@@ -100,6 +102,7 @@ export const SIM_CONTROLS = [
   'POST /__sim/trips/chartered',
   'POST /__sim/trips/run/:id/refund',
   'POST /__sim/clock',
+  'POST /__sim/ledger',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -206,6 +209,8 @@ export interface SimControls {
   tripsRefund(id: number, orderId: number): Promise<RunAnswer>
   /** POST /__sim/clock: the simulator's one clock fixed at `now` (ms), or real time again (null). */
   clock(now: number | null): Promise<{ now: number; fixed: boolean }>
+  /** POST /__sim/ledger: the driver's income records replaced by `rows`; gives how many he has. */
+  ledger(control: LedgerControl): Promise<{ driverId: number; count: number }>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -336,6 +341,10 @@ export function simControls(baseUrl: string): SimControls {
     async clock(now) {
       const r = (await call('POST /__sim/clock', { now })) as { now: number; fixed: boolean }
       return { now: r.now, fixed: r.fixed }
+    },
+    async ledger(control) {
+      const r = (await call('POST /__sim/ledger', control)) as { driverId: number; count: number }
+      return { driverId: r.driverId, count: r.count }
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {

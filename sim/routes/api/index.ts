@@ -5,6 +5,7 @@ import type { SimContext } from '../context.ts'
 import { accountRoutes } from './account.ts'
 import { certificationRoutes } from './certification.ts'
 import { hitchRoutes } from './hitch.ts'
+import { incomeRoutes } from './income.ts'
 import { noticeRoutes } from './notices.ts'
 import { runRoutes } from './runs.ts'
 import { schedulingRoutes } from './scheduling.ts'
@@ -17,6 +18,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: SimContext): Promise<
   hitchRoutes(app, ctx)
   runRoutes(app, ctx)
   schedulingRoutes(app, ctx)
+  // before the wallet: the ledger's list comes from the store of income records
+  incomeRoutes(app, ctx)
   walletRoutes(app, ctx)
   noticeRoutes(app, ctx)
   certificationRoutes(app, ctx)
