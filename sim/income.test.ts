@@ -29,7 +29,7 @@ describe('the rows made around a now', () => {
     expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length)
   })
 
-  it('spreads a Thursday\'s rows over today, yesterday, earlier this week and earlier this year', () => {
+  it("spreads a Thursday's rows over today, yesterday, earlier this week and earlier this year", () => {
     const rows = seedIncomeRows(new Date(2026, 2, 5, 10, 14, 30).getTime())
     expect(count(rows, s(2026, 3, 5), s(2026, 3, 5, 10, 14, 30))).toBeGreaterThan(0)
     expect(count(rows, s(2026, 3, 4), s(2026, 3, 4, 23, 59, 59))).toBeGreaterThan(0)
@@ -76,11 +76,13 @@ describe('POST /__sim/ledger', () => {
   const driverId = [...state.drivers.keys()][0]
 
   it('replaces the rows of a driver', () => {
-    expect(applyLedgerControl(state, { driverId, rows: [{ id: 5, created: 10, driverIncome: 12 }] })).toEqual({
-      ok: true,
-      driverId,
-      count: 1,
-    })
+    expect(applyLedgerControl(state, { driverId, rows: [{ id: 5, created: 10, driverIncome: 12 }] })).toEqual(
+      {
+        ok: true,
+        driverId,
+        count: 1,
+      },
+    )
     expect(incomeRows(state, driverId)).toEqual([{ id: 5, created: 10, driverIncome: 12 }])
   })
 

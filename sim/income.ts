@@ -28,7 +28,15 @@ export interface IncomeRow {
   endLineTime?: string
 }
 
-const INT_KEYS = ['id', 'orderId', 'created', 'vehicleSeat', 'passengerNum', 'orderType', 'schedulingTime'] as const
+const INT_KEYS = [
+  'id',
+  'orderId',
+  'created',
+  'vehicleSeat',
+  'passengerNum',
+  'orderType',
+  'schedulingTime',
+] as const
 const MONEY_KEYS = ['driverIncome', 'orderFee', 'realFee'] as const
 const TEXT_KEYS = [
   'licenseNo',
@@ -66,7 +74,10 @@ export function seedIncomeRows(now: number): IncomeRow[] {
   // earlier this year, and last year
   const yearStart = new Date(d.getFullYear(), 0, 1).getTime()
   if (monthStart > yearStart) times.push(yearStart + (monthStart - yearStart) / 2, yearStart + DAY / 2)
-  times.push(new Date(d.getFullYear() - 1, 5, 15, 9).getTime(), new Date(d.getFullYear() - 1, 11, 30, 18).getTime())
+  times.push(
+    new Date(d.getFullYear() - 1, 5, 15, 9).getTime(),
+    new Date(d.getFullYear() - 1, 11, 30, 18).getTime(),
+  )
   const plates = ['川A12345', '川A88D21', '川AD90210']
   return times.map((t, i) => {
     const row: IncomeRow = {

@@ -18,7 +18,8 @@ export interface LedgerPage extends PageReply<FinanceListFlowing> {
 export async function fetchLedgerPage(page: number, bounds: PeriodBounds): Promise<LedgerPage | undefined> {
   const entity = await loadRecord(
     () => api.getFinanceList(page, wireSeconds(bounds.start), wireSeconds(bounds.end)),
-    (json: unknown) => (json === null || json === undefined ? undefined : FinanceListEntity.schema.read(json)),
+    (json: unknown) =>
+      json === null || json === undefined ? undefined : FinanceListEntity.schema.read(json),
   )
   if (entity === undefined) return undefined
   return { rows: entity.flowing ?? [], amountMoney: entity.amountMoney, bounds }

@@ -29,12 +29,30 @@ describe('the periods', () => {
   })
 
   it.each<[string, Date, Date, [number, number, string]]>([
-    ['two days', new Date(2026, 2, 1, 10, 14), new Date(2026, 2, 4, 10, 14), [1772294400, 1772639999, '2026/03/01 - 2026/03/04']],
-    ['one day', new Date(2026, 2, 4, 23, 59), new Date(2026, 2, 4, 0, 0), [1772553600, 1772639999, '2026/03/04']],
-    ['across a year', new Date(2025, 11, 31), new Date(2026, 0, 1), [1767110400, 1767283199, '2025/12/31 - 2026/01/01']],
-  ])('a custom range of %s runs from the first day 00:00:00 to the last 23:59:59', (_what, from, to, expected) => {
-    expect(wire(customPeriod(from, to))).toEqual(expected)
-  })
+    [
+      'two days',
+      new Date(2026, 2, 1, 10, 14),
+      new Date(2026, 2, 4, 10, 14),
+      [1772294400, 1772639999, '2026/03/01 - 2026/03/04'],
+    ],
+    [
+      'one day',
+      new Date(2026, 2, 4, 23, 59),
+      new Date(2026, 2, 4, 0, 0),
+      [1772553600, 1772639999, '2026/03/04'],
+    ],
+    [
+      'across a year',
+      new Date(2025, 11, 31),
+      new Date(2026, 0, 1),
+      [1767110400, 1767283199, '2025/12/31 - 2026/01/01'],
+    ],
+  ])(
+    'a custom range of %s runs from the first day 00:00:00 to the last 23:59:59',
+    (_what, from, to, expected) => {
+      expect(wire(customPeriod(from, to))).toEqual(expected)
+    },
+  )
 
   it('refuses an end day before the start day, whatever the hours', () => {
     expect(customPeriod(new Date(2026, 2, 4, 0, 0), new Date(2026, 2, 3, 23, 59))).toBeUndefined()
