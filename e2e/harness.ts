@@ -22,6 +22,7 @@ import type { NoticesControl, SimNotice } from '../sim/routes/api/notices.ts'
 import type { SimRecordings } from '../sim/routes/api/sound_records.ts'
 import type { LineRunControl, RunControl } from '../sim/routes/api/runs.ts'
 import type { FeedbackControl, FeedbackRecord } from '../sim/feedback.ts'
+import type { LedgerControl } from '../sim/routes/api/income.ts'
 
 export type {
   ApplyRules,
@@ -36,6 +37,7 @@ export type {
   GrabControl,
   GrabResult,
   HitchControl,
+  LedgerControl,
   LineRunControl,
   LoggedRequest,
   MqttKickControl,
@@ -110,6 +112,7 @@ export const SIM_CONTROLS = [
   'POST /__sim/clock',
   'POST /__sim/feedback',
   'GET /__sim/feedback',
+  'POST /__sim/ledger',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -221,6 +224,8 @@ export interface SimControls {
   feedback(control: FeedbackControl): Promise<FeedbackRecord>
   /** GET /__sim/feedback: the labels text and every accepted suggestion, oldest first. */
   feedbackRecord(): Promise<FeedbackRecord>
+  /** POST /__sim/ledger: the driver's income records replaced by `rows`; gives how many he has. */
+  ledger(control: LedgerControl): Promise<{ driverId: number; count: number }>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -360,6 +365,10 @@ export function simControls(baseUrl: string): SimControls {
     async feedbackRecord() {
       const r = (await call('GET /__sim/feedback')) as FeedbackRecord
       return { labels: r.labels, feedback: r.feedback }
+    },
+    async ledger(control) {
+      const r = (await call('POST /__sim/ledger', control)) as { driverId: number; count: number }
+      return { driverId: r.driverId, count: r.count }
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {

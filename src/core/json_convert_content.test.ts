@@ -165,6 +165,11 @@ describe('FinanceListEntity', () => {
     expect(stringifyJson(f.toJson())).toBe('{"amountMoney":12.50,"total":2}')
   })
 
+  it('leaves null rows out and reads the others', () => {
+    const f = read(parseJsonObject('{"flowing":[null,{"id":7},null,{"id":8}]}'))
+    expect(f.flowing?.map((r) => r.id)).toEqual([7, 8])
+  })
+
   it('reads rows into new FinanceListFlowing records and writes them back in place', () => {
     const text =
       '{"amountMoney":3,"flowing":[{"created":1,"driverIncome":1.50,"endLineTime":"10:00","endStationName":"B",' +
@@ -177,7 +182,8 @@ describe('FinanceListEntity', () => {
 
   it.each([
     ['{"flowing":[]}', 'ok'],
-    ['{"flowing":[null]}', 'fails'],
+    // a null row is left out (the ledger shows the others)
+    ['{"flowing":[null]}', 'ok'],
     ['{"flowing":[1]}', 'fails'],
     ['{"flowing":{}}', 'fails'],
     ['{"flowing":[{"id":"x"}]}', 'fails'],

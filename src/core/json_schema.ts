@@ -344,8 +344,8 @@ export interface FieldOptions {
 }
 
 export interface ListOptions extends FieldOptions {
-  /** Null elements: 'fail' (the default) fails the read, 'keep' keeps them as null. */
-  nullElements?: 'fail' | 'keep'
+  /** Null elements: 'fail' (the default) fails the read, 'keep' keeps them as null, 'drop' leaves them out. */
+  nullElements?: 'fail' | 'keep' | 'drop'
   /** An absent or null list: 'empty' (the default) gives [], 'absent' leaves the field undefined. */
   whenAbsent?: 'empty' | 'absent'
 }
@@ -587,7 +587,8 @@ export class RecordSchema<T extends object> {
       if (opts.convert) return opts.convert(raw, at)
       if (!Array.isArray(raw)) fail('a list', raw, at)
       const spec = fd.element!
-      return raw.map((item, i) => {
+      const items = opts.nullElements === 'drop' ? raw.filter((item) => item !== null) : raw
+      return items.map((item, i) => {
         if (item === null) {
           if (opts.nullElements === 'keep') return null
           throw new JsonReadError('an element expected, got null', `${at}[${i}]`)

@@ -128,31 +128,32 @@ export class TimeUtils {
     return toDayjs(a).isSame(toDayjs(b), 'day')
   }
 
-  static getDayBegin(): number {
-    return dayjs().startOf('day').valueOf()
+  // The period starts take the moment to count from (default: now), so a caller can hold one now.
+  static getDayBegin(now: DateLike = Date.now()): number {
+    return toDayjs(now).startOf('day').valueOf()
   }
 
   /** 00:00 of this week's Monday. */
-  static getBeginDayOfWeek(): number {
-    return mondayOf(dayjs()).valueOf()
+  static getBeginDayOfWeek(now: DateLike = Date.now()): number {
+    return mondayOf(toDayjs(now)).valueOf()
   }
 
-  static getBeginDayOfMonth(): number {
-    return dayjs().startOf('month').valueOf()
+  static getBeginDayOfMonth(now: DateLike = Date.now()): number {
+    return toDayjs(now).startOf('month').valueOf()
   }
 
-  static getBeginDayOfYear(): number {
-    return dayjs().startOf('year').valueOf()
+  static getBeginDayOfYear(now: DateLike = Date.now()): number {
+    return toDayjs(now).startOf('year').valueOf()
   }
 
   /** 00:00 of the date of the moment 24 hours ago. */
-  static getBeginDayOfYesterday(): number {
-    return dayjs().subtract(24, 'hour').startOf('day').valueOf()
+  static getBeginDayOfYesterday(now: DateLike = Date.now()): number {
+    return toDayjs(now).subtract(24, 'hour').startOf('day').valueOf()
   }
 
   /** 23:59:59 (no fraction) of the date of the moment 24 hours ago. */
-  static getEndDayOfYesterDay(): number {
-    return dayjs().subtract(24, 'hour').startOf('day').add(86399, 'second').valueOf()
+  static getEndDayOfYesterDay(now: DateLike = Date.now()): number {
+    return toDayjs(now).subtract(24, 'hour').startOf('day').add(86399, 'second').valueOf()
   }
 }
 

@@ -80,7 +80,8 @@ export class FinanceListEntity {
       f.list(
         'flowing',
         el.record(() => FinanceListFlowing.schema),
-        { whenAbsent: 'absent', omitWhenAbsent: true },
+        // a null row is left out, the others still read
+        { whenAbsent: 'absent', omitWhenAbsent: true, nullElements: 'drop' },
       ),
       f.integer('total', toInt),
     ],

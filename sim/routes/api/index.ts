@@ -6,6 +6,7 @@ import { accountRoutes } from './account.ts'
 import { certificationRoutes } from './certification.ts'
 import { chatRoutes } from './chat.ts'
 import { hitchRoutes } from './hitch.ts'
+import { incomeRoutes } from './income.ts'
 import { noticeRoutes } from './notices.ts'
 import { runRoutes } from './runs.ts'
 import { schedulingRoutes } from './scheduling.ts'
@@ -19,6 +20,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: SimContext): Promise<
   hitchRoutes(app, ctx)
   runRoutes(app, ctx)
   schedulingRoutes(app, ctx)
+  // before the wallet: the ledger's list comes from the store of income records
+  incomeRoutes(app, ctx)
   walletRoutes(app, ctx)
   noticeRoutes(app, ctx)
   certificationRoutes(app, ctx)

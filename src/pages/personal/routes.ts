@@ -119,6 +119,7 @@ export const personalRoutes: readonly PageRow[] = [
     no: 11,
     name: RouteNames.BusinessListPage,
     className: 'BusinessListPage',
+    load: () => import('./business_list/business_list_page.vue'),
     query: { type: { kind: 'int', required: true } },
   },
   { no: 12, name: RouteNames.CallRoutesPage, className: 'CallRoutesPage' },
