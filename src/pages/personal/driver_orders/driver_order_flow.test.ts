@@ -74,9 +74,14 @@ describe('the forward flow', () => {
     if (keys.includes('type')) expect(leg.query.type).toBe(1)
   })
 
-  it.each([0, 5, null, undefined, 1.5])('a line of type %s leads nowhere from any step', (lineType) => {
+  it.each([0, 5, null, undefined, 1.5])('a line of type %s lists its shifts, but leads nowhere from them', (lineType) => {
     const line = { lineType: lineType as number, schedulingType: SEAT }
-    for (const from of ['line', 'shift', 'boarding', 'alighting', 'seat'] as const)
+    expect(nextStep('line', { line, ticketRestrictions: 2 })).toEqual({
+      step: 'shift',
+      route: RouteNames.SelectSchedulingPage,
+      query: { line, ticketRestrictions: 2, type: 1 },
+    })
+    for (const from of ['shift', 'boarding', 'alighting', 'seat'] as const)
       expect(nextStep(from, { line })).toBeUndefined()
   })
 })

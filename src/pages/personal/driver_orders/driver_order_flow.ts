@@ -53,9 +53,8 @@ type Lead = FlowStep | 'seatOrConfirmation'
 
 const ANY_TYPE = (lead: Lead): Readonly<Record<LineType, Lead>> => ({ 1: lead, 2: lead, 3: lead, 4: lead })
 
-/** The forward table by line type; a type without an entry leads nowhere from that step. */
-const FORWARD: Readonly<Record<FlowStep, Partial<Readonly<Record<LineType, Lead>>>>> = {
-  line: ANY_TYPE('shift'),
+/** The forward table past the line (which always leads to its shifts) by line type; a type without an entry leads nowhere from that step. */
+const FORWARD: Readonly<Record<Exclude<FlowStep, 'line'>, Partial<Readonly<Record<LineType, Lead>>>>> = {
   shift: {
     [LineType.stationToStation]: 'seatOrConfirmation',
     [LineType.stationToDoor]: 'alighting',
@@ -101,8 +100,12 @@ const CHOICE_OF: Partial<Record<FlowStep, keyof FlowChoices>> = {
 
 const isLineType = (t: unknown): t is LineType => t === 1 || t === 2 || t === 3 || t === 4
 
-/** The step after `from` on this line, or none (a line type outside 1-4, the last step). */
+/**
+ * The step after `from` on this line, or none (the last step; past the shifts, a line type outside
+ * 1-4: its shifts are listed, but none leads on).
+ */
 export function nextStepOf(from: FlowStep, line: FlowLine): FlowStep | undefined {
+  if (from === 'line') return 'shift'
   const type = line.lineType
   if (!isLineType(type)) return undefined
   const lead = FORWARD[from][type]
@@ -114,13 +117,13 @@ export function nextStepOf(from: FlowStep, line: FlowLine): FlowStep | undefined
 export function stepsOf(line: FlowLine): FlowStep[] {
   const steps: FlowStep[] = ['line']
   for (let s = nextStepOf('line', line); s; s = nextStepOf(s, line)) steps.push(s)
-  return isLineType(line.lineType) ? steps : []
+  return steps
 }
 
 /**
  * Where a choice on step `from` leads with everything chosen so far: the next page's route and
  * its arguments (the line, its ticket rule, the choices of the steps passed, `type` 1 but on the
- * confirmation). None when the line's type leads nowhere.
+ * confirmation). None when the line's type leads nowhere from that step.
  */
 export function nextStep(from: FlowStep, chosen: FlowChoices): FlowLeg | undefined {
   const step = nextStepOf(from, chosen.line)
