@@ -72,6 +72,43 @@ export interface RunAnswer {
   run: Record<string, unknown>
 }
 
+/** POST /__sim/catalogue: what to replace or patch in the line catalogue. */
+export interface CatalogueControl {
+  reset?: boolean
+  clear?: boolean
+  lines?: Array<Record<string, unknown> & { id: number; vehicles?: number[] }>
+  vehicleLines?: Record<string, number[]>
+  fences?: Record<string, Record<string, unknown>[]>
+  fares?: Record<string, Record<string, unknown>[]>
+  shifts?: Array<{
+    id?: number
+    lineId: number
+    vehicleId?: number
+    schedulingTime?: number
+    startTime?: string
+    endTime?: string
+    salesOpen?: boolean
+    seatPrices?: { seatNo: string; fee: number }[]
+    holds?: { orderId: number; passengerNum: number; seatNo?: string }[]
+    runStatus?: number
+    passengers?: Record<string, unknown>[]
+  }>
+  patches?: Record<string, Record<string, unknown>>
+}
+
+/** The line catalogue as the simulator has it. */
+export interface SimCatalogue {
+  lines: Record<string, unknown>[]
+  vehicleLines: Record<string, number[]>
+  fences: Record<string, Record<string, unknown>[]>
+  fares: Record<string, Record<string, unknown>[]>
+  shifts: Array<
+    Record<string, unknown> & { id: number; lineId: number; remainingSeat: number; orderDriverId: number }
+  >
+  /** the ids of the shifts this control added */
+  made?: number[]
+}
+
 /** What a control answered other than success: the HTTP status and the problems it named. */
 export class SimControlError extends Error {
   constructor(
@@ -113,6 +150,8 @@ export const SIM_CONTROLS = [
   'POST /__sim/feedback',
   'GET /__sim/feedback',
   'POST /__sim/ledger',
+  'POST /__sim/catalogue',
+  'GET /__sim/catalogue',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -226,6 +265,14 @@ export interface SimControls {
   feedbackRecord(): Promise<FeedbackRecord>
   /** POST /__sim/ledger: the driver's income records replaced by `rows`; gives how many he has. */
   ledger(control: LedgerControl): Promise<{ driverId: number; count: number }>
+  /**
+   * POST /__sim/catalogue: the line catalogue reset to the demo one (`reset`) or emptied (`clear`),
+   * lines added or replaced (`vehicles` names who runs them), a vehicle's lines, a line's fences
+   * and fares replaced, shifts added with their runs, shifts patched; gives the catalogue.
+   */
+  catalogue(control: CatalogueControl): Promise<SimCatalogue>
+  /** GET /__sim/catalogue: lines, vehicles' lines, fences, fares and shifts with their seats left. */
+  readCatalogue(): Promise<SimCatalogue>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -353,6 +400,12 @@ export function simControls(baseUrl: string): SimControls {
     async tripsRefund(id, orderId) {
       const r = (await call('POST /__sim/trips/run/:id/refund', { orderId }, id)) as RunAnswer
       return { id: r.id, driverId: r.driverId, run: r.run }
+    },
+    async catalogue(control) {
+      return ((await call('POST /__sim/catalogue', control)) as { catalogue: SimCatalogue }).catalogue
+    },
+    async readCatalogue() {
+      return ((await call('GET /__sim/catalogue')) as { catalogue: SimCatalogue }).catalogue
     },
     async clock(now) {
       const r = (await call('POST /__sim/clock', { now })) as { now: number; fixed: boolean }

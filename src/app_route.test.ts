@@ -264,10 +264,14 @@ const ROWS: Record<number, RowCase> = {
   23: byOrderDriverId,
   24: byOrderDriverId,
   25: NONE,
-  26: { query: { line, type: 1, ticketRestrictions: 1 }, needsMap: true },
-  27: { query: { ...flow, startAdd }, needsMap: true },
-  28: { query: { ...flow, startAdd, endAdd }, needsMap: true },
-  29: { query: { ...flow, startAdd, endAdd, seatName: '' }, needsMap: true },
+  26: { query: { line, type: 1, ticketRestrictions: 1 }, required: ['line'], needsMap: true },
+  27: { query: { ...flow, startAdd }, required: ['line', 'scheduling'], needsMap: true },
+  28: { query: { ...flow, startAdd, endAdd }, required: ['line', 'scheduling'], needsMap: true },
+  29: {
+    query: { ...flow, startAdd, endAdd, seatName: '' },
+    required: ['line', 'scheduling'],
+    needsMap: true,
+  },
   30: { query: { line, scheduling, startAdd, endAdd, seatFee, ticketRestrictions: 1 }, needsMap: true },
   31: NONE,
   32: { query: vehicleApply, read: { apply: vehicleApply }, needsMap: true },
@@ -362,10 +366,11 @@ describe('a mistyped argument fails the build', () => {
     [10, { qr_code: 5 }, /"qr_code" must be a text/],
     [13, { isAllPop: 'true' }, /"isAllPop" must be a bool/],
     [50, { latitude: '30.25', longitude: 120 }, /"latitude" must be a number/],
-    // records are handed on as they are: their maps are not taken
-    [26, { line: line.toJson() }, /"line" must be a SelectLineEmtity/],
+    // a record comes as itself or as a plain map its reader takes, never as another record
+    [26, { line: { ...line.toJson(), id: '3' } }, /"line" is not a readable SelectLineEmtity/],
     [27, { ...flow, startAdd: scheduling }, /"startAdd" must be a SelectAddressEntity/],
-    [35, { stationRailList: [rail, rail.toJson()] }, /"stationRailList"\[1\]/],
+    [35, { stationRailList: [rail, { railNo: 'one' }] }, /"stationRailList"\[1\]/],
+    [35, { stationRailList: [rail, 'rail'] }, /"stationRailList"\[1\] must be a StationRailListBean/],
     [46, { list: new MyClassesEntity() }, /"list" must be a list/],
     [44, { time: 'tomorrow' }, /"time" must be a record/],
     // a whole-query record must be readable by its reader

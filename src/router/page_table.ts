@@ -37,8 +37,9 @@ export interface PageDef {
   /**
    * The checks of the props that need a record's chunk (an argument's record class, the reader of
    * a whole-query record); they run while the page's chunk loads, and a failure fails the build.
+   * They may resolve props read from plain maps, which the page receives in place of the maps.
    */
-  check?: (props: Record<string, unknown>) => Promise<void>
+  check?: (props: Record<string, unknown>) => Promise<Record<string, unknown> | undefined>
   binding?: Binding | LazyBinding
 }
 
@@ -80,7 +81,13 @@ export function pageDefOf(row: PageRow): PageDef {
     return {
       load: loadPlaceholder,
       props: (q) => ({ className, query: read ? read(q) : {} }),
-      check: check && ((p) => check(p.query as Record<string, unknown>)),
+      check:
+        check &&
+        (async (p) => {
+          const query = p.query as Record<string, unknown>
+          const read = await check(query)
+          return read && { query: { ...query, ...read } }
+        }),
       binding: row.binding,
     }
   }
@@ -189,14 +196,27 @@ function failingPage(error: unknown): Component {
   })
 }
 
+/** The page given `read` in place of the props of the same keys. */
+function withProps(page: Component, read: Record<string, unknown>): Component {
+  return {
+    name: 'ReadProps',
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      return () => h(page, { ...attrs, ...read })
+    },
+  }
+}
+
 /**
  * A page whose props still need their record checks: it loads with them, and a failed check
- * rejects the load, which the framework-error handler receives.
+ * rejects the load, which the framework-error handler receives. Records that came as plain maps
+ * reach the page read.
  */
 function checkedPage(def: PageDef, props: Record<string, unknown>): Component {
   const check = def.check!
   return defineAsyncComponent({
-    loader: () => Promise.all([loadPage(def), check(props)]).then(([page]) => page),
+    loader: () =>
+      Promise.all([loadPage(def), check(props)]).then(([page, read]) => (read ? withProps(page, read) : page)),
   })
 }
 

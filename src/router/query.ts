@@ -96,13 +96,16 @@ export type RecordReaderLoader = () => Promise<{ read(json: unknown): unknown }>
 /**
  * The kinds a query value may have. A query's numbers carry no written form, so 'number' takes
  * any finite number (a whole one too); 'record' takes an instance of the row's record class,
- * handed on unchanged; a 'list' may name the record class of its elements.
+ * handed on unchanged, or a plain map its reader takes (a dev hook or a test opens a page with
+ * plain objects); a 'list' may name the record class of its elements, read the same way.
  */
 export type QueryKind = 'int' | 'number' | 'bool' | 'text' | 'map' | 'list' | 'record'
 
 /** One key a page reads from its query. */
 export type QueryKey =
-  | { readonly kind: 'int' | 'number' | 'text' | 'map'; readonly required: boolean }
+  | { readonly kind: 'number' | 'text' | 'map'; readonly required: boolean }
+  /** An absent optional int reads as `default` when one is given. */
+  | { readonly kind: 'int'; readonly required: boolean; readonly default?: number }
   /** An absent optional flag reads as `default` when one is given. */
   | { readonly kind: 'bool'; readonly required: boolean; readonly default?: boolean }
   | { readonly kind: 'list'; readonly required: boolean; readonly of?: RecordClassLoader }
@@ -157,7 +160,8 @@ export function readQuery(
   for (const [key, k] of entries) {
     const v = query[key]
     if (!k.required && (v === undefined || v === null)) {
-      if (k.kind === 'bool' && k.default !== undefined) out[key] = k.default
+      const fallback = defaultOf(k)
+      if (fallback !== undefined) out[key] = fallback
       continue
     }
     out[key] = readKey(route, query, key, k)
@@ -165,10 +169,16 @@ export function readQuery(
   return out
 }
 
+function defaultOf(k: QueryKey): unknown {
+  return k.kind === 'bool' || k.kind === 'int' ? k.default : undefined
+}
+
 function defaults(keys: QueryKeys): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const [key, k] of Object.entries(keys))
-    if (k.kind === 'bool' && k.default !== undefined) out[key] = k.default
+  for (const [key, k] of Object.entries(keys)) {
+    const fallback = defaultOf(k)
+    if (fallback !== undefined) out[key] = fallback
+  }
   return out
 }
 
@@ -190,18 +200,43 @@ export function needsRecords(shape: QueryShape): boolean {
   return Object.values(shape.keys ?? {}).some((k) => (k.kind === 'record' || k.kind === 'list') && k.of)
 }
 
+/** A map as JSON gives it (not an instance of some class). */
+function isPlainMap(v: unknown): v is Record<string, unknown> {
+  if (!isMap(v)) return false
+  const proto: unknown = Object.getPrototypeOf(v)
+  return proto === Object.prototype || proto === null
+}
+
+type Readable = RecordClass & { readonly schema?: { read(json: unknown): unknown } }
+
+/**
+ * An argument as its record: the record itself, or a plain map read by the record's reader;
+ * undefined for a value of another kind, with the reader's complaint when it refused the map.
+ */
+function asRecord(cls: Readable, v: unknown): { record?: object; problem?: string } {
+  if (v instanceof cls) return { record: v }
+  if (!isPlainMap(v) || !cls.schema) return {}
+  try {
+    return { record: cls.schema.read(v) as object }
+  } catch (e) {
+    return { problem: e instanceof Error ? e.message : String(e) }
+  }
+}
+
 /**
  * The checks of a shape that need record classes or readers, on what `readShape` gave: an
- * instance of the key's record class (every element, for a list), a whole map its reader takes.
+ * instance of the key's record class or a plain map its reader takes (every element, for a list),
+ * a whole map its reader takes. Resolves the values read from maps, by key (undefined when every
+ * record came as itself): the page receives those in place of the maps.
  */
 export async function checkRecords(
   route: string,
   props: Record<string, unknown>,
   shape: QueryShape,
-): Promise<void> {
+): Promise<Record<string, unknown> | undefined> {
   if (shape.whole) {
     const value = props[shape.whole.prop]
-    if (value === undefined) return
+    if (value === undefined) return undefined
     const reader = await shape.whole.reader()
     try {
       reader.read(value)
@@ -210,19 +245,33 @@ export async function checkRecords(
         `${route}: the query is not a readable record: ${e instanceof Error ? e.message : String(e)}`,
       )
     }
-    return
+    return undefined
   }
+  let read: Record<string, unknown> | undefined
   for (const [key, k] of Object.entries(shape.keys ?? {})) {
     if ((k.kind !== 'record' && k.kind !== 'list') || !k.of) continue
     const v = props[key]
     if (v === undefined) continue
-    const cls = await k.of()
+    const cls: Readable = await k.of()
     const values = k.kind === 'list' ? (v as unknown[]) : [v]
-    const i = values.findIndex((e) => !(e instanceof cls))
-    if (i < 0) continue
-    const where = k.kind === 'list' ? `"${key}"[${i}]` : `"${key}"`
-    throw new RouteBuildError(
-      `${route}: ${where} must be a ${cls.name || 'record'}, got ${describe(values[i])}`,
-    )
+    const records: object[] = []
+    for (const [i, value] of values.entries()) {
+      const { record, problem } = asRecord(cls, value)
+      if (record) {
+        records.push(record)
+        continue
+      }
+      const where = k.kind === 'list' ? `"${key}"[${i}]` : `"${key}"`
+      throw new RouteBuildError(
+        problem === undefined
+          ? `${route}: ${where} must be a ${cls.name || 'record'}, got ${describe(value)}`
+          : `${route}: ${where} is not a readable ${cls.name || 'record'}: ${problem}`,
+      )
+    }
+    if (records.some((r, i) => r !== values[i])) {
+      read ??= {}
+      read[key] = k.kind === 'list' ? records : records[0]
+    }
   }
+  return read
 }

@@ -1,11 +1,26 @@
 // Driver-made shifts and lines, bus-line registration, and the orders a driver places for a
 // passenger with their payment.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { CODE_NOT_ALLOWED } from '../../auth.ts'
 import { fail } from '../../envelope.ts'
-import { real } from '../../../src/core/json_text.ts'
+import { real, stringifyJson } from '../../../src/core/json_text.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
-import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
+import {
+  applyCatalogueControl,
+  catalogueSnapshot,
+  lineRecord,
+  openShifts,
+  shiftRecord,
+  vehicleLines,
+} from '../../catalogue.ts'
+import { defineRoutes, intParam, pageOf, type Call } from './kit.ts'
+
+/** The vehicle on the token driver's record. */
+const vehicleOf = (c: Call): number | undefined => {
+  const v = c.driver?.record.vehicleId
+  return typeof v === 'number' ? v : undefined
+}
 
 interface SchedulingArea {
   shifts: Record<string, unknown>[]
@@ -30,6 +45,23 @@ const LINES = [
 
 export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
   const a = schedulingArea(ctx.state)
+  const sendControl = (reply: FastifyReply, result: { ok: boolean }) =>
+    reply
+      .code(result.ok ? 200 : 400)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(stringifyJson(result))
+  app.post('/__sim/catalogue', async (req, reply) => {
+    let body: unknown
+    try {
+      body = JSON.parse(String(req.body))
+    } catch {
+      body = undefined
+    }
+    return sendControl(reply, applyCatalogueControl(ctx.state, body))
+  })
+  app.get('/__sim/catalogue', async (_req, reply) =>
+    sendControl(reply, { ok: true, catalogue: catalogueSnapshot(ctx.state) } as never),
+  )
   defineRoutes(app, ctx, [
     { method: 'GET', url: '/api/v1/driver/scheduling/line', handle: () => LINES },
     {
@@ -88,18 +120,23 @@ export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
       ],
     },
     { method: 'PUT', url: '/api/v1/driver/scheduling/bus/register' },
+    // the driver-placed order reads the catalogue: the token driver's vehicle and its lines
     {
       method: 'GET',
       url: '/api/v1/driver/order/line',
-      handle: () => LINES.map((l) => ({ id: l.id, lineName: l.lineName })),
+      handle: (c) => vehicleLines(ctx.state, vehicleOf(c)).map(lineRecord),
     },
     {
       method: 'GET',
       url: '/api/v1/driver/order/scheduling',
       handle: (c) => {
+        const own = vehicleOf(c)
+        const sent = c.p.get('vehicleId')
+        if (own === undefined || (sent !== null && sent !== '' && sent !== String(own)))
+          return fail(c.reply, CODE_NOT_ALLOWED, '无权操作')
         const lineId = intParam(c.p, 'lineId', -1)
-        const rows = a.shifts.filter((s) => s.lineId === lineId)
-        return paged(pageOf(rows, c.p), rows.length)
+        const rows = openShifts(ctx.state, lineId, own).map((s) => shiftRecord(ctx.state, s))
+        return pageOf(rows, c.p)
       },
     },
     {

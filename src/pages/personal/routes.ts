@@ -3,10 +3,17 @@
 // Rows without `load` are still placeholders. The city picker has no row of the app's route table:
 // the receiving-city sheet opens it by this name.
 import type { PageRow } from '@/router/page_table'
-import { boolOpt, textOpt, type QueryKeys } from '@/router/query'
+import { boolOpt, textOpt, type QueryKey, type QueryKeys } from '@/router/query'
 import { RouteNames } from '@/router/route_table'
 
 import { CHOOSE_CITY_ROUTE } from './account/open_choose_city_page'
+import {
+  FlowMode,
+  REQUIRED_ARGUMENTS,
+  STEP_ARGUMENTS,
+  type FlowArgument,
+  type FlowStep,
+} from './driver_orders/driver_order_flow'
 
 export { CHOOSE_CITY_ROUTE }
 
@@ -28,17 +35,28 @@ const INCOME: QueryKeys = {
   type: { kind: 'int', required: true },
 }
 
-/** What the driver-order steps hand on (each page reads its own selection of these). */
-const ORDER_FLOW = {
+/** What the driver-order steps hand on: kinds and records (each page reads its own selection). */
+const ORDER_FLOW: Readonly<Record<FlowArgument, QueryKey>> = {
   line: { kind: 'record', required: false, of: line },
   ticketRestrictions: { kind: 'int', required: false },
   scheduling: { kind: 'record', required: false, of: scheduling },
-  type: { kind: 'int', required: false },
+  // absent: the forward flow
+  type: { kind: 'int', required: false, default: FlowMode.forward },
   endAdd: { kind: 'record', required: false, of: address },
   startAdd: { kind: 'record', required: false, of: address },
   seatName: { kind: 'text', required: false },
   seatFee: { kind: 'record', required: false, of: seatFee },
-} as const
+}
+
+/** The query a step's page reads, with the arguments it cannot work without required. */
+function flowQuery(step: FlowStep): QueryKeys {
+  return Object.fromEntries(
+    STEP_ARGUMENTS[step].map((key) => [
+      key,
+      { ...ORDER_FLOW[key], required: REQUIRED_ARGUMENTS[step].includes(key) } as QueryKey,
+    ]),
+  )
+}
 
 const SHIFT_LINE = { kind: 'record', required: false, of: schedulingLine } as const
 const SHIFT_TYPE = { kind: 'int', required: false } as const
@@ -133,68 +151,27 @@ export const personalRoutes: readonly PageRow[] = [
   },
 
   // placing an order for a passenger: line, shift, boarding, alighting, seat, confirmation
-  { no: 25, name: RouteNames.SelectLinesPage, className: 'SelectLinesPage' },
+  {
+    no: 25,
+    name: RouteNames.SelectLinesPage,
+    className: 'SelectLinesPage',
+    load: () => import('./driver_orders/select_lines_page.vue'),
+  },
   {
     no: 26,
     name: RouteNames.SelectSchedulingPage,
     className: 'SelectSchedulingPage',
-    query: {
-      line: ORDER_FLOW.line,
-      type: ORDER_FLOW.type,
-      ticketRestrictions: ORDER_FLOW.ticketRestrictions,
-    },
+    load: () => import('./driver_orders/select_scheduling_page.vue'),
+    query: flowQuery('shift'),
   },
-  {
-    no: 27,
-    name: RouteNames.SelectAboardPage,
-    className: 'SelectAboardPage',
-    query: {
-      line: ORDER_FLOW.line,
-      ticketRestrictions: ORDER_FLOW.ticketRestrictions,
-      scheduling: ORDER_FLOW.scheduling,
-      type: ORDER_FLOW.type,
-      startAdd: ORDER_FLOW.startAdd,
-    },
-  },
-  {
-    no: 28,
-    name: RouteNames.SelectDebusPage,
-    className: 'SelectDebusPage',
-    query: {
-      line: ORDER_FLOW.line,
-      ticketRestrictions: ORDER_FLOW.ticketRestrictions,
-      scheduling: ORDER_FLOW.scheduling,
-      type: ORDER_FLOW.type,
-      endAdd: ORDER_FLOW.endAdd,
-      startAdd: ORDER_FLOW.startAdd,
-    },
-  },
-  {
-    no: 29,
-    name: RouteNames.SelectSeatPage,
-    className: 'SelectSeatPage',
-    query: {
-      line: ORDER_FLOW.line,
-      ticketRestrictions: ORDER_FLOW.ticketRestrictions,
-      scheduling: ORDER_FLOW.scheduling,
-      type: ORDER_FLOW.type,
-      endAdd: ORDER_FLOW.endAdd,
-      startAdd: ORDER_FLOW.startAdd,
-      seatName: ORDER_FLOW.seatName,
-    },
-  },
+  { no: 27, name: RouteNames.SelectAboardPage, className: 'SelectAboardPage', query: flowQuery('boarding') },
+  { no: 28, name: RouteNames.SelectDebusPage, className: 'SelectDebusPage', query: flowQuery('alighting') },
+  { no: 29, name: RouteNames.SelectSeatPage, className: 'SelectSeatPage', query: flowQuery('seat') },
   {
     no: 30,
     name: RouteNames.ConfirmOrderPage,
     className: 'ConfirmOrderPage',
-    query: {
-      line: ORDER_FLOW.line,
-      ticketRestrictions: ORDER_FLOW.ticketRestrictions,
-      scheduling: ORDER_FLOW.scheduling,
-      endAdd: ORDER_FLOW.endAdd,
-      startAdd: ORDER_FLOW.startAdd,
-      seatFee: ORDER_FLOW.seatFee,
-    },
+    query: flowQuery('confirmation'),
   },
   {
     no: 35,

@@ -1,0 +1,146 @@
+// @vitest-environment node
+// The line catalogue on the simulated platform: the token driver's vehicle decides the lines and
+// shifts offered, a shift's seats left follow its run and the unpaid holds, and the shift list
+// is paged by departure.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { inFences } from '../src/gazetteer/fence_geometry.ts'
+import { allPlaces } from '../src/gazetteer/gazetteer.ts'
+import { startSim, type Sim } from './server.ts'
+
+const DRIVER_ID = 1001
+const VEHICLE_ID = 2001
+let sim: Sim
+let token: string
+
+beforeAll(async () => {
+  sim = await startSim({ port: 0, printSms: false })
+  token = sim.state.newToken(DRIVER_ID)
+})
+afterAll(() => sim.close())
+
+async function call(path: string, params: Record<string, string> = {}) {
+  const query = new URLSearchParams({ driverId: String(DRIVER_ID), appKey: 'k', ...params }).toString()
+  const r = await fetch(`${sim.url}${path}?${query}`, { headers: { token } })
+  return (await r.json()) as { code: number; msg: string; data: Record<string, unknown>[] | null }
+}
+
+async function control(body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  const r = await fetch(`${sim.url}/__sim/catalogue`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return { status: r.status, json: (await r.json()) as Record<string, unknown> }
+}
+
+const shifts = (lineId: number, page = 1, vehicleId = VEHICLE_ID) =>
+  call('/api/v1/driver/order/scheduling', {
+    page: String(page),
+    size: '20',
+    lineId: String(lineId),
+    vehicleId: String(vehicleId),
+  })
+
+beforeEach(async () => {
+  expect((await control({ reset: true })).status).toBe(200)
+})
+
+describe('the demo catalogue', () => {
+  it('offers the vehicle a line of each kind the order pages know, and one they do not', async () => {
+    const r = await call('/api/v1/driver/order/line')
+    expect(r.code).toBe(1)
+    const lines = r.data!.map((l) => [l.lineType, l.schedulingType, l.ticketRestrictions])
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        [1, 3, 2],
+        [1, 1, 2],
+        [2, 1, 2],
+        [3, 3, 1],
+        [4, 1, 2],
+        [5, 1, 2],
+      ]),
+    )
+    expect(Object.keys(r.data![0])).toEqual(expect.arrayContaining(['id', 'startStationName', 'endStationName', 'fee']))
+  })
+
+  it('has a line without open shifts, a full shift and a sold seat', async () => {
+    const lines = (await call('/api/v1/driver/order/line')).data!
+    const counts = await Promise.all(lines.map(async (l) => (await shifts(l.id as number)).data!))
+    expect(counts.some((rows) => rows.length === 0)).toBe(true)
+    const all = counts.flat()
+    expect(all.some((s) => s.remainingSeat === 0)).toBe(true)
+    expect(all.every((s) => typeof s.orderDriverId === 'number')).toBe(true)
+    const snapshot = (await (await fetch(`${sim.url}/__sim/catalogue`)).json()) as {
+      catalogue: { shifts: { soldSeats: string[]; remainingSeat: number }[] }
+    }
+    expect(snapshot.catalogue.shifts.some((s) => s.soldSeats.length > 0 && s.remainingSeat > 0)).toBe(true)
+  })
+
+  it('draws the door-to-door areas so that places lie inside and outside them', async () => {
+    const snapshot = (await (await fetch(`${sim.url}/__sim/catalogue`)).json()) as {
+      catalogue: { fences: Record<string, { type: number; stationRail: Record<string, unknown>[] }[]> }
+    }
+    const lineType3 = (await call('/api/v1/driver/order/line')).data!.find((l) => l.lineType === 3)!
+    const rails = snapshot.catalogue.fences[String(lineType3.id)].flatMap((f) => f.stationRail)
+    const areas = rails.filter((r) => r.stationType === 2)
+    expect(rails.some((r) => r.stationType === 1)).toBe(true)
+    const polygons = areas.map((r) => JSON.parse(r.enclosureAddress as string) as unknown[][])
+    expect(polygons.some((p) => p[0].length > 1)).toBe(true) // a hole
+    const fences = polygons.flat()
+    const chengdu = allPlaces().filter((p) => p.district.city.code === '510100')
+    const inside = chengdu.filter((p) => inFences(fences, p.latitude, p.longitude))
+    expect(inside.length).toBeGreaterThan(0)
+    expect(inside.length).toBeLessThan(chengdu.length)
+  })
+})
+
+describe('shifts', () => {
+  it('pages 25 shifts of a line by departure: 20, 5, then none', async () => {
+    const base = 1_900_000_000
+    const made = Array.from({ length: 25 }, (_, i) => ({ lineId: 12, schedulingTime: base + (25 - i) * 600 }))
+    await control({ clear: true })
+    await control({ lines: [{ id: 12, lineType: 1, schedulingType: 1, vehicles: [VEHICLE_ID] }], shifts: made })
+    const pages = await Promise.all([1, 2, 3].map(async (p) => (await shifts(12, p)).data!))
+    expect(pages.map((rows) => rows.length)).toEqual([20, 5, 0])
+    const times = pages.flat().map((s) => s.schedulingTime as number)
+    expect(times).toEqual([...times].sort((x, y) => x - y))
+  })
+
+  it.each([
+    ['a waiting run', { runStatus: 10 }, 1],
+    ['a run under way', { runStatus: 40 }, 1],
+    ['a finished run', { runStatus: 45 }, 0],
+    ['a cancelled run', { runStatus: 60 }, 0],
+    ['sales closed', { salesOpen: false }, 0],
+  ])('lists a shift with %s', async (_what, patch, listed) => {
+    await control({ clear: true })
+    const made = await control({ lines: [{ id: 30, lineType: 1, vehicles: [VEHICLE_ID] }], shifts: [{ lineId: 30 }] })
+    const id = (made.json.catalogue as { made: number[] }).made[0]
+    expect((await control({ patches: { [id]: patch } })).status).toBe(200)
+    expect((await shifts(30)).data).toHaveLength(listed)
+  })
+
+  it('counts the seats the passengers and the unpaid holds take', async () => {
+    await control({ clear: true })
+    const made = await control({ lines: [{ id: 31, lineType: 1, vehicles: [VEHICLE_ID] }], shifts: [{ lineId: 31 }] })
+    const id = (made.json.catalogue as { made: number[] }).made[0]
+    const seats = async () => (await shifts(31)).data![0].remainingSeat
+    // the demo vehicle has 5 seats: 4 for passengers
+    expect(await seats()).toBe(4)
+    await control({ patches: { [id]: { passengers: [{ passengerNum: 2 }, { passengerNum: 1, status: 60 }] } } })
+    expect(await seats()).toBe(2)
+    await control({ patches: { [id]: { holds: [{ orderId: 9001, passengerNum: 1 }] } } })
+    expect(await seats()).toBe(1)
+  })
+
+  it("answers 40003 to another vehicle's id", async () => {
+    const r = await shifts(11, 1, VEHICLE_ID + 1)
+    expect(r.code).toBe(40003)
+  })
+
+  it('refuses a control it cannot read, naming the problem', async () => {
+    const r = await control({ shifts: [{ lineId: 'x' }], colour: 1 })
+    expect(r.status).toBe(400)
+    expect(r.json.errors).toEqual(expect.arrayContaining(['unknown key "colour"', 'shifts[0].lineId must be a whole number']))
+  })
+})
