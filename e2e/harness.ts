@@ -20,6 +20,8 @@ import type { PushControl, PushLogEntry, PushRegistry } from '../sim/routes/push
 import type { NoticesControl, SimNotice } from '../sim/routes/api/notices.ts'
 import type { SimRecordings } from '../sim/routes/api/sound_records.ts'
 import type { RunControl } from '../sim/routes/api/runs.ts'
+import type { WalletControl } from '../sim/routes/api/wallet.ts'
+import type { WeChatControl } from '../sim/routes/api/wechat.ts'
 
 export type {
   ApplyRules,
@@ -43,6 +45,8 @@ export type {
   RunControl,
   SimNotice,
   SimRecordings,
+  WalletControl,
+  WeChatControl,
 }
 
 /** What a control answered other than success: the HTTP status and the problems it named. */
@@ -80,6 +84,8 @@ export const SIM_CONTROLS = [
   'POST /__sim/face',
   'GET /__sim/recordings',
   'POST /__sim/trips/run',
+  'POST /__sim/wallet',
+  'POST /__sim/wechat',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -173,6 +179,17 @@ export interface SimControls {
    * changed by the fields given, or read back; gives the run as the platform sends it.
    */
   tripsRun(control: RunControl): Promise<{ id: number; driverId: number; run: Record<string, unknown> }>
+  /**
+   * POST /__sim/wallet: the withdrawal rules of the driver of `phone` (null: none) and his bills
+   * (replacing the 45 default ones); gives his rules and his bill count.
+   */
+  wallet(control: WalletControl): Promise<{ rules: Record<string, unknown> | null; bills: number }>
+  /**
+   * POST /__sim/wechat: what the WeChat cashier answers the next settlements ({errCode, errStr},
+   * default {0, ""}) and a patch of the platform's payment switches (querySystemsConfig, values as
+   * written); gives both.
+   */
+  wechat(control: WeChatControl): Promise<{ errCode: number; errStr: string; config: Record<string, unknown> }>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -287,6 +304,18 @@ export function simControls(baseUrl: string): SimControls {
         run: Record<string, unknown>
       }
       return { id: r.id, driverId: r.driverId, run: r.run }
+    },
+    async wallet(control) {
+      const r = (await call('POST /__sim/wallet', control)) as { rules: Record<string, unknown> | null; bills: number }
+      return { rules: r.rules, bills: r.bills }
+    },
+    async wechat(control) {
+      const r = (await call('POST /__sim/wechat', control)) as {
+        errCode: number
+        errStr: string
+        config: Record<string, unknown>
+      }
+      return { errCode: r.errCode, errStr: r.errStr, config: r.config }
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {

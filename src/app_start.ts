@@ -3,7 +3,7 @@
 // hooks the lower floors call, and in dev and test builds the test hooks.
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { recordedPositionSink } from '@/native/recorded_position_sink'
-import { setPushServiceHost } from '@/native/web'
+import { setPushServiceHost, setWeChatCashierHost } from '@/native/web'
 import { Http } from '@/network/http'
 import { networkSettings } from '@/network/network_config'
 import { applyStoredApiBaseUrl } from '@/network/stored_api_base_url'
@@ -26,6 +26,7 @@ export async function startApp(deps: StartDeps): Promise<void> {
   await restoreSession()
   // the browser's push service lives on the platform's origin and proves an alias by the token
   setPushServiceHost({ serverUrl: () => networkSettings().apiBaseUrl, token: () => session.token.value })
+  setWeChatCashierHost(() => networkSettings().apiBaseUrl)
   Http.getInstance().addInterceptors()
   if (await LocalStoreUtils.getPrefBool('sp_is_intimacy')) InitSdkHelper.getInstance().initSdk()
 

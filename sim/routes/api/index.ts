@@ -11,6 +11,7 @@ import { schedulingRoutes } from './scheduling.ts'
 import { soundRecordRoutes } from './sound_records.ts'
 import { storageRoutes } from './storage.ts'
 import { walletRoutes } from './wallet.ts'
+import { wechatRoutes } from './wechat.ts'
 
 export async function apiRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
   accountRoutes(app, ctx)
@@ -18,6 +19,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: SimContext): Promise<
   runRoutes(app, ctx)
   schedulingRoutes(app, ctx)
   walletRoutes(app, ctx)
+  wechatRoutes(app, ctx)
   noticeRoutes(app, ctx)
   certificationRoutes(app, ctx)
   soundRecordRoutes(app, ctx)

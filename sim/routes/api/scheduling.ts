@@ -6,6 +6,7 @@ import { real } from '../../../src/core/json_text.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
+import { systemsConfig } from './wechat.ts'
 
 interface SchedulingArea {
   shifts: Record<string, unknown>[]
@@ -161,15 +162,7 @@ export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/driver/info/querySystemsConfig',
-      handle: () => ({
-        driverOrderAli: 1,
-        driverOrderWechat: 1,
-        driverRechargeWechat: 1,
-        settlementNumSwitch: 1,
-        settlementFeeSwitch: 1,
-        settlementNum: 3,
-        settlementFee: real(0.5),
-      }),
+      handle: () => systemsConfig(ctx.state),
     },
   ])
 }
