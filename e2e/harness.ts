@@ -189,7 +189,9 @@ export interface SimControls {
    * default {0, ""}) and a patch of the platform's payment switches (querySystemsConfig, values as
    * written); gives both.
    */
-  wechat(control: WeChatControl): Promise<{ errCode: number; errStr: string; config: Record<string, unknown> }>
+  wechat(
+    control: WeChatControl,
+  ): Promise<{ errCode: number; errStr: string; config: Record<string, unknown> }>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -306,7 +308,10 @@ export function simControls(baseUrl: string): SimControls {
       return { id: r.id, driverId: r.driverId, run: r.run }
     },
     async wallet(control) {
-      const r = (await call('POST /__sim/wallet', control)) as { rules: Record<string, unknown> | null; bills: number }
+      const r = (await call('POST /__sim/wallet', control)) as {
+        rules: Record<string, unknown> | null
+        bills: number
+      }
       return { rules: r.rules, bills: r.bills }
     },
     async wechat(control) {

@@ -533,3 +533,29 @@ writeFileSync(
   }),
 )
 console.log('vehicle licence and plate keyboard images written')
+
+// The wallet: the bill list's small grey arrow of an income row (30 x 30, 3x of 10), and the WeChat
+// mark of the recharge button (66 x 66, 3x of 22): two overlapping speech bubbles in WeChat green.
+writeFileSync(
+  'public/images/icon_open.png',
+  png(30, 30, (x, y) => {
+    const a = strokeAlpha(Math.min(segDist(x, y, 11, 5, 21, 15), segDist(x, y, 21, 15, 11, 25)), 2.2)
+    return a ? [0x99, 0x99, 0x99, a] : null
+  }),
+)
+const WECHAT = [0x1a, 0xad, 0x19]
+writeFileSync(
+  'public/images/wallet_pay_wechat.png',
+  png(66, 66, (x, y) =>
+    layers(x, y, [
+      [cover(circle(x, y, 26, 28, 20)), WECHAT],
+      [cover(circle(x, y, 19, 24, 3)), WHITE],
+      [cover(circle(x, y, 33, 24, 3)), WHITE],
+      [cover(circle(x, y, 43, 40, 17)), WHITE],
+      [cover(circle(x, y, 43, 40, 15)), WECHAT],
+      [cover(circle(x, y, 37, 37, 2.5)), WHITE],
+      [cover(circle(x, y, 49, 37, 2.5)), WHITE],
+    ]),
+  ),
+)
+console.log('wallet images written: icon_open.png, wallet_pay_wechat.png')

@@ -27,8 +27,8 @@ export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from
  * and all) without a page and show the placeholder page. Remove a row's number when it gets its page.
  */
 export const PLACEHOLDERS: readonly number[] = [
-  5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34,
-  35, 36, 37, 38, 39, 40, 41, 42, 43, 44, 45, 46, 50, 53, 54, 55, 56, 63, 64, 66, 67, 69, 70,
+  5, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36,
+  37, 38, 39, 40, 41, 42, 43, 44, 45, 46, 50, 53, 54, 55, 56, 63, 64, 66, 67, 69, 70,
 ]
 
 export const AREA_ROUTES: readonly (readonly PageRow[])[] = [

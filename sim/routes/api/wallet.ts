@@ -76,7 +76,8 @@ function defaultBills(driverId: number): Bill[] {
   const out: Bill[] = []
   let order = FIRST_ORDER + FIRST_BILLS.length
   for (let i = 0; i < DEFAULT_BILL_COUNT; i++) {
-    const base = i < FIRST_BILLS.length ? FIRST_BILLS[i] : { ...REPEATED[i % REPEATED.length], orderId: order++ }
+    const base =
+      i < FIRST_BILLS.length ? FIRST_BILLS[i] : { ...REPEATED[i % REPEATED.length], orderId: order++ }
     out.push(billOf(driverId, 9000 + i, NEWEST - i * 3600, base))
   }
   return out
@@ -121,7 +122,9 @@ function credit(state: SimState, d: SimDriver, fee: string): void {
   const list = billsOf(state, d)
   const now = Math.floor(Date.now() / 1000)
   const id = 9000 + list.length + 1000
-  list.unshift(billOf(d.id, id, now, { type: 3, fee: Number(addMoney(fee)), rechargeType: 'CHANNEL_APP_WECHAT' }))
+  list.unshift(
+    billOf(d.id, id, now, { type: 3, fee: Number(addMoney(fee)), rechargeType: 'CHANNEL_APP_WECHAT' }),
+  )
 }
 
 export function walletRoutes(app: FastifyInstance, ctx: SimContext): void {

@@ -79,7 +79,8 @@ function controlProblems(body: Record<string, unknown>): string[] {
   const errors = Object.keys(body)
     .filter((k) => !['errCode', 'errStr', 'config'].includes(k))
     .map((k) => `unknown key "${k}"`)
-  if (body.errCode !== undefined && !Number.isSafeInteger(body.errCode)) errors.push('errCode must be a whole number')
+  if (body.errCode !== undefined && !Number.isSafeInteger(body.errCode))
+    errors.push('errCode must be a whole number')
   if (body.errStr !== undefined && typeof body.errStr !== 'string') errors.push('errStr must be a text')
   const c = body.config
   if (c !== undefined && (typeof c !== 'object' || c === null || Array.isArray(c)))

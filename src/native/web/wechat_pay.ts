@@ -34,7 +34,10 @@ export function isInstalled(): boolean {
 }
 
 /** The cashier's outcome of a prepay; a cashier that cannot be reached is a failed payment. */
-async function settle(cashierUrl: string, request: WeChatPayRequest): Promise<{ errCode: number; errStr: string }> {
+async function settle(
+  cashierUrl: string,
+  request: WeChatPayRequest,
+): Promise<{ errCode: number; errStr: string }> {
   try {
     const r = await fetch(cashierUrl + '/__wechat/pay', {
       method: 'POST',
