@@ -312,7 +312,8 @@ describe('what the page cannot read', () => {
         lines.filter((l) => l.startsWith('订单详情获取错误：')),
         what,
       ).toHaveLength(1)
-      expect(await overlayShown(page)).toBe(false)
+      // no overlay is left behind (the trips tab shows its own while its list loads)
+      await expect.poll(() => overlayShown(page), WAIT).toBe(false)
     }
   })
 })

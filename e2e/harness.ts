@@ -8,7 +8,7 @@ import type { EntryControl } from '../sim/routes/entry.ts'
 import type { DriverControl } from '../sim/drivers.ts'
 import type { HitchControl } from '../sim/hitch_pool.ts'
 import type { ApplyRules, CertificationControl } from '../sim/routes/api/certification.ts'
-import type { GrabControl, GrabResult } from '../sim/routes/api/hitch.ts'
+import type { GrabControl, GrabResult, TripControl } from '../sim/routes/api/hitch.ts'
 import type { FaceControl } from '../sim/routes/api/storage.ts'
 import type {
   MqttKickControl,
@@ -19,7 +19,7 @@ import type {
 import type { PushControl, PushLogEntry, PushRegistry } from '../sim/routes/push.ts'
 import type { NoticesControl, SimNotice } from '../sim/routes/api/notices.ts'
 import type { SimRecordings } from '../sim/routes/api/sound_records.ts'
-import type { RunControl } from '../sim/routes/api/runs.ts'
+import type { LineRunControl, RunControl } from '../sim/routes/api/runs.ts'
 import type { WalletControl } from '../sim/routes/api/wallet.ts'
 import type { WeChatControl } from '../sim/routes/api/wechat.ts'
 
@@ -33,6 +33,7 @@ export type {
   GrabControl,
   GrabResult,
   HitchControl,
+  LineRunControl,
   LoggedRequest,
   MqttKickControl,
   MqttLogEntry,
@@ -45,8 +46,24 @@ export type {
   RunControl,
   SimNotice,
   SimRecordings,
+  TripControl,
   WalletControl,
   WeChatControl,
+}
+
+/** What POST /__sim/hitch answers: the ids it touched, the orders left, and the record it made or read. */
+export interface HitchAnswer {
+  ids: number[]
+  count: number
+  record?: Record<string, unknown>
+  driverId?: number | null
+}
+
+/** A run as the trip controls answer: its id, its driver and the record the platform sends. */
+export interface RunAnswer {
+  id: number
+  driverId: number
+  run: Record<string, unknown>
 }
 
 /** What a control answered other than success: the HTTP status and the problems it named. */
@@ -84,6 +101,9 @@ export const SIM_CONTROLS = [
   'POST /__sim/face',
   'GET /__sim/recordings',
   'POST /__sim/trips/run',
+  'POST /__sim/trips/chartered',
+  'POST /__sim/trips/run/:id/refund',
+  'POST /__sim/clock',
   'POST /__sim/wallet',
   'POST /__sim/wechat',
 ] as const
@@ -126,9 +146,15 @@ export interface SimControls {
    * sets applyStatus 3, or 4 with a refusalReason), the rules by city code, the FAQ switch, what
    * his photos are recognised as (`ocr` by type: fields or {code, msg}); gives the application as
    * the platform has it (null without a phone). `compare` (with `phone`) is what his face comparison
-   * answers once its face key and device are sound: "same" (default), "other" or {code, msg}.
+   * answers once its face key and device are sound: "same" (default), "other" or {code, msg}. `env`
+   * is the storage settings' mode; `vehicle` (with `phone`) patches his one-page vehicle
+   * application and seeds the objects its photo keys name.
    */
-  certification(control: CertificationControl): Promise<{ application: Record<string, unknown> | null }>
+  certification(control: CertificationControl): Promise<{
+    application: Record<string, unknown> | null
+    /** With `vehicle`: the driver's one-page vehicle application as the platform has it. */
+    vehicleApplication?: Record<string, unknown> | null
+  }>
   /** POST /__sim/mqtt/publish: publishes as the platform on a driver's topic or the broadcast topic. */
   mqttPublish(control: MqttPublishControl): Promise<{ topic: string }>
   /** POST /__sim/mqtt/refuse: the next `count` CONNECTs get CONNACK `returnCode`. */
@@ -149,10 +175,11 @@ export interface SimControls {
    * taken, the answers of the next result polls, the assignment event; a driver's risks; the time of
    * the departure rule), cancels an order as its passenger ("passengerCancel"), ends a run (end),
    * sets a driver's stored recommendation settings (recommendConfig) and the start cities they
-   * offer (recommendStartCities); gives the ids the
-   * action touched and the orders left.
+   * offer (recommendStartCities); makes a driver's record (create), reads one (read), confirms
+   * the passenger's boarding (aboard); gives the ids the action touched, the orders left and the
+   * record made or read.
    */
-  hitch(control: HitchControl | GrabControl): Promise<{ ids: number[]; count: number }>
+  hitch(control: HitchControl | GrabControl | TripControl): Promise<HitchAnswer>
   /**
    * POST /__sim/push: a notification as the platform sends it, to an alias or a registration id;
    * it waits in the installation's queue while the app is closed.
@@ -178,7 +205,13 @@ export interface SimControls {
    * defaults (stops with one destination, tickets by `ticketRestrictions`); with `id`, that run
    * changed by the fields given, or read back; gives the run as the platform sends it.
    */
-  tripsRun(control: RunControl): Promise<{ id: number; driverId: number; run: Record<string, unknown> }>
+  tripsRun(control: RunControl | LineRunControl): Promise<RunAnswer>
+  /** POST /__sim/trips/chartered: a chartered run (one passenger of orderType 3), or with `id` read/changed. */
+  tripsChartered(control: LineRunControl): Promise<RunAnswer>
+  /** POST /__sim/trips/run/:id/refund: the passenger refunds (60; an unchecked ticket becomes not boarded). */
+  tripsRefund(id: number, orderId: number): Promise<RunAnswer>
+  /** POST /__sim/clock: the simulator's one clock fixed at `now` (ms), or real time again (null). */
+  clock(now: number | null): Promise<{ now: number; fixed: boolean }>
   /**
    * POST /__sim/wallet: the withdrawal rules of the driver of `phone` (null: none) and his bills
    * (replacing the 45 default ones); gives his rules and his bill count.
@@ -199,8 +232,9 @@ export interface SimControls {
 }
 
 export function simControls(baseUrl: string): SimControls {
-  async function call(route: ControlRoute, body?: unknown): Promise<unknown> {
-    const [method, path] = route.split(' ')
+  async function call(route: ControlRoute, body?: unknown, id?: number): Promise<unknown> {
+    const [method, pattern] = route.split(' ')
+    const path = id === undefined ? pattern : pattern.replace(':id', String(id))
     const r = await fetch(baseUrl + path, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -260,8 +294,11 @@ export function simControls(baseUrl: string): SimControls {
     async certification(control) {
       const r = (await call('POST /__sim/certification', control)) as {
         application: Record<string, unknown> | null
+        vehicleApplication?: Record<string, unknown> | null
       }
-      return { application: r.application }
+      return r.vehicleApplication === undefined
+        ? { application: r.application }
+        : { application: r.application, vehicleApplication: r.vehicleApplication }
     },
     async mqttPublish(control) {
       const r = (await call('POST /__sim/mqtt/publish', control)) as { topic: string }
@@ -283,8 +320,12 @@ export function simControls(baseUrl: string): SimControls {
       await call('DELETE /__sim/mqtt/log')
     },
     async hitch(control) {
-      const r = (await call('POST /__sim/hitch', control)) as { ids: number[]; count: number }
-      return { ids: r.ids, count: r.count }
+      const r = (await call('POST /__sim/hitch', control)) as HitchAnswer
+      return {
+        ids: r.ids,
+        count: r.count,
+        ...(r.record === undefined ? {} : { record: r.record, driverId: r.driverId }),
+      }
     },
     async push(control) {
       const r = (await call('POST /__sim/push', control)) as { delivered: number; queued: number }
@@ -300,12 +341,20 @@ export function simControls(baseUrl: string): SimControls {
     },
     recordings: async () => (await call('GET /__sim/recordings')) as SimRecordings,
     async tripsRun(control) {
-      const r = (await call('POST /__sim/trips/run', control)) as {
-        id: number
-        driverId: number
-        run: Record<string, unknown>
-      }
+      const r = (await call('POST /__sim/trips/run', control)) as RunAnswer
       return { id: r.id, driverId: r.driverId, run: r.run }
+    },
+    async tripsChartered(control) {
+      const r = (await call('POST /__sim/trips/chartered', control)) as RunAnswer
+      return { id: r.id, driverId: r.driverId, run: r.run }
+    },
+    async tripsRefund(id, orderId) {
+      const r = (await call('POST /__sim/trips/run/:id/refund', { orderId }, id)) as RunAnswer
+      return { id: r.id, driverId: r.driverId, run: r.run }
+    },
+    async clock(now) {
+      const r = (await call('POST /__sim/clock', { now })) as { now: number; fixed: boolean }
+      return { now: r.now, fixed: r.fixed }
     },
     async wallet(control) {
       const r = (await call('POST /__sim/wallet', control)) as {
@@ -526,13 +575,18 @@ export function hooks(page: Page) {
   }
 }
 
-/** Whether the app has logged a successful reply to a request of `path`. */
-export async function replied(page: Page, path: string): Promise<boolean> {
+/** How many successful replies to requests of `path` the app has logged. */
+export async function repliedCount(page: Page, path: string): Promise<number> {
   const lines = await hooks(page).debugLines()
-  return lines.some(
+  return lines.filter(
     (l, i) =>
       l.startsWith('[request]:  method:') &&
       l.includes(`baseUrl:${path}`) &&
       lines.slice(Math.max(0, i - 3), i).some((p) => p.includes('Http succeed Log')),
-  )
+  ).length
+}
+
+/** Whether the app has logged a successful reply to a request of `path`. */
+export async function replied(page: Page, path: string): Promise<boolean> {
+  return (await repliedCount(page, path)) > 0
 }

@@ -114,12 +114,10 @@ describe('the shell', () => {
     await openShell(s, 1)
     await expect.poll(subscribed, MQTT_WAIT).toBe(2)
     const sent = (await s.control.log()).map((r) => `${r.method} ${r.path}`)
-    expect(sent.slice(0, 4)).toEqual([
-      'GET /api/v1/driver/info',
-      'GET /api/v1/driver/info/hitchRide/check/transfer',
-      'GET /api/v1/common/qny/yun',
-      'GET /api/v1/driver/app',
-    ])
+    // the start's requests went out (the tab's own resume adds a driver and a transfer request,
+    // in any order with them)
+    for (const request of ['GET /api/v1/driver/info', 'GET /api/v1/driver/info/hitchRide/check/transfer'])
+      expect(sent, request).toContain(request)
     for (const request of [
       'GET /api/v1/common/qny/yun',
       'GET /api/v1/driver/app',

@@ -5,7 +5,7 @@
 // receiving-city sheet once per tab, and a tab without a driver record.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hooks, replied, startApp, type AppSession, type DriverControl } from './harness.ts'
+import { hooks, startApp, type AppSession, type DriverControl } from './harness.ts'
 
 const PHONE = '13800138000'
 const DEVICE = 'e2e-device'
@@ -152,15 +152,19 @@ describe('the personal centre', () => {
     const state = await s.control.driver({ phone: PHONE })
     expect([state.online, state.statusCalls, state.lastSetTime !== null]).toEqual([true, [1], true])
 
-    // covered by another page, a return to the foreground reloads the driver only
+    // covered by another page, a return to the foreground reloads the driver only (the safety
+    // centre on top reloads him too)
+    await s.control.clearLog()
     await entry(page, 'safeCenter').click()
     await expect.poll(() => hooks(page).stack(), WAIT).toEqual([PERSONAL, 'page://safe_center_page'])
+    await expect.poll(() => requests(s!, DRIVER_PATH), WAIT).toBe(1)
     await page.waitForTimeout(300)
     await s.control.clearLog()
     await hooks(page).setAppState('resumed')
-    await expect.poll(() => resumeRequests(s!), WAIT).toEqual(DRIVER_RELOAD)
+    const coveredResume = { ...DRIVER_RELOAD, [DRIVER_PATH]: 2 }
+    await expect.poll(() => resumeRequests(s!), WAIT).toEqual(coveredResume)
     await page.waitForTimeout(800)
-    expect(await resumeRequests(s)).toEqual(DRIVER_RELOAD)
+    expect(await resumeRequests(s)).toEqual(coveredResume)
 
     // back on top: the whole refresh again
     await s.control.clearLog()
@@ -254,16 +258,17 @@ describe('the personal centre', () => {
       control: { record: { applyStatus: 3 } },
       meanwhile: async (session) => {
         await session.control.driver({ phone: PHONE, record: { receivingCity: null } })
-        // the tab's application reply is held a second, in which the clock stands
-        await session.control.fault({ path: APPLY_PATH, delay: 1000, times: 1 })
+        // the application replies are held two seconds, in which the clock stands (every one: another
+        // page's request must not take the hold from the tab's)
+        await session.control.fault({ path: APPLY_PATH, delay: 2000 })
         await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + 1000)
       },
     })
     const page = s.page
     const h = hooks(page)
     for (let i = 0; i < 400 && (await requests(s, APPLY_PATH)) === 0; i++) await page.clock.runFor(20)
-    // the reply comes while the clock stands: the sheet's delay starts at it
-    await expect.poll(() => replied(page, APPLY_PATH), WAIT).toBe(true)
+    await page.waitForTimeout(3000)
+    await s.control.clearFaults()
     await page.clock.runFor(599)
     expect(await h.stack()).toEqual([PERSONAL])
     await page.clock.runFor(1)
@@ -277,7 +282,7 @@ describe('the personal centre', () => {
     expect(await h.stack()).toEqual([PERSONAL])
     // the closed sheet brought the tab to the front: the application came again, the sheet did not
     for (let i = 0; i < 40; i++) await page.clock.runFor(50)
-    expect(await requests(s, APPLY_PATH)).toBeGreaterThan(applies)
+    await expect.poll(() => requests(s!, APPLY_PATH), WAIT).toBeGreaterThan(applies)
     await page.clock.runFor(2000)
     expect(await h.stack()).toEqual([PERSONAL])
   })

@@ -186,7 +186,8 @@ describe('the pool order on the map', () => {
 
 describe('the screen', () => {
   it('an exclusive order with a remark and an avatar: strip, passenger, remark; the map logo and the back button leave', async () => {
-    s = await poolSession()
+    // in the order's start city: no long-distance reminder comes over the buttons
+    s = await poolSession({ located: true })
     const page = s.page
     const h = hooks(page)
     const exclusive = await poolOrder(s, ORDER_ID, {

@@ -105,7 +105,7 @@ export interface PoolSession extends AppSession {
  * The web location service never starts (its "startService" call stays unanswered from the moment
  * the map side is installed): the home's location flow then gives the app no position at all.
  */
-async function holdLocation(s: AppSession): Promise<void> {
+export async function holdLocation(s: AppSession): Promise<void> {
   await s.page.addInitScript(() => {
     const w = window as unknown as { __native?: Record<string, unknown> }
     const hooks: Record<string, unknown> = w.__native ?? {}

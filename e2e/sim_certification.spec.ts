@@ -204,22 +204,30 @@ describe('the submission of the overview ("APPLY")', () => {
 })
 
 describe('the submissions of the steps', () => {
-  it('write the valued keys of their step: a bare key leaves a field, "key=" empties a text', async () => {
+  it('write the valued keys of their step: a bare key leaves a field', async () => {
     const { phone, token } = await newDriver()
     await control.certification({
       phone,
       application: { licenseNo: '川A12345', vehicleModel: '朗逸', driverClass: 'C1' },
     })
+    const photos = await storedPhotos(token)
     const sent = await platform(
       token,
       'POST',
       '/api/v1/driver/info/hitchRide/apply',
-      form({ type: 'VEHICLE', vehicleModel: '', vehicleSeat: '5', driverClass: 'C2' }),
+      form({
+        type: 'VEHICLE',
+        ...photos,
+        vehicleModel: '宝来',
+        vehicleColor: '白色',
+        vehicleSeat: '5',
+        driverClass: 'C2',
+      }),
     )
     expect(sent.code).toBe(1)
     expect(await application(token)).toMatchObject({
       licenseNo: '川A12345',
-      vehicleModel: '',
+      vehicleModel: '宝来',
       vehicleSeat: 5,
       // not a key of the vehicle's step
       driverClass: 'C1',
@@ -241,7 +249,14 @@ describe('the submissions of the steps', () => {
 
   it('complete only a certified application', async () => {
     const { phone, token } = await newDriver()
-    const body = form({ type: 'VEHICLE', vehicleColor: '黑色' })
+    const photos = await storedPhotos(token)
+    const body = form({
+      type: 'VEHICLE',
+      ...photos,
+      vehicleModel: '朗逸',
+      vehicleColor: '黑色',
+      vehicleSeat: '5',
+    })
     const COMPLETE_PATH = '/api/v1/driver/info/hitchRide/complete'
     expect(await platform(token, 'POST', COMPLETE_PATH, body)).toMatchObject({
       code: 50201,
@@ -352,6 +367,28 @@ async function recognise(token: string, type: string, imagePath: string): Promis
 
 let nextKey = 1700000000000
 const newKey = (ext = 'jpg') => `p_${nextKey++}_${nextKey % 100000}.${ext}`
+
+/** The three photos of the vehicle information, each stored by the driver of `token`. */
+async function storedPhotos(token: string) {
+  const up = await uploadToken(token)
+  const photos = {
+    vehiclePhoto: newKey(),
+    compulsoryTrafficInsurance: newKey(),
+    commercialInsurance: newKey('png'),
+  }
+  await store(photos.vehiclePhoto, up, JPEG)
+  await store(photos.compulsoryTrafficInsurance, up, JPEG)
+  await store(photos.commercialInsurance, up, PNG)
+  return photos
+}
+const VEHICLE_FIELDS = [
+  'vehiclePhoto',
+  'compulsoryTrafficInsurance',
+  'commercialInsurance',
+  'vehicleModel',
+  'vehicleColor',
+  'vehicleSeat',
+] as const
 
 describe('the object store', () => {
   it('keeps an object once under its key: a second upload of the key is refused with 614', async () => {
@@ -832,7 +869,7 @@ describe('the vehicle licence submission', () => {
       400,
       '参数错误: registerDate',
     ],
-    ['the vehicle information alone', () => ({ vehicleModel: '朗逸', vehicleColor: '白色' }), 1],
+    ['the vehicle information alone', () => ({}), 1],
   ])('%s', async (_what, values, code, msg) => {
     const me = await newDriver()
     const other = await newDriver()
@@ -850,6 +887,56 @@ describe('the vehicle licence submission', () => {
     } else if ('licenseNo' in sent) {
       // the next application reply carries the licence
       expect(kept).toEqual([key, sent.licenseNo, '非营运', Number(REGISTERED)])
+    }
+  })
+})
+
+describe('the vehicle information submission', () => {
+  const APPLY_PATH = '/api/v1/driver/info/hitchRide/apply'
+  const INCOMPLETE = [50205, '车辆信息不完整'] as const
+  type Photos = Awaited<ReturnType<typeof storedPhotos>>
+  /** The six values of a sound submission, with `o` over them. */
+  const vehicle = (photos: Photos, o: Record<string, string> = {}) => ({
+    ...photos,
+    vehicleModel: '朗逸',
+    vehicleColor: '白色',
+    vehicleSeat: '5',
+    ...o,
+  })
+
+  it.each<[string, (mine: Photos, foreign: Photos) => Record<string, string>, number, string?]>([
+    ['a sound one, seven seats', (p) => vehicle(p, { vehicleSeat: '7' }), 1],
+    ['a model with spaces around it', (p) => vehicle(p, { vehicleModel: ' A4L ' }), 1],
+    ['eight seats', (p) => vehicle(p, { vehicleSeat: '8' }), 50205, '顺风车仅可添加7座及以下车辆'],
+    ['no seats', (p) => vehicle(p, { vehicleSeat: '0' }), ...INCOMPLETE],
+    ['a model of spaces only', (p) => vehicle(p, { vehicleModel: '  ' }), ...INCOMPLETE],
+    ['no colour', (p) => vehicle(p, { vehicleColor: '' }), ...INCOMPLETE],
+    [
+      "another driver's policy",
+      (p, f) => vehicle(p, { commercialInsurance: f.commercialInsurance }),
+      ...INCOMPLETE,
+    ],
+    ['a car photo nobody stored', (p) => vehicle(p, { vehiclePhoto: newKey() }), ...INCOMPLETE],
+    ['a colour without the other keys', () => ({ vehicleColor: '白色' }), ...INCOMPLETE],
+    [
+      'seats that are no whole number',
+      (p) => vehicle(p, { vehicleSeat: '5.5' }),
+      400,
+      '参数错误: vehicleSeat',
+    ],
+  ])('%s', async (_what, values, code, msg) => {
+    const me = await newDriver()
+    const other = await newDriver()
+    const sent = values(await storedPhotos(me.token), await storedPhotos(other.token))
+    const reply = await platform(me.token, 'POST', APPLY_PATH, form({ type: 'VEHICLE', ...sent }))
+    expect(reply.code).toBe(code)
+    const after = await application(me.token)
+    const kept = VEHICLE_FIELDS.map((k) => after[k])
+    if (code !== 1) {
+      expect(reply.msg).toBe(msg)
+      expect(kept).toEqual([null, null, null, null, null, null])
+    } else {
+      expect(kept).toEqual(VEHICLE_FIELDS.map((k) => (k === 'vehicleSeat' ? Number(sent[k]) : sent[k])))
     }
   })
 })

@@ -132,6 +132,30 @@ describe('POST /__sim/driver', () => {
     expect((await control.driver({ phone: '13900001008' })).lastSetTime).toBeGreaterThan(0)
   })
 
+  it("records the recording protection of the token's driver; another driver's id is refused", async () => {
+    const { record } = await control.driver({
+      phone: '13900001007',
+      record: { recordingProtectionStatus: 2 },
+    })
+    const token = await control.signIn('13900001007')
+    const protect = async (query: string) => {
+      const r = await fetch(`${sim.url}/api/v1/driver/info/recording/protection?${query}`, {
+        method: 'PUT',
+        headers: { token },
+      })
+      return ((await r.json()) as { code: number }).code
+    }
+    const status = async () => (await driverInfo(token)).recordingProtectionStatus
+    const own = `driverId=${String(record.id)}&appKey=k`
+    expect(await protect('recordingProtectionStatus=1&driverId=1001&appKey=k')).toBe(40003)
+    expect(await status()).toBe(2)
+    expect(await protect(`recordingProtectionStatus=7&${own}`)).toBe(50401)
+    expect(await protect(own)).toBe(50401)
+    expect(await status()).toBe(2)
+    expect(await protect(`recordingProtectionStatus=1&${own}`)).toBe(1)
+    expect(await status()).toBe(1)
+  })
+
   it('takes a chosen id for a new driver, and a new phone for an existing one', async () => {
     const made = await control.driver({ phone: '13900001003', record: { id: 4321 } })
     expect(made.record.id).toBe(4321)

@@ -1,10 +1,11 @@
-// Benchmarks of the map geometry, the route planner, the app's cold start, the realtime connection,
-// the pool list's scrolling and the pool order page in the browser (not a test: it prints, and
-// exits non-zero when a target is missed). Run: npm run bench
+// Benchmarks of the map geometry, the route planner, the route-match degree, the app's cold start,
+// the realtime connection, the pool list's scrolling and the pool order page in the browser (not a
+// test: it prints, and exits non-zero when a target is missed). Run: npm run bench
 import { performance } from 'node:perf_hooks'
 import { inFences, prepareFences } from '../src/gazetteer/fence_geometry.ts'
 import { greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
-import { planRoute } from '../src/gazetteer/route_planner.ts'
+import { planRoute, routePoints } from '../src/gazetteer/route_planner.ts'
+import { HitchhikeRateCalculator } from '../src/core/hitchhike_rate_calculator.ts'
 import { coldStartBench } from './cold_start_bench.ts'
 import { benchPoolFling } from './bench_pool_fling.ts'
 
@@ -64,6 +65,46 @@ report(
   ms.toFixed(2),
   'ms per plan',
   ms < 5,
+)
+// the route-match degree of a load of passenger trips against a long planned route
+const ratePlan = planRoute(
+  { latitude: 30.605047, longitude: 103.980018 },
+  { latitude: 30.95, longitude: 104.6 },
+)
+const rateRoute = routePoints(ratePlan).slice(0, 500)
+const trips = Array.from({ length: 1000 }, (_, i) => {
+  const a = rateRoute[(i * 7) % rateRoute.length]
+  const b = rateRoute[(i * 13 + 50) % rateRoute.length]
+  const off = ((i % 21) - 10) * 0.002
+  return [a.latitude + off, a.longitude, b.latitude, b.longitude - off]
+})
+const degrees = () => {
+  let sum = 0
+  for (const [sLat, sLng, eLat, eLng] of trips)
+    sum += HitchhikeRateCalculator.calculateHitchhikeRateWithLocations({
+      driverStartLat: rateRoute[0].latitude,
+      driverStartLng: rateRoute[0].longitude,
+      driverEndLat: rateRoute[rateRoute.length - 1].latitude,
+      driverEndLng: rateRoute[rateRoute.length - 1].longitude,
+      driverRouteDistance: ratePlan.distance / 1000,
+      driverRoutePoints: rateRoute,
+      passengerStartLat: sLat,
+      passengerStartLng: sLng,
+      passengerEndLat: eLat,
+      passengerEndLng: eLng,
+    })
+  return sum
+}
+for (let i = 0; i < 5; i++) degrees()
+const rateRuns = 20
+t = performance.now()
+for (let i = 0; i < rateRuns; i++) degrees()
+ms = (performance.now() - t) / rateRuns
+report(
+  `route-match degree, 1,000 passenger trips against a ${rateRoute.length}-point route`,
+  ms.toFixed(2),
+  'ms',
+  ms < 50,
 )
 const COLD_START_TARGET = 1.3
 const COLD_START_LABELS = {

@@ -534,15 +534,64 @@ writeFileSync(
 )
 console.log('vehicle licence and plate keyboard images written')
 
-// The wallet: the bill list's small grey arrow of an income row (30 x 30, 3x of 10), and the WeChat
-// mark of the recharge button (66 x 66, 3x of 22): two overlapping speech bubbles in WeChat green.
+// The vehicle information step's placeholders: the car photo's (694 x 398, 2x of the 347 : 199
+// tile) a car seen from the side on a faint panel, the title's corner left free; the two policies'
+// (328 x 398, 2x of 164 : 199) a policy page with its title band, entry lines and the insurer's
+// round seal, the commercial one with a shield where the compulsory one has a star.
+const vehicleBody = (x, y) =>
+  Math.min(roundRect(x, y, 347, 232, 210, 52, 34), roundRect(x, y, 330, 168, 118, 44, 36))
+function policy(mark) {
+  return png(328, 398, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 164, 199, 164, 199, 20)), LICENCE_BG],
+      [cover(roundRect(x, y, 164, 199, 128, 166, 14)), PALE],
+      [cover(roundRect(x, y, 164, 199, 125, 163, 12)), WHITE],
+      [cover(Math.max(roundRect(x, y, 164, 199, 125, 163, 12), y - 82)), LICENCE_BAND],
+      [line(x, y, 104, 58, 224, 58, 6), PALE],
+      ...[120, 156, 192, 228].map((ly, i) => [line(x, y, 74, ly, 254 - (i % 2) * 50, ly, 6), LICENCE_BAND]),
+      [ring(x, y, 214, 302, 40, 3), PALE],
+      [mark(x, y), PALE],
+    ]),
+  )
+}
+const shield = (x, y, cx, cy, s) => {
+  const top = cy - s
+  if (y < top) return 0
+  const half = y < cy ? s * 0.8 : s * 0.8 * Math.max(0, 1 - (y - cy) / (s * 1.1))
+  return strokeAlpha(Math.abs(Math.max(Math.abs(x - cx) - half, top - y, y - (cy + s * 1.1))), 2.5) / 255
+}
+const vehicleImages = {
+  'authentication_vehicle.png': png(694, 398, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 347, 199, 347, 199, 24)), LICENCE_BG],
+      [cover(vehicleBody(x, y)), PALE],
+      [cover(roundRect(x, y, 300, 168, 56, 30, 14)), LICENCE_BAND],
+      [cover(roundRect(x, y, 398, 168, 38, 30, 14)), LICENCE_BAND],
+      [line(x, y, 150, 236, 544, 236, 4), LICENCE_BAND],
+      ...[232, 462].flatMap((cx) => [
+        [cover(circle(x, y, cx, 284, 46)), WHITE],
+        [cover(circle(x, y, cx, 284, 36)), PALE],
+        [cover(circle(x, y, cx, 284, 14)), WHITE],
+      ]),
+      [line(x, y, 96, 334, 598, 334, 4), PALE],
+    ]),
+  ),
+  'compulsory_trafficInsurance.png': policy((x, y) => star(x, y, 214, 304, 24)),
+  'commercial_insurance.png': policy((x, y) => shield(x, y, 214, 300, 22)),
+}
+for (const [name, data] of Object.entries(vehicleImages)) writeFileSync(`public/images/${name}`, data)
+console.log(`vehicle information images written: ${Object.keys(vehicleImages).join(', ')}`)
+// The settings rows' arrow (24 x 42, 3x of 8 x 14): a thin grey chevron pointing right.
 writeFileSync(
   'public/images/icon_open.png',
-  png(30, 30, (x, y) => {
-    const a = strokeAlpha(Math.min(segDist(x, y, 11, 5, 21, 15), segDist(x, y, 21, 15, 11, 25)), 2.2)
-    return a ? [0x99, 0x99, 0x99, a] : null
+  png(24, 42, (x, y) => {
+    const a = strokeAlpha(Math.min(segDist(x, y, 6, 8, 18, 21), segDist(x, y, 18, 21, 6, 34)), 2.2)
+    return a ? [0xb2, 0xb2, 0xb2, a] : null
   }),
 )
+console.log('settings images written')
+// The wallet: the WeChat mark of the recharge button (66 x 66, 3x of 22), two overlapping speech
+// bubbles in WeChat green. (The income row's arrow is the settings rows' icon_open.png above.)
 const WECHAT = [0x1a, 0xad, 0x19]
 writeFileSync(
   'public/images/wallet_pay_wechat.png',
@@ -558,4 +607,4 @@ writeFileSync(
     ]),
   ),
 )
-console.log('wallet images written: icon_open.png, wallet_pay_wechat.png')
+console.log('wallet images written: wallet_pay_wechat.png')

@@ -8,7 +8,6 @@ mkdirSync('public/images', { recursive: true })
 
 const INK = [0x33, 0x33, 0x33]
 const RED = [0xff, 0x3f, 0x23]
-const GREY = [0xbb, 0xbb, 0xbb]
 
 // A bell: the 20-point notices icon.
 function messageIcon() {

@@ -3,7 +3,8 @@
 // the login page. Prints the gzip size of the JS and CSS it fetched, and fails when
 // - the first screen's JS is over 100 KB gzip;
 // - a script the first screen fetches before its dialog is drawn, or the login page's chunk, is not
-//   named by index.html (the first screen would wait for a chunk it could have had at once).
+//   named by index.html (the first screen would wait for a chunk it could have had at once);
+// - the first screen fetches the route rows of the areas beyond it.
 // Run: npm run size (builds dist/ first; `--reuse` measures the dist/ already there).
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
@@ -53,6 +54,14 @@ if (loginChunks.length === 0) problems.push('no chunk holds the login page')
 for (const f of loginChunks)
   if (!named.has(`/assets/${f}`))
     problems.push(`/assets/${f}: the login page's chunk, but index.html does not name it`)
+
+// the rows of the areas beyond the first screens (src/app_route_areas.ts) are a chunk of their own,
+// fetched once the first screen has given way
+const laterRows = readdirSync(`${DIST}/assets`).filter((f) => /^app_route_areas-.*\.js$/.test(f))
+if (laterRows.length === 0) problems.push('no chunk of its own holds the rows beyond the first screens')
+for (const f of firstScreen.fetched)
+  if (laterRows.includes(f.path.replace(/^\/assets\//, '')))
+    problems.push(`${f.path}: the rows beyond the first screens, fetched by the first screen`)
 
 const js = total(firstScreen, 'js')
 const seen = new Set(firstScreen.fetched.map((f) => f.path))

@@ -1,10 +1,13 @@
 // The class-line runs of the simulated platform: each run belongs to one driver and is kept as the
 // record the platform sends (its stops, one of them the destination, and its tickets by check
 // state), with the two steps the driver takes on it: start (10 → 40) and arrival at the
-// destination (40 → 45, which ends the run). The control (POST /__sim/trips/run) creates a run over
-// the defaults, changes one, or reads one back.
+// destination (40 → 45, which ends the run). They live in the trip store beside the line runs; the
+// control (POST /__sim/trips/run) creates a run over the defaults, changes one, or reads one back.
 import { real } from '../src/core/json_text.ts'
 import type { SimState } from './state.ts'
+import { nowSeconds } from './trips/clock.ts'
+import { BAD_PARAMETER, CHANGED, type StepAnswer } from './trips/codes.ts'
+import { newRunId, ownRun as ownStoredRun, tripArea, type StoredRun, type TripArea } from './trips/store.ts'
 
 /** Every key of a class-line run as the platform sends it. */
 export const CLASS_LINE_KEYS = [
@@ -47,31 +50,24 @@ export type ClassLineKey = (typeof CLASS_LINE_KEYS)[number]
 const REAL_KEYS: readonly ClassLineKey[] = ['lineFee', 'realTotalFee']
 const TICKET_LISTS = ['all', 'checked', 'notChecked', 'canceled'] as const
 
-export interface ClassLineRun {
-  driverId: number
-  record: Record<string, unknown>
-}
+export type ClassLineRun = StoredRun
 
-interface ClassLineArea {
-  runs: Map<number, ClassLineRun>
-  nextId: number
-}
-
-/** Run ids start here, above the line run the run-details placeholder answers for. */
+/** The demo driver's class-line runs have these ids, apart from his line runs. */
 export const FIRST_CLASS_LINE_ID = 3101
 export const DEMO_CLASS_LINE_DRIVER = 1001
 
-export function classLineArea(state: SimState): ClassLineArea {
-  return state.area<ClassLineArea>('classLineRuns', () => {
-    const a: ClassLineArea = { runs: new Map(), nextId: FIRST_CLASS_LINE_ID }
+/** The trip store with the demo driver's class-line runs laid in. */
+export function classLineArea(state: SimState): TripArea {
+  const a = tripArea(state)
+  if (!a.seeded.has('classLine')) {
+    a.seeded.add('classLine')
     // the demo driver's two runs: anonymous tickets waiting to start, identity-bound ones under way
-    addRun(a, DEMO_CLASS_LINE_DRIVER, {})
-    addRun(a, DEMO_CLASS_LINE_DRIVER, { ticketRestrictions: 2, status: 40 })
-    return a
-  })
+    const now = nowSeconds(state)
+    addRun(a, DEMO_CLASS_LINE_DRIVER, {}, now, FIRST_CLASS_LINE_ID)
+    addRun(a, DEMO_CLASS_LINE_DRIVER, { ticketRestrictions: 2, status: 40 }, now, FIRST_CLASS_LINE_ID + 1)
+  }
+  return a
 }
-
-const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 function station(
   name: string,
@@ -139,7 +135,7 @@ export function defaultTickets(
   }
 }
 
-function defaults(id: number, fields: Record<string, unknown>): Record<string, unknown> {
+function defaults(id: number, fields: Record<string, unknown>, now: number): Record<string, unknown> {
   return {
     id,
     created: 1767225600,
@@ -154,7 +150,7 @@ function defaults(id: number, fields: Record<string, unknown>): Record<string, u
     remainingSeat: 2,
     passengerAllNum: 3,
     lineType: 1,
-    schedulingTime: nowSeconds(),
+    schedulingTime: now,
     startLineTime: '08:00',
     endLineTime: '10:30',
     lineFee: real(40),
@@ -195,9 +191,15 @@ function patch(record: Record<string, unknown>, fields: Record<string, unknown>)
   for (const key of CLASS_LINE_KEYS) if (key !== 'id' && key in fields) record[key] = stored(key, fields[key])
 }
 
-function addRun(a: ClassLineArea, driverId: number, fields: Record<string, unknown>): ClassLineRun {
-  const id = a.nextId++
-  const run: ClassLineRun = { driverId, record: defaults(id, fields) }
+function addRun(
+  a: TripArea,
+  driverId: number,
+  fields: Record<string, unknown>,
+  now: number,
+  given?: number,
+): ClassLineRun {
+  const id = given ?? newRunId(a)
+  const run: ClassLineRun = { kind: 'classLine', driverId, record: defaults(id, fields, now) }
   patch(run.record, fields)
   a.runs.set(id, run)
   return run
@@ -250,7 +252,8 @@ export function applyRunControl(
   if (b.station !== undefined && b.station !== null && !Array.isArray(b.station))
     errors.push('station must be a list')
   const a = classLineArea(state)
-  const existing = isWhole(b.id) ? a.runs.get(b.id) : undefined
+  const found = isWhole(b.id) ? a.runs.get(b.id) : undefined
+  const existing = found?.kind === 'classLine' ? found : undefined
   if (b.id !== undefined && isWhole(b.id) && !existing) errors.push(`no run ${b.id}`)
   if (b.id === undefined && driverId === undefined && errors.length === 0)
     errors.push('a new run needs its driver: phone or driverId')
@@ -260,28 +263,20 @@ export function applyRunControl(
     if (driverId !== undefined) existing.driverId = driverId
     patch(existing.record, b)
     run = existing
-  } else run = addRun(a, driverId!, b)
+  } else run = addRun(a, driverId!, b, nowSeconds(state))
   return { ok: true, id: run.record.id as number, driverId: run.driverId, run: run.record }
 }
 
 // ---- the driver's steps -------------------------------------------------------------------------
 
-export type StepAnswer = { ok: true; data: unknown } | { ok: false; code: number; msg: string }
-
-const NOT_FOUND: StepAnswer = { ok: false, code: 90010, msg: '订单不存在' }
-const NOT_YOURS: StepAnswer = { ok: false, code: 40003, msg: '无权操作' }
-const CHANGED: StepAnswer = { ok: false, code: 90011, msg: '订单状态已变更' }
-const BAD_PARAMETER: StepAnswer = { ok: false, code: 90014, msg: '参数错误' }
-
-/** The run of `id` when `driverId` drives it; the refusal otherwise. */
+/** The class-line run of `id` when `driverId` drives it; the refusal otherwise. */
 export function ownRun(state: SimState, driverId: number, id: number | undefined): ClassLineRun | StepAnswer {
-  const run = id === undefined ? undefined : classLineArea(state).runs.get(id)
-  if (!run) return NOT_FOUND
-  return run.driverId === driverId ? run : NOT_YOURS
+  classLineArea(state)
+  return ownStoredRun(state, driverId, id, 'classLine')
 }
 
 export function isClassLineRun(state: SimState, id: number | undefined): boolean {
-  return id !== undefined && classLineArea(state).runs.has(id)
+  return id !== undefined && classLineArea(state).runs.get(id)?.kind === 'classLine'
 }
 
 /** A bare or empty `orderId` stands for the whole run; the run's own passengers are not stepped here. */
@@ -296,7 +291,7 @@ export function startRun(state: SimState, driverId: number, id: number, orderId:
   if (!wholeRun(orderId)) return BAD_PARAMETER
   if (run.record.status !== 10) return CHANGED
   run.record.status = 40
-  run.record.serviceTime = nowSeconds()
+  run.record.serviceTime = nowSeconds(state)
   return { ok: true, data: null }
 }
 
@@ -306,7 +301,7 @@ export function finishRun(state: SimState, driverId: number, id: number, orderId
   if ('ok' in run) return run
   if (!wholeRun(orderId)) return BAD_PARAMETER
   if (run.record.status !== 40) return CHANGED
-  const now = nowSeconds()
+  const now = nowSeconds(state)
   const started = typeof run.record.serviceTime === 'number' ? run.record.serviceTime : now
   run.record.status = 45
   run.record.finishTime = now

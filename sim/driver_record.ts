@@ -139,4 +139,15 @@ export interface SimDriver {
   lastSetTime?: number
   /** The statuses the app asked for with PUT .../changeStatus, oldest first (refused ones included). */
   statusCalls?: number[]
+  /** The lower-case hex SHA-256 of his login password, as the app sends it (never the password). */
+  passwordDigest: string
+  /** The contact rule of his hitch rides (GET .../riskConfig); {status: 0}, not in force, when unset. */
+  contactRule?: ContactRule
+}
+
+/** When a driver may call his passenger: `status` 1 in force, `contactWay` 2 limited to `contactTime` minutes before departure. */
+export interface ContactRule {
+  status: number
+  contactWay?: number
+  contactTime?: number
 }

@@ -3,15 +3,18 @@
 // (POST /__sim/driver). Every call that changes a driver writes here, so each read of the record or
 // of the application sees the same state (the certification area, routes/api/certification.ts,
 // writes the application).
+import { createHash } from 'node:crypto'
 import { cityByCode } from '../src/gazetteer/gazetteer.ts'
 import { JsonNumber, isJsonNumber } from '../src/core/json_text.ts'
 import type { SimState } from './state.ts'
+import { setCancelsLeft } from './trips/store.ts'
 import {
   APPLICATION_FIELDS,
   APPLICATION_KEYS,
   DRIVER_FIELDS,
   type ApplicationFields,
   type ApplicationKey,
+  type ContactRule,
   type DriverKey,
   type DriverRecord,
   type FieldKind,
@@ -19,7 +22,7 @@ import {
   type ValueOf,
 } from './driver_record.ts'
 
-export type { FieldKind, SimDriver } from './driver_record.ts'
+export type { ContactRule, FieldKind, SimDriver } from './driver_record.ts'
 
 export const DEMO_DRIVER_ID = 1001
 export const DEMO_PHONE = '13800138000'
@@ -27,6 +30,13 @@ export const DEMO_PHONE = '13800138000'
 export const DEMO_AVATAR = 'demo/avatar.svg'
 /** Statuses of the certification: 1 to be certified, 2 under review, 3 certified, 4 refused. */
 export const CERTIFIED = 3
+/** The password a driver has until he sets his own (registration, reset or change). */
+export const DEFAULT_PASSWORD = 'abc123'
+
+/** The digest the app sends for a password: lower-case hex SHA-256 of its UTF-8 text. */
+export function digestOf(password: string): string {
+  return createHash('sha256').update(password, 'utf8').digest('hex')
+}
 
 export const ORGANIZATIONS = [
   { id: 1, name: '演示运输公司' },
@@ -73,6 +83,7 @@ export function addDriver(state: SimState, phone: string, organizationId: number
       status: 1,
     },
     application: { id: a.nextApplicationId++ },
+    passwordDigest: digestOf(DEFAULT_PASSWORD),
   }
   state.drivers.set(driverId, d)
   return d
@@ -187,6 +198,10 @@ export interface DriverControl {
   noBalance?: number | string | null
   /** The count of his completed and cancelled trips that the trips list answers; null: his runs. */
   tripsTotal?: number | null
+  /** His hitch-ride cancellations left today (3 each local day when unset). */
+  cancelsLeft?: number
+  /** The contact rule his hitch rides answer (default {status: 0}: not in force). */
+  contactRule?: ContactRule
 }
 
 export type DriverControlResult =
@@ -210,6 +225,8 @@ const CONTROL_KEYS = new Set([
   'balance',
   'noBalance',
   'tripsTotal',
+  'cancelsLeft',
+  'contactRule',
 ])
 const AMOUNT = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/
 
@@ -237,7 +254,7 @@ function kindProblem(key: string, kind: FieldKind, v: unknown): string | undefin
 export function driverControlProblems(state: SimState, body: unknown): string[] {
   if (!isObject(body))
     return [
-      'the body must be a JSON object {phone, record?, deviceId?, transferAllowed?, balance?, noBalance?, tripsTotal?}',
+      'the body must be a JSON object {phone, record?, deviceId?, transferAllowed?, balance?, noBalance?, tripsTotal?, cancelsLeft?, contactRule?}',
     ]
   const errors: string[] = []
   for (const k of Object.keys(body)) if (!CONTROL_KEYS.has(k)) errors.push(`unknown key "${k}"`)
@@ -250,6 +267,18 @@ export function driverControlProblems(state: SimState, body: unknown): string[] 
   for (const key of ['balance', 'noBalance'] as const)
     if (key in body && amountOf(body[key]) === undefined)
       errors.push(`${key} must be a decimal number (or its text) or null`)
+  if ('cancelsLeft' in body && !(Number.isSafeInteger(body.cancelsLeft) && (body.cancelsLeft as number) >= 0))
+    errors.push('cancelsLeft must be a whole number from 0')
+  if ('contactRule' in body) {
+    const r = body.contactRule
+    if (!isObject(r) || !Number.isSafeInteger(r.status))
+      errors.push('contactRule must be {status, contactWay?, contactTime?}')
+    else
+      for (const [k, v] of Object.entries(r))
+        if (!['status', 'contactWay', 'contactTime'].includes(k))
+          errors.push(`contactRule: unknown key "${k}"`)
+        else if (!Number.isSafeInteger(v)) errors.push(`contactRule.${k} must be a whole number`)
+  }
   if ('tripsTotal' in body && body.tripsTotal !== null) {
     const n = body.tripsTotal
     if (!Number.isSafeInteger(n) || (n as number) < 0)
@@ -306,6 +335,8 @@ export function applyDriverControl(state: SimState, body: unknown): DriverContro
   if (control.noBalance !== undefined) d.noBalance = amountOf(control.noBalance)
   if (control.tripsTotal === null) delete d.tripsTotal
   else if (control.tripsTotal !== undefined) d.tripsTotal = control.tripsTotal
+  if (control.cancelsLeft !== undefined) setCancelsLeft(state, d.id, control.cancelsLeft)
+  if (control.contactRule !== undefined) d.contactRule = { ...control.contactRule }
   return {
     ok: true,
     created,

@@ -14,9 +14,9 @@ import { StartDateEntity } from '@/entity/start_date_entity'
 import { UrderTokenEntity } from '@/entity/urder_token_entity'
 import { VehicleApplyModel } from '@/entity/vehicle_apply_model'
 import {
-  AREA_ROUTES,
   AppRoute,
   PLACEHOLDERS,
+  areaRoutes,
   definePage,
   pageTableProblems,
   type PageBuild,
@@ -31,6 +31,7 @@ const table = [
   { no: 2, name: 'page://b', className: 'BPage', binding: 'BBinding' },
 ]
 const binding = { dependencies: () => undefined }
+const AREA_ROUTES = await areaRoutes()
 
 describe('the page table', () => {
   it('declares every row of the route table once, with a page or as a placeholder', () => {

@@ -1,23 +1,16 @@
 // The route table as the app runs it: every area's rows (pages/<area>/routes.ts), checked against
 // the app's route table, and the hooks through which the floors below navigate without importing
-// the pages. Pages load lazily.
+// the pages. Pages load lazily; so do the rows of the areas beyond the first screens
+// (app_route_areas.ts), as one chunk the start-up fetches and the navigation awaits.
 import { TEST_HOOKS } from '@/core/config'
 import { connectNetworkSession, registerShowLogin } from '@/services/session'
-import { devRoutes } from '@/pages/dev/routes'
-import { homeRoutes } from '@/pages/home/routes'
 import { loginRoutes } from '@/pages/login/routes'
-import { mainRoutes } from '@/pages/main/routes'
-import { personalRoutes } from '@/pages/personal/routes'
 import { privacyPolicyRoutes } from '@/pages/privacy_policy_page/routes'
 import { splashRoutes } from '@/pages/splash/routes'
 import { webRoutes } from '@/pages/web/routes'
-import { orderRoutes } from '@/pages/order/routes'
-import { safeRoutes } from '@/pages/safe/routes'
-import { addressSearchRoutes } from '@/pages/address_search/routes'
-import { hitchhikeRateDemoRoutes } from '@/pages/hitchhike_rate_demo_page/routes'
 import { rootNavigator } from '@/router/navigator'
 import { registerPageOpener } from '@/router/page_opener'
-import { AppRoute, registerPages, type PageRow } from '@/router/page_table'
+import { AppRoute, deferPages, loadDeferredPages, registerPages, type PageRow } from '@/router/page_table'
 import { ROUTE_ROWS, RouteNames, type RouteRow } from '@/router/route_table'
 
 export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from '@/router/page_table'
@@ -27,23 +20,16 @@ export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from
  * and all) without a page and show the placeholder page. Remove a row's number when it gets its page.
  */
 export const PLACEHOLDERS: readonly number[] = [
-  5, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36,
-  37, 38, 39, 40, 41, 42, 43, 44, 45, 46, 50, 53, 54, 55, 56, 63, 64, 66, 67, 69, 70,
+  8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20, 22, 23, 24, 25, 26, 27, 28, 29, 30, 33, 34, 35, 36, 37, 38,
+  39, 41, 42, 43, 44, 45, 46, 50, 56, 64, 69, 70,
 ]
 
-export const AREA_ROUTES: readonly (readonly PageRow[])[] = [
+/** The first screens' rows (splash, consent, login and what it opens before the home): at hand at once. */
+const FIRST_SCREEN_ROUTES: readonly (readonly PageRow[])[] = [
   splashRoutes,
   loginRoutes,
-  mainRoutes,
-  homeRoutes,
   privacyPolicyRoutes,
-  personalRoutes,
-  orderRoutes,
-  safeRoutes,
-  addressSearchRoutes,
-  hitchhikeRateDemoRoutes,
   webRoutes,
-  devRoutes,
 ]
 
 /**
@@ -90,13 +76,25 @@ export function pageTableProblems(
   return problems
 }
 
-// Dev and test builds refuse an inconsistent table at start-up (so does its unit test); the
-// production build leaves the check out of the first screen.
-if (TEST_HOOKS) {
-  const problems = pageTableProblems(AREA_ROUTES)
-  if (problems.length > 0) throw new Error(`the page table is inconsistent:\n${problems.join('\n')}`)
+const laterAreaRoutes = () => import('./app_route_areas').then((m) => m.LATER_AREA_ROUTES)
+
+registerPages(FIRST_SCREEN_ROUTES.flat())
+// Dev and test builds refuse an inconsistent table when its rows load (so does its unit test); the
+// production build leaves the check out.
+deferPages(async () => {
+  const later = await laterAreaRoutes()
+  if (TEST_HOOKS) {
+    const problems = pageTableProblems([...FIRST_SCREEN_ROUTES, ...later])
+    if (problems.length > 0) throw new Error(`the page table is inconsistent:\n${problems.join('\n')}`)
+  }
+  return later
+})
+
+/** Every area's rows, the later ones loaded and registered on the way (tests check the whole table). */
+export async function areaRoutes(): Promise<readonly (readonly PageRow[])[]> {
+  await loadDeferredPages()
+  return [...FIRST_SCREEN_ROUTES, ...(await laterAreaRoutes())]
 }
-for (const rows of AREA_ROUTES) registerPages(rows)
 
 /**
  * Start-up: the session feeds the network, the logout shows the login page alone, and the kit opens

@@ -80,12 +80,20 @@ export const FAQ_ITEMS: readonly [string, string][] = [
   ['认证失败怎么办？', '按失败原因修改资料后，点击“重新提交”即可再次审核。'],
 ]
 const FAQ_HTML = FAQ_ITEMS.map(([q, a]) => `<p><b>${q}</b><br>${a}</p>`).join('')
-// the FAQ is a route of the same H5 app: it swaps the agreements list for the questions
+/** The trip-recording policy that "#/information" shows. */
+export const INFORMATION_TITLE = '录音信息收集政策'
+const INFORMATION_HTML =
+  `<h3>${INFORMATION_TITLE}</h3><p>行程录音仅在行程中录制，加密上传，仅用于处理行程纠纷，` +
+  '调取须经严格审批。</p>'
+// the FAQ and the recording policy are routes of the same H5 app: each swaps the agreements list
+// for its own text; the platform agreement's address gives the frame a title of its own
 const FAQ_SCRIPT = `
 var isFaq = location.hash.indexOf('#/agreementDetail') === 0 && /[?&]type=FAQ(&|$)/.test(location.hash)
-if (isFaq) {
+var isPlatform = /[?&]type=PLATFORM_AGREEMENT(&|$)/.test(location.hash)
+var isInformation = location.hash === '#/information' || location.hash.indexOf('#/information?') === 0
+if (isFaq || isInformation) {
   document.getElementById('h5-frame').hidden = true
-  document.getElementById('h5-faq').hidden = false
+  document.getElementById(isFaq ? 'h5-faq' : 'h5-information').hidden = false
 }
 `
 
@@ -135,7 +143,8 @@ export async function entryRoutes(app: FastifyInstance, ctx: SimContext): Promis
   })
 
   // The H5 app: its routes live in the hash ("#/agreementFrame?appKey=..." lists the agreements,
-  // "#/agreementDetail?appKey=...&type=FAQ" is the certification FAQ).
+  // titled "平台协议" with "&type=PLATFORM_AGREEMENT"; "#/agreementDetail?appKey=...&type=FAQ" is
+  // the certification FAQ, "#/information" the trip-recording policy).
   const frame = (reply: FastifyReply) =>
     sendHtml(
       reply,
@@ -149,8 +158,10 @@ export async function entryRoutes(app: FastifyInstance, ctx: SimContext): Promis
             )
             .join('') +
           '<a href="/h5/notice" data-doc="notice">平台公告</a></div>' +
-          `<div id="h5-faq" hidden><h3>常见问题</h3>${FAQ_HTML}</div>`,
-        `location.hash.indexOf('#/agreementFrame') === 0 ? '协议与政策' : isFaq ? '常见问题' : 'Tovarel'`,
+          `<div id="h5-faq" hidden><h3>常见问题</h3>${FAQ_HTML}</div>` +
+          `<div id="h5-information" hidden>${INFORMATION_HTML}</div>`,
+        `location.hash.indexOf('#/agreementFrame') === 0 ? (isPlatform ? '平台协议' : '协议与政策') : isFaq ? '常见问题' : ` +
+          `isInformation ? ${JSON.stringify(INFORMATION_TITLE)} : 'Tovarel'`,
         FAQ_SCRIPT,
       ),
     )

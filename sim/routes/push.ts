@@ -3,6 +3,7 @@
 // installation each alias names.
 import type { FastifyInstance } from 'fastify'
 import type { SimContext } from './context.ts'
+import type { SimState } from '../state.ts'
 import {
   deliver,
   installationsOf,
@@ -59,6 +60,18 @@ function messageOf(c: PushControl): Record<string, unknown> {
     alert: c.alert ?? '',
     extras: { 'cn.jpush.android.EXTRA': extra },
   }
+}
+
+/** A notification to every installation of the driver's alias (queued while the app is closed). */
+export function notifyDriver(
+  state: SimState,
+  driverId: number,
+  control: Omit<PushControl, 'alias' | 'registrationId'>,
+): number {
+  const targets = installationsOf(state, String(driverId))
+  const message = messageOf(control)
+  for (const t of targets) deliver(state, t, { kind: control.kind, message })
+  return targets.length
 }
 
 export async function pushRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {

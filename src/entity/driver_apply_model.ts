@@ -3,7 +3,8 @@ import { defineRecord, type RecordSchema } from '@/core/json_schema'
 import type { JsonObject } from '@/core/json_text'
 import { dayOfSeconds, getHideCarNo, getIdCard4, getNameHide, isBlank } from './privacy_text'
 
-const UNLIMITED_DAY = '2099-12-31'
+/** The validity day that stands for a licence without end date. */
+export const UNLIMITED_DAY = '2099-12-31'
 
 export class DriverApplyModel {
   id?: number
@@ -167,8 +168,11 @@ export class DriverApplyModel {
     return text
   }
 
-  /** A filled step is locked while the application is a placeholder, under review or certified. */
-  private statusAllowsEdit(): boolean {
+  /**
+   * Whether the status lets the driver change a filled step: not while the application is a
+   * placeholder, under review or certified.
+   */
+  statusAllowsEdit(): boolean {
     return this.applyStatus !== 0 && this.applyStatus !== 2 && this.applyStatus !== 3
   }
 

@@ -381,6 +381,25 @@ describe('search bridge', () => {
     spy.mockRestore()
   })
 
+  it('held searches answer only when released, in the order released, each with its own places', async () => {
+    native.host.holdNext('search#searchPoi')
+    native.host.holdNext('search#searchPoi')
+    const order: string[] = []
+    const ask = (query: string) =>
+      search
+        .searchPoi(new PoiSearchQuery({ query, city: '成都市' }))
+        .then((r) => void order.push(`${query} ${r.pois?.[0].title}`))
+    const asked = [ask('火车站'), ask('东站'), ask('体育中心')]
+    await asked[2]
+    expect(native.host.heldCount('search#searchPoi')).toBe(2)
+    expect(native.host.release('search#searchPoi', 'newest')).toBe(true)
+    await asked[1]
+    expect(native.host.release('search#searchPoi')).toBe(true)
+    await asked[0]
+    expect(order).toEqual(['体育中心 成都体育中心', '东站 成都东站', '火车站 成都火车站'])
+    expect(native.host.release('search#searchPoi')).toBe(false)
+  })
+
   it('route planning: points sent as reals, "passedByPoints" null without waypoints, the legs split', async () => {
     const from = new LatLng(30.572815, 104.066801)
     const to = new LatLng(31.126856, 104.397894)

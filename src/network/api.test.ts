@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Every operation of `api` against the simulator: the request it sends is compared, as the
 // simulator logged it, with the exact wire text.
+import { hitchRecordId, passengerOrderId, runId } from '@/entity/trip_status'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CheckEntity } from '@/entity/check_entity'
 import { LocationEntity } from '@/entity/location_entity'
@@ -255,7 +256,7 @@ describe('hitch-ride order calls', () => {
       '',
     ],
     ['getRecommendData', () => api.getRecommendData(5), `GET ${H}/info?id=5`, ''],
-    ['getHitchRideOrderDetails', () => api.getHitchRideOrderDetails(5), `GET ${H}/info/5`, ''],
+    ['getHitchRideOrderDetails', () => api.getHitchRideOrderDetails(hitchRecordId(5)), `GET ${H}/info/5`, ''],
     ['getHitchRiskConfig', () => api.getHitchRiskConfig(), `GET ${H}/riskConfig`, ''],
     ['queryRegionRuleCheck', () => api.queryRegionRuleCheck(undefined), `GET ${H}/regionRuleCheck?id=0`, ''],
     ['queryRegionRuleCheck', () => api.queryRegionRuleCheck(7), `GET ${H}/regionRuleCheck?id=7`, ''],
@@ -312,35 +313,35 @@ describe('hitch-ride order calls', () => {
       `GET ${H}/list?page=1&size=50&status=10%2C40`,
       '',
     ],
-    ['orderPickUp', () => api.orderPickUp(5, 50005), `PUT ${H}/pickUp?id=5&orderId=50005&driverId=1001`, ''],
+    ['orderPickUp', () => api.orderPickUp(hitchRecordId(5), passengerOrderId(50005)), `PUT ${H}/pickUp?id=5&orderId=50005&driverId=1001`, ''],
     [
       'arriveHitchBookPlace',
-      () => api.arriveHitchBookPlace(5, 50005),
+      () => api.arriveHitchBookPlace(hitchRecordId(5), passengerOrderId(50005)),
       `PUT ${H}/arrive?id=5&orderId=50005&driverId=1001`,
       '',
     ],
     [
       'drivingHitchDepart',
-      () => api.drivingHitchDepart(5, 50005, '3.2'),
+      () => api.drivingHitchDepart(hitchRecordId(5), passengerOrderId(50005), '3.2'),
       `PUT ${H}/driving?id=5&orderId=50005&driverId=1001&distance=3.2`,
       '',
     ],
     [
       'deliveredHitchFinish',
-      () => api.deliveredHitchFinish(5, 50005, '12.0'),
+      () => api.deliveredHitchFinish(hitchRecordId(5), passengerOrderId(50005), '12.0'),
       `PUT ${H}/delivered?id=5&orderId=50005&driverId=1001&distance=12.0`,
       '',
     ],
     [
       'cancelHitchOrder',
-      () => api.cancelHitchOrder(5, '乘客未到'),
+      () => api.cancelHitchOrder(hitchRecordId(5), '乘客未到'),
       `PUT ${H}/cancelOrder?id=5&driverId=1001&cancelReason=%E4%B9%98%E5%AE%A2%E6%9C%AA%E5%88%B0`,
       '',
     ],
     ['cancelOrderNum', () => api.cancelOrderNum(), `GET ${H}/cancelOrderNum?driverId=1001`, ''],
     [
       'getHitchRideOrderPassengerPhone',
-      () => api.getHitchRideOrderPassengerPhone(5),
+      () => api.getHitchRideOrderPassengerPhone(hitchRecordId(5)),
       `GET ${H}/passengerPhone/5`,
       '',
     ],
@@ -364,7 +365,7 @@ describe('hitch-ride order calls', () => {
     ],
     [
       'transferOrder',
-      () => api.transferOrder(50005, 1002),
+      () => api.transferOrder(passengerOrderId(50005), 1002),
       `POST ${H}/transfer`,
       'orderId=50005&newDriverId=1002',
     ],
@@ -386,79 +387,79 @@ describe('hitch-ride order calls', () => {
 describe('run and chartered order calls', () => {
   const O = '/api/v1/driver/order'
   wireTable([
-    ['getOrderDetails', () => api.getOrderDetails(3001), `GET ${O}/detail/3001`, ''],
+    ['getOrderDetails', () => api.getOrderDetails(runId(3001)), `GET ${O}/detail/3001`, ''],
     ['orderStation', () => api.orderStation(3001), `GET ${O}/station/3001`, ''],
     [
       'gotoBookPlace',
-      () => api.gotoBookPlace(1001, 3001, 7001),
+      () => api.gotoBookPlace(1001, runId(runId(3001)), passengerOrderId(7001)),
       `PUT ${O}/gotoBookPlace?driverId=1001&orderDriverId=3001&orderId=7001`,
       '',
     ],
     [
       'arriveBookPlace',
-      () => api.arriveBookPlace(1001, 3001, 7001),
+      () => api.arriveBookPlace(1001, runId(runId(3001)), passengerOrderId(7001)),
       `PUT ${O}/arriveBookPlace?driverId=1001&orderDriverId=3001&orderId=7001`,
       '',
     ],
     [
       'takeOverCheck',
-      () => api.takeOverCheck(1001, 3001, 7001, 3),
+      () => api.takeOverCheck(1001, runId(runId(3001)), passengerOrderId(7001), 3),
       `PUT ${O}/takeOverCheck?driverId=1001&orderDriverId=3001&orderId=7001&loadType=3`,
       '',
     ],
     [
       'orderGotoDestination',
-      () => api.orderGotoDestination(1001, 3001),
+      () => api.orderGotoDestination(1001, runId(3001)),
       `PUT ${O}/gotoDestination?driverId=1001&orderDriverId=3001&orderId`,
       '',
     ],
     [
       'orderFinish',
-      () => api.orderFinish(1001, 3001),
+      () => api.orderFinish(1001, runId(3001)),
       `PUT ${O}/finish?driverId=1001&orderDriverId=3001&orderId`,
       '',
     ],
     [
       'orderFinish',
-      () => api.orderFinish(1001, 3001, 7001),
+      () => api.orderFinish(1001, runId(runId(3001)), passengerOrderId(7001)),
       `PUT ${O}/finish?driverId=1001&orderDriverId=3001&orderId=7001`,
       '',
     ],
     [
       'orderCheck',
-      () => api.orderCheck([new CheckEntity(7001, 3)], 3001),
+      () => api.orderCheck([new CheckEntity(7001, 3)], runId(3001)),
       `PUT ${O}/check?orderCheck=%5B%7B%22orderId%22%3A7001%2C%22loadType%22%3A3%7D%5D&orderDriverId=3001`,
       '',
     ],
     [
       'orderCheck',
-      () => api.orderCheck('[{"orderId":7001,"loadType":3}]', 3001),
+      () => api.orderCheck('[{"orderId":7001,"loadType":3}]', runId(3001)),
       `PUT ${O}/check?orderCheck=%5B%7B%22orderId%22%3A7001%2C%22loadType%22%3A3%7D%5D&orderDriverId=3001`,
       '',
     ],
-    ['checkBalance', () => api.checkBalance(3001), `GET ${O}/check/balance?orderDriverId=3001`, ''],
-    ['qureyOrderList', () => api.qureyOrderList(3001), `GET ${O}/sort?orderDriverId=3001`, ''],
+    ['checkBalance', () => api.checkBalance(runId(3001)), `GET ${O}/check/balance?orderDriverId=3001`, ''],
+    ['qureyOrderList', () => api.qureyOrderList(runId(3001)), `GET ${O}/sort?orderDriverId=3001`, ''],
     [
       'changeOrderList',
-      () => api.changeOrderList(1001, 3001, '[{"orderId":7002,"sort":1}]'),
+      () => api.changeOrderList(1001, runId(runId(3001)), '[{"orderId":7002,"sort":1}]'),
       `PUT ${O}/sort?driverId=1001&orderDriverId=3001&orderSort=%5B%7B%22orderId%22%3A7002%2C%22sort%22%3A1%7D%5D`,
       '',
     ],
     [
       'getCharteredOrderDetails',
-      () => api.getCharteredOrderDetails(3001),
+      () => api.getCharteredOrderDetails(runId(3001)),
       `GET ${O}/chartered/detail/3001`,
       '',
     ],
     [
       'gotoDestination',
-      () => api.gotoDestination(3001),
+      () => api.gotoDestination(runId(3001)),
       `PUT ${O}/chartered/gotoDestination?orderDriverId=3001`,
       '',
     ],
     [
       'charteredFinish',
-      () => api.charteredFinish(3001, '120', '3小时'),
+      () => api.charteredFinish(runId(3001), '120', '3小时'),
       `PUT ${O}/chartered/finish?orderDriverId=3001&charteredMile=120&charteredTime=3%E5%B0%8F%E6%97%B6`,
       '',
     ],
@@ -785,11 +786,11 @@ describe('refusals before anything is sent', () => {
     ['recordingProtection', () => api.recordingProtection(1)],
     ['updateEmergency', () => api.updateEmergency('1', '2')],
     ['confirmHitchRideOrder', () => api.confirmHitchRideOrder(5)],
-    ['orderPickUp', () => api.orderPickUp(5, 6)],
-    ['arriveHitchBookPlace', () => api.arriveHitchBookPlace(5, 6)],
-    ['drivingHitchDepart', () => api.drivingHitchDepart(5, 6, '1.0')],
-    ['deliveredHitchFinish', () => api.deliveredHitchFinish(5, 6, '1.0')],
-    ['cancelHitchOrder', () => api.cancelHitchOrder(5, 'x')],
+    ['orderPickUp', () => api.orderPickUp(hitchRecordId(5), passengerOrderId(6))],
+    ['arriveHitchBookPlace', () => api.arriveHitchBookPlace(hitchRecordId(5), passengerOrderId(6))],
+    ['drivingHitchDepart', () => api.drivingHitchDepart(hitchRecordId(5), passengerOrderId(6), '1.0')],
+    ['deliveredHitchFinish', () => api.deliveredHitchFinish(hitchRecordId(5), passengerOrderId(6), '1.0')],
+    ['cancelHitchOrder', () => api.cancelHitchOrder(hitchRecordId(5), 'x')],
     ['cancelOrderNum', () => api.cancelOrderNum()],
     ['chatHistoryMessage', () => api.chatHistoryMessage(6)],
     ['chatSendPassenger', () => api.chatSendPassenger(5, 6, 'x')],
@@ -808,7 +809,7 @@ describe('refusals before anything is sent', () => {
   it.each([Number.NaN, 1.5, 2 ** 53, -0.5, undefined as unknown as number])(
     'a path id of %s fails',
     async (id) => {
-      await expect(api.getHitchRideOrderDetails(id)).rejects.toBeInstanceOf(RequestNotSentError)
+      await expect(api.getHitchRideOrderDetails(hitchRecordId(id))).rejects.toBeInstanceOf(RequestNotSentError)
       await expect(api.getNotificationDetails(id)).rejects.toBeInstanceOf(RequestNotSentError)
       expect(takeLog(sim)).toEqual([])
     },

@@ -5,6 +5,7 @@
 // the current driver, or an id in its path, fails before sending when it has no valid one.
 import { EmResultEntity } from '@/entity/em_result_entity'
 import type { RecommendModel } from '@/entity/recommend_model'
+import type { HitchRecordId, PassengerOrderId, RunId } from '@/entity/trip_status'
 import type { VaildApplyModel } from '@/entity/vaild_apply_model'
 import type { VehicleApplyModel } from '@/entity/vehicle_apply_model'
 import { ports } from '@/native/channel/ports'
@@ -328,7 +329,7 @@ export class api {
     return get('/api/v1/driver/order/hitchRideOrder/info', { id })
   }
 
-  static async getHitchRideOrderDetails(id: number): Promise<EmResultEntity> {
+  static async getHitchRideOrderDetails(id: HitchRecordId): Promise<EmResultEntity> {
     return get(withId('/api/v1/driver/order/hitchRideOrder/info/', id))
   }
 
@@ -399,23 +400,23 @@ export class api {
   }
 
   static async orderPickUp(
-    id: number | null | undefined,
-    orderId: number | null | undefined,
+    id: HitchRecordId | null | undefined,
+    orderId: PassengerOrderId | null | undefined,
   ): Promise<EmResultEntity> {
     return put('/api/v1/driver/order/hitchRideOrder/pickUp', { id, orderId, driverId: currentDriverId() })
   }
 
   static async arriveHitchBookPlace(
-    id: number | null | undefined,
-    orderId: number | null | undefined,
+    id: HitchRecordId | null | undefined,
+    orderId: PassengerOrderId | null | undefined,
   ): Promise<EmResultEntity> {
     return put('/api/v1/driver/order/hitchRideOrder/arrive', { id, orderId, driverId: currentDriverId() })
   }
 
   /** `distance`: kilometres with one decimal, as text. */
   static async drivingHitchDepart(
-    id: number | null | undefined,
-    orderId: number | null | undefined,
+    id: HitchRecordId | null | undefined,
+    orderId: PassengerOrderId | null | undefined,
     distance: string,
   ): Promise<EmResultEntity> {
     return put('/api/v1/driver/order/hitchRideOrder/driving', {
@@ -427,8 +428,8 @@ export class api {
   }
 
   static async deliveredHitchFinish(
-    id: number | null | undefined,
-    orderId: number | null | undefined,
+    id: HitchRecordId | null | undefined,
+    orderId: PassengerOrderId | null | undefined,
     distance: string,
   ): Promise<EmResultEntity> {
     return put('/api/v1/driver/order/hitchRideOrder/delivered', {
@@ -440,7 +441,7 @@ export class api {
   }
 
   static async cancelHitchOrder(
-    id: number | null | undefined,
+    id: HitchRecordId | null | undefined,
     cancelReason: string,
   ): Promise<EmResultEntity> {
     return put('/api/v1/driver/order/hitchRideOrder/cancelOrder', {
@@ -454,7 +455,7 @@ export class api {
     return get('/api/v1/driver/order/hitchRideOrder/cancelOrderNum', { driverId: currentDriverId() })
   }
 
-  static async getHitchRideOrderPassengerPhone(id: number): Promise<EmResultEntity> {
+  static async getHitchRideOrderPassengerPhone(id: HitchRecordId): Promise<EmResultEntity> {
     return get(withId('/api/v1/driver/order/hitchRideOrder/passengerPhone/', id))
   }
 
@@ -471,7 +472,7 @@ export class api {
   }
 
   static async transferOrder(
-    orderId: number | null | undefined,
+    orderId: PassengerOrderId | null | undefined,
     newDriverId: number | null | undefined,
   ): Promise<EmResultEntity> {
     return post('/api/v1/driver/order/hitchRideOrder/transfer', { orderId, newDriverId })
@@ -515,7 +516,7 @@ export class api {
   // ---- runs and their passenger orders ---------------------------------------------------------
 
   /** `id`: the run's order-driver id. */
-  static async getOrderDetails(id: number): Promise<EmResultEntity> {
+  static async getOrderDetails(id: RunId): Promise<EmResultEntity> {
     return get(withId('/api/v1/driver/order/detail/', id))
   }
 
@@ -525,16 +526,16 @@ export class api {
 
   static async gotoBookPlace(
     driverId: number | null | undefined,
-    orderDriverId: number | null | undefined,
-    orderId: number | null | undefined,
+    orderDriverId: RunId | null | undefined,
+    orderId: PassengerOrderId | null | undefined,
   ): Promise<EmResultEntity> {
     return put('/api/v1/driver/order/gotoBookPlace', { driverId, orderDriverId, orderId })
   }
 
   static async arriveBookPlace(
     driverId: number | null | undefined,
-    orderDriverId: number | null | undefined,
-    orderId: number | null | undefined,
+    orderDriverId: RunId | null | undefined,
+    orderId: PassengerOrderId | null | undefined,
   ): Promise<EmResultEntity> {
     return put('/api/v1/driver/order/arriveBookPlace', { driverId, orderDriverId, orderId })
   }
@@ -542,8 +543,8 @@ export class api {
   /** `loadType`: 1 unchecked, 2 not boarded, 3 boarded. */
   static async takeOverCheck(
     driverId: number | null | undefined,
-    orderDriverId: number | null | undefined,
-    orderId: number | null | undefined,
+    orderDriverId: RunId | null | undefined,
+    orderId: PassengerOrderId | null | undefined,
     loadType: number | null | undefined,
   ): Promise<EmResultEntity> {
     return put('/api/v1/driver/order/takeOverCheck', { driverId, orderDriverId, orderId, loadType })
@@ -552,8 +553,8 @@ export class api {
   /** `orderId` absent when the whole run departs. */
   static async orderGotoDestination(
     driverId: number | null | undefined,
-    orderDriverId: number | null | undefined,
-    orderId?: number | null,
+    orderDriverId: RunId | null | undefined,
+    orderId?: PassengerOrderId | null,
   ): Promise<EmResultEntity> {
     return put('/api/v1/driver/order/gotoDestination', { driverId, orderDriverId, orderId })
   }
@@ -561,8 +562,8 @@ export class api {
   /** `orderId` absent when the whole run is finished. */
   static async orderFinish(
     driverId: number | null | undefined,
-    orderDriverId: number | null | undefined,
-    orderId?: number | null,
+    orderDriverId: RunId | null | undefined,
+    orderId?: PassengerOrderId | null,
   ): Promise<EmResultEntity> {
     return put('/api/v1/driver/order/finish', { driverId, orderDriverId, orderId })
   }
@@ -570,23 +571,23 @@ export class api {
   /** `orderCheck`: the CheckEntity list (or its JSON text), sent as one JSON text. */
   static async orderCheck(
     orderCheck: JsonListParam,
-    orderDriverId: number | null | undefined,
+    orderDriverId: RunId | null | undefined,
   ): Promise<EmResultEntity> {
     return put('/api/v1/driver/order/check', { orderCheck: listText(orderCheck), orderDriverId })
   }
 
-  static async checkBalance(orderDriverId: number | null | undefined): Promise<EmResultEntity> {
+  static async checkBalance(orderDriverId: RunId | null | undefined): Promise<EmResultEntity> {
     return get('/api/v1/driver/order/check/balance', { orderDriverId })
   }
 
-  static async qureyOrderList(orderDriverId: number | null | undefined): Promise<EmResultEntity> {
+  static async qureyOrderList(orderDriverId: RunId | null | undefined): Promise<EmResultEntity> {
     return get('/api/v1/driver/order/sort', { orderDriverId })
   }
 
   /** `orderSort`: the SortModel list numbered from 1 (or its JSON text), sent as one JSON text. */
   static async changeOrderList(
     driverId: number | null | undefined,
-    orderDriverId: number | null | undefined,
+    orderDriverId: RunId | null | undefined,
     orderSort: JsonListParam,
   ): Promise<EmResultEntity> {
     return put('/api/v1/driver/order/sort', { driverId, orderDriverId, orderSort: listText(orderSort) })
@@ -594,16 +595,16 @@ export class api {
 
   // ---- chartered trips -------------------------------------------------------------------------
 
-  static async getCharteredOrderDetails(id: number): Promise<EmResultEntity> {
+  static async getCharteredOrderDetails(id: RunId): Promise<EmResultEntity> {
     return get(withId('/api/v1/driver/order/chartered/detail/', id))
   }
 
-  static async gotoDestination(orderDriverId: number | null | undefined): Promise<EmResultEntity> {
+  static async gotoDestination(orderDriverId: RunId | null | undefined): Promise<EmResultEntity> {
     return put('/api/v1/driver/order/chartered/gotoDestination', { orderDriverId })
   }
 
   static async charteredFinish(
-    orderDriverId: number | null | undefined,
+    orderDriverId: RunId | null | undefined,
     charteredMile: string,
     charteredTime: string,
   ): Promise<EmResultEntity> {

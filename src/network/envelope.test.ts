@@ -1,3 +1,4 @@
+import { runId } from '@/entity/trip_status'
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -217,7 +218,7 @@ describe('a ticket-check answer', () => {
     loggedIn(sim.state.newToken(1001))
     sim.state.faults.push({ path: '/api/v1/driver/order/check', code: 50229, msg: '' })
     Loading.show('检票中')
-    const e = await api.orderCheck('[]', 3001).catch((x: unknown) => x)
+    const e = await api.orderCheck('[]', runId(3001)).catch((x: unknown) => x)
     expect(e).toBeInstanceOf(NoEnvelopeError)
     expect(overlayVisible()).toBe(false)
     expect(toasts()).toEqual(['乘客已检过票'])

@@ -3,6 +3,7 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { isJsonObject, type JsonValue } from '@/core/json_text'
+import { passwordDigest } from '@/core/password_digest'
 import { VaildApplyModel } from '@/entity/vaild_apply_model'
 import { api } from './api'
 import { uploadAxios } from './upload_qniu'
@@ -64,9 +65,9 @@ it('logs login, password change, tokens, broker credentials, OCR, identity numbe
   // the version check sends the app key under a name of its own
   await api.appVersionVerification()
 
-  // password change
-  const oldHash = 'a'.repeat(64)
-  const newHash = 'b'.repeat(64)
+  // password change (the platform checks the old digest: the demo driver's password is "abc123")
+  const oldHash = passwordDigest('abc123')
+  const newHash = passwordDigest('abc124')
   secrets.push(oldHash, newHash)
   await api.changePassword(1001, oldHash, newHash)
 

@@ -2,7 +2,9 @@
 // app_route.ts) and AppRoute, which turns a route name and its query into a page. Names are
 // compared exactly; a name without a page builds the empty page (no error, no log). Every row reads
 // its query by its declared shape before the page is built; a row whose page is still to come
-// shows the placeholder page with its class name and what it read.
+// shows the placeholder page with its class name and what it read. The rows beyond the first
+// screens load as one chunk of their own (`deferPages`); callers resolve a name not yet known after
+// `AppRoute.whenKnown`.
 import { defineAsyncComponent, defineComponent, h, inject, type Component } from 'vue'
 import { TEST_HOOKS } from '@/core/config'
 import EmptyPage from './empty_page.vue'
@@ -109,6 +111,37 @@ export function hasPage(name: string): boolean {
   return pages.has(name)
 }
 
+type AreaRows = readonly (readonly PageRow[])[]
+
+// The rows that load after the first screen, as one chunk: its loader until they are registered,
+// and the load under way.
+let deferred: (() => Promise<AreaRows>) | undefined
+let deferredLoad: Promise<void> | undefined
+
+/** Rows to load and register when a name not yet known is asked for (app_route.ts). */
+export function deferPages(load: () => Promise<AreaRows>): void {
+  deferred = load
+  deferredLoad = undefined
+}
+
+/** Loads and registers the deferred rows, once; after a failed load the next call tries again. */
+export function loadDeferredPages(): Promise<void> {
+  const load = deferred
+  if (!load) return Promise.resolve()
+  deferredLoad ??= load().then(
+    (areas) => {
+      // a page attached meanwhile (a test's stand-in) stays
+      for (const rows of areas) registerPages(rows.filter((r) => !pages.has(r.name)))
+      if (deferred === load) deferred = undefined
+    },
+    (e: unknown) => {
+      deferredLoad = undefined
+      throw e
+    },
+  )
+  return deferredLoad
+}
+
 function classNameOf(name: string): string {
   return findRow(name)?.className ?? classNames.get(name) ?? 'EmptyPage'
 }
@@ -174,6 +207,14 @@ export interface PageBuild {
 }
 
 export const AppRoute = {
+  /**
+   * Undefined when the name can be resolved at once; otherwise the load of the deferred rows, after
+   * which it can (a name no row registers still builds the empty page then).
+   */
+  whenKnown(name: string): Promise<void> | undefined {
+    return deferred && !pages.has(name) ? loadDeferredPages() : undefined
+  },
+
   toPage(name: string, query?: Query): PageBuild {
     const def = pages.get(name)
     const className = classNameOf(name)

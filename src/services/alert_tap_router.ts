@@ -4,6 +4,7 @@
 // breaks it opens nothing.
 import { expectObject } from '@/core/json_schema'
 import { api } from '@/network/api'
+import { hitchRecordId } from '@/entity/trip_status'
 import { loadRecord } from './load_record'
 import type { JsonObject } from '@/core/json_text'
 import { readOutsideId } from '@/core/outside_id'
@@ -23,7 +24,7 @@ async function openChat(payload: AlertPayload | undefined): Promise<void> {
   try {
     // the chat page takes the order as the platform sent it
     order = await loadRecord(
-      () => api.getHitchRideOrderDetails(id),
+      () => api.getHitchRideOrderDetails(hitchRecordId(id)),
       (d) => expectObject(d, 'order'),
       { overlay: '加载中...' },
     )

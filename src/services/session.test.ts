@@ -1,3 +1,4 @@
+import { passengerOrderId } from '@/entity/trip_status'
 // The session is what the network layer reads and writes of the driver, through the values the
 // start-up connects; signIn and signOut are the only ways in and out.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -75,7 +76,7 @@ describe('the network reads the session', () => {
 
   it('loses the transfer permission on code 63041', async () => {
     sim.state.faults.push({ path: '/api/v1/driver/order/hitchRideOrder/transfer', code: 63041, msg: '' })
-    await api.transferOrder(1, 2).catch(() => undefined)
+    await api.transferOrder(passengerOrderId(1), 2).catch(() => undefined)
     expect(Utils.canTransferOrder).toBe(false)
   })
 

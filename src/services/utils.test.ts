@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { rootNavigator } from '@/router/navigator'
-import { definePage } from '@/app_route'
+import { areaRoutes, definePage } from '@/app_route'
 import { RouteKit, RouteController } from '@/router/route_kit'
 import { AppOverlayManager } from './app_overlay_manager'
 import { LocalStoreUtils } from '@/core/local_store_utils'
@@ -20,6 +20,9 @@ definePage('page://ride_sharing_home_page', {
   load: async () => ({ default: Blank }),
   binding: { dependencies: () => RouteKit.lazyPut(SampleController, () => new SampleController()) },
 })
+
+// the pages opened here are rows beyond the first screens: the whole table is at hand
+await areaRoutes()
 
 function names(): string[] {
   return rootNavigator.routes.map((r) => r.name)

@@ -23,7 +23,7 @@ import {
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import { entrySettings } from '../entry.ts'
-import { privacyCheck } from './certification.ts'
+import { certificationArea, privacyCheck } from './certification.ts'
 import { PLATFORM, storageArea } from './storage.ts'
 import { REPORT_TOPIC, issueMqttCredentials } from '../../mqtt_broker.ts'
 import { defineRoutes, type Call } from './kit.ts'
@@ -35,6 +35,9 @@ interface AccountArea {
   /** the nonce each phone's last code was asked with */
   randoms: Map<string, string>
 }
+
+/** The old password sent with a change is not the driver's. */
+export const CODE_WRONG_PASSWORD = 50020
 
 function area(state: SimState): AccountArea {
   return state.area<AccountArea>('account', () => ({ randoms: new Map() }))
@@ -61,6 +64,18 @@ function tokenEntity(d: SimDriver, token: string, appKey: string): Record<string
     deviceId: d.deviceId,
     applyStatus: d.record.applyStatus ?? null,
   }
+}
+
+export const CODE_BAD_EMERGENCY = 50400
+export const CODE_BAD_PROTECTION = 50401
+export const EMERGENCY_NAME_MAX = 8
+
+/** Why the platform refuses an emergency contact: a mainland mobile number and a name of 1 to 8 characters. */
+export function emergencyContactProblem(phone: string, name: string): string | null {
+  if (!/^1\d{10}$/.test(phone)) return '紧急联系人手机号格式不正确'
+  const length = Array.from(name).length
+  if (name.trim() === '' || length > EMERGENCY_NAME_MAX) return '请输入联系人姓名'
+  return null
 }
 
 /** The amounts of the driver control keep the form they were written in; the rest reads as plain JSON. */
@@ -163,6 +178,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
         const phone = c.p.get('phone') ?? ''
         if (driverByPhone(state, phone)) return fail(c.reply, 50004, '该手机号已注册')
         const d = addDriver(state, phone, Number(c.p.get('organizationId') ?? 0) || 0)
+        d.passwordDigest = c.p.get('password') ?? d.passwordDigest
         state.smsCodes.delete(phone)
         return tokenEntity(d, state.newToken(d.id), appKeyOf(c))
       },
@@ -177,9 +193,28 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'PUT',
       url: '/api/v1/driver/info/resetPassword',
       auth: 'none',
-      handle: (c) => (codeMatches(c, state) ? null : fail(c.reply, 50002, '验证码错误')),
+      handle: (c) => {
+        if (!codeMatches(c, state)) return fail(c.reply, 50002, '验证码错误')
+        const d = driverByPhone(state, c.p.get('phone'))
+        if (d) d.passwordDigest = c.p.get('password') ?? d.passwordDigest
+        return null
+      },
     },
-    { method: 'PUT', url: '/api/v1/driver/info/changePassword' },
+    {
+      // the token's own driver, his stored digest as the old one, a new digest that differs
+      method: 'PUT',
+      url: '/api/v1/driver/info/changePassword',
+      handle: (c) => {
+        const d = c.driver!
+        if (c.p.get('driverId') !== String(d.id)) return fail(c.reply, CODE_BAD_PARAMETER, 'driverId 不能为空')
+        if (c.p.get('oldPassword') !== d.passwordDigest) return fail(c.reply, CODE_WRONG_PASSWORD, '原密码错误')
+        const digest = c.p.get('password') ?? ''
+        if (!/^[0-9a-f]{64}$/.test(digest)) return fail(c.reply, CODE_BAD_PARAMETER, '密码格式不正确')
+        if (digest === d.passwordDigest) return fail(c.reply, CODE_BAD_PARAMETER, '新密码不能和旧密码一致')
+        d.passwordDigest = digest
+        return null
+      },
+    },
     {
       method: 'PUT',
       url: '/api/v1/driver/info/changePhone',
@@ -233,10 +268,15 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       },
     },
     {
+      // the token's driver turns his trip-recording protection on (1) or off (2); another
+      // driverId was refused already
       method: 'PUT',
       url: '/api/v1/driver/info/recording/protection',
       handle: (c) => {
-        c.driver!.record.recordingProtectionStatus = Number(c.p.get('recordingProtectionStatus') ?? 2)
+        const status = c.p.get('recordingProtectionStatus')
+        if (status !== '1' && status !== '2')
+          return fail(c.reply, CODE_BAD_PROTECTION, 'recordingProtectionStatus 必须为 1 或 2')
+        c.driver!.record.recordingProtectionStatus = Number(status)
         return null
       },
     },
@@ -244,8 +284,12 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'PUT',
       url: '/api/v1/driver/info/emergency',
       handle: (c) => {
-        c.driver!.record.emergency = c.p.get('emergency') ?? ''
-        c.driver!.record.emergencyPhone = c.p.get('emergencyPhone') ?? ''
+        const phone = c.p.get('emergencyPhone') ?? ''
+        const name = c.p.get('emergency') ?? ''
+        const problem = emergencyContactProblem(phone, name)
+        if (problem) return fail(c.reply, CODE_BAD_EMERGENCY, problem)
+        c.driver!.record.emergency = name
+        c.driver!.record.emergencyPhone = phone
         return null
       },
     },
@@ -313,7 +357,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: '/api/v1/common/qny/yun',
       // the storage's access and secret keys stay on the platform: uploads go with the upload token
       handle: () => ({
-        env: 'qiniuyun',
+        env: certificationArea(state).env,
         bucket: 'tovarel',
         downloadUrl: '/sim-images/',
         uploadUrl: '/__storage/upload',

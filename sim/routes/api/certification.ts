@@ -2,7 +2,8 @@
 // of each city, the FAQ switch, the submissions of the overview and its steps, the reviewer and the
 // fixtures (POST /__sim/certification); the recognition of stored certificate photos, the AI credit,
 // the face reports, the real-name check of a face and the identity it names, the face comparison
-// that completes a login from a new device.
+// that completes a login from a new device; the one-page vehicle applications, the uploads through
+// the platform and the storage mode the platform's storage settings name.
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import type { SimState } from '../../state.ts'
@@ -21,8 +22,9 @@ import {
   type SimDriver,
 } from '../../drivers.ts'
 import { isIdCard } from '../../../src/core/mask_utils.ts'
-import { defineRoutes, formFieldsOf, type Call } from './kit.ts'
-import { FACE_WINDOW_MS, acceptedFaceKey, storedBy } from './storage.ts'
+import { pictureKind } from '../../../src/core/picture_file.ts'
+import { defineRoutes, formFieldsOf, multipartOf, queryFieldsOf, type Call } from './kit.ts'
+import { FACE_WINDOW_MS, OBJECT_KEY, acceptedFaceKey, storageArea, storeObject, storedBy } from './storage.ts'
 
 // ---- recognition of certificate photos ----
 
@@ -141,6 +143,11 @@ interface CertificationArea {
   faceReports: FaceReport[]
   /** Every real-name check that passed, oldest first. */
   realNameChecks: RealNameCheck[]
+  /** The storage settings' `env`: "qiniuyun" (the form upload), "huawei" (through the platform), or any text. */
+  env: string
+  /** The one-page vehicle applications by their id. */
+  vehicles: Map<number, VehicleApplication>
+  nextVehicleId: number
 }
 
 export function certificationArea(state: SimState): CertificationArea {
@@ -153,6 +160,9 @@ export function certificationArea(state: SimState): CertificationArea {
     compare: new Map(),
     faceReports: [],
     realNameChecks: [],
+    env: 'qiniuyun',
+    vehicles: new Map(),
+    nextVehicleId: 9001,
   }))
 }
 
@@ -339,6 +349,40 @@ function vehicleLicenceRefusal(
   return undefined
 }
 
+export const CODE_VEHICLE = 50205
+const VEHICLE_KEYS = [
+  'vehiclePhoto',
+  'compulsoryTrafficInsurance',
+  'commercialInsurance',
+  'vehicleColor',
+  'vehicleSeat',
+  'vehicleModel',
+] as const
+/** The most seats a hitch-ride car may have. */
+const MAX_SEATS = 7
+
+/**
+ * A "VEHICLE" submission that carries the vehicle information: the car photo and both insurance
+ * policies objects this driver stored, a model (kept as sent, spaces included) and a colour, and 1
+ * to 7 seats. The vehicle licence step's submission carries none of these keys.
+ */
+function vehicleRefusal(
+  form: ReadonlyMap<string, string | null>,
+  isStored: (key: string) => boolean,
+): Refusal | undefined {
+  if (VEHICLE_KEYS.every((k) => form.get(k) === undefined || form.get(k) === null)) return undefined
+  const incomplete = { code: CODE_VEHICLE, msg: '车辆信息不完整' }
+  for (const key of ['vehiclePhoto', 'compulsoryTrafficInsurance', 'commercialInsurance']) {
+    const path = form.get(key)
+    if (!path || !isStored(path)) return incomplete
+  }
+  if (!form.get('vehicleModel')?.trim() || !form.get('vehicleColor')?.trim()) return incomplete
+  const seats = Number(form.get('vehicleSeat') ?? NaN)
+  if (!(seats >= 1)) return incomplete
+  if (seats > MAX_SEATS) return { code: CODE_VEHICLE, msg: '顺风车仅可添加7座及以下车辆' }
+  return undefined
+}
+
 /** The keys each step's submission writes. */
 const STEP_KEYS: Readonly<Record<'DRIVER' | 'VEHICLE', readonly string[]>> = {
   DRIVER: [
@@ -429,9 +473,11 @@ export function submitApplication(
       values.push([key, value])
     }
     const now = Date.now() / 1000
-    const licence =
-      type === 'DRIVER' ? licenceRefusal(form, isStored, now) : vehicleLicenceRefusal(form, isStored, now)
-    if (licence) return licence
+    const refusal =
+      type === 'DRIVER'
+        ? licenceRefusal(form, isStored, now)
+        : (vehicleLicenceRefusal(form, isStored, now) ?? vehicleRefusal(form, isStored))
+    if (refusal) return refusal
     for (const [key, value] of values) setApplicationValue(d, key, value)
   } else {
     return { code: CODE_BAD_PARAMETER, msg: '参数错误: type' }
@@ -451,6 +497,212 @@ function submitted(state: SimState, c: Call, complete: boolean): unknown {
   return refusal ? fail(c.reply, refusal.code, refusal.msg) : null
 }
 
+// ---- the one-page vehicle application and uploads through the platform ----
+
+export const CODE_VEHICLE_APPLY = 50206
+
+/** The keys of a vehicle application, in the order the app writes them. */
+export const VEHICLE_APPLY_KEYS = [
+  'id',
+  'created',
+  'updated',
+  'version',
+  'organizationName',
+  'organizationId',
+  'licenseNo',
+  'licenseColor',
+  'vehicleColor',
+  'vehicleSeat',
+  'vehiclePhoto',
+  'vehicleModel',
+  'drivingLicenseFront',
+  'drivingLicenseBack',
+  'compulsoryTrafficInsurance',
+  'commercialInsurance',
+  'refusalReason',
+  'status',
+  'driverId',
+  'auditTime',
+  'driverName',
+  'driverPhone',
+] as const
+export type VehicleApplyKey = (typeof VEHICLE_APPLY_KEYS)[number]
+export type VehicleApplication = Record<VehicleApplyKey, string | number | null>
+
+/** The five photos of a vehicle application. */
+export const VEHICLE_PHOTO_KEYS = [
+  'drivingLicenseFront',
+  'drivingLicenseBack',
+  'vehiclePhoto',
+  'compulsoryTrafficInsurance',
+  'commercialInsurance',
+] as const
+/** What the driver fills in; the rest is the platform's (ids, times, review, the driver's own data). */
+const VEHICLE_OWN_KEYS = [
+  'licenseNo',
+  'licenseColor',
+  'vehicleColor',
+  'vehicleModel',
+  ...VEHICLE_PHOTO_KEYS,
+] as const
+
+/** The plate colour of a plate's length: 8 characters a new-energy plate. */
+const PLATE_COLOURS: Readonly<Record<number, string>> = { 7: '蓝色', 8: '绿色' }
+
+/** The driver's vehicle application (the newest of his), if any. */
+export function vehicleApplicationOf(state: SimState, driverId: number): VehicleApplication | undefined {
+  let found: VehicleApplication | undefined
+  for (const v of certificationArea(state).vehicles.values()) if (v.driverId === driverId) found = v
+  return found
+}
+
+/** A new application of the driver: his id, name, phone and organisation, the platform's times. */
+function newVehicleApplication(state: SimState, d: SimDriver): VehicleApplication {
+  const area = certificationArea(state)
+  const now = Math.floor(Date.now() / 1000)
+  const v = Object.fromEntries(VEHICLE_APPLY_KEYS.map((k) => [k, null])) as VehicleApplication
+  Object.assign(v, { id: area.nextVehicleId++, created: now, updated: now, version: 0 })
+  for (const k of VEHICLE_PHOTO_KEYS) v[k] = ''
+  ownedByPlatform(v, d, null)
+  area.vehicles.set(v.id as number, v)
+  return v
+}
+
+/** The fields the platform keeps itself: the driver's data and the review. */
+function ownedByPlatform(v: VehicleApplication, d: SimDriver, status: number | null): void {
+  v.driverId = d.id
+  v.driverName = d.record.name ?? null
+  v.driverPhone = d.record.phone ?? null
+  v.organizationId = d.record.organizationId ?? null
+  v.organizationName = d.record.organizationName ?? null
+  v.status = status
+  v.auditTime = null
+  v.refusalReason = null
+}
+
+/**
+ * What refuses a vehicle application: a plate of 7 or 8 characters with its colour, the five
+ * photos objects the driver stored, a model, a colour and 1 to 7 seats.
+ */
+export function vehicleApplyRefusal(
+  form: ReadonlyMap<string, string | null>,
+  isStored: (key: string) => boolean,
+): Refusal | undefined {
+  const refuse = (msg: string): Refusal => ({ code: CODE_VEHICLE_APPLY, msg })
+  const plate = form.get('licenseNo') ?? ''
+  const colour = PLATE_COLOURS[Array.from(plate).length]
+  if (!colour || plate !== plate.trim()) return refuse('车牌号码有误')
+  if (form.get('licenseColor') !== colour) return refuse('车牌颜色与车牌号码不符')
+  for (const key of VEHICLE_PHOTO_KEYS) {
+    const path = form.get(key)
+    if (!path || !isStored(path)) return refuse('请上传车辆认证照片')
+  }
+  if (!form.get('vehicleModel')?.trim() || !form.get('vehicleColor')?.trim()) return refuse('车辆信息不完整')
+  const seats = form.get('vehicleSeat') ?? ''
+  if (!/^\d+$/.test(seats) || Number(seats) < 1 || Number(seats) > MAX_SEATS) return refuse('座位数有误')
+  return undefined
+}
+
+/**
+ * PUT vehicle/apply: the application in the query's keys (a bare key has no value). Without an
+ * id it is a new application; with one, it must be the driver's own. What the driver fills in is
+ * taken; the review fields the app sends back are not: the submission puts it under review.
+ */
+function vehicleApply(state: SimState, c: Call): unknown {
+  const d = c.driver!
+  const form = queryFieldsOf(c.req)
+  const refusal = vehicleApplyRefusal(form, (key) => storedBy(state, key, d.id))
+  if (refusal) return fail(c.reply, refusal.code, refusal.msg)
+  const area = certificationArea(state)
+  const rawId = form.get('id')
+  let v: VehicleApplication | undefined
+  if (rawId === undefined || rawId === null) v = newVehicleApplication(state, d)
+  else {
+    const id = /^\d+$/.test(rawId) ? Number(rawId) : NaN
+    v = Number.isSafeInteger(id) ? area.vehicles.get(id) : undefined
+    if (!v || v.driverId !== d.id) return fail(c.reply, CODE_VEHICLE_APPLY, '车辆认证申请不存在')
+  }
+  for (const key of VEHICLE_OWN_KEYS) v[key] = form.get(key) ?? null
+  v.vehicleSeat = Number(form.get('vehicleSeat'))
+  ownedByPlatform(v, d, UNDER_REVIEW)
+  v.updated = Math.floor(Date.now() / 1000)
+  v.version = Number(v.version ?? 0) + 1
+  return null
+}
+
+/**
+ * The upload through the platform (storage mode "huawei"): a multipart of `key` and `file` stored
+ * under the key with the object store's rules (the app's key forms, picture bytes, never
+ * replaced), answered with the key. Gives undefined for a multipart that is no upload.
+ */
+function uploadThroughPlatform(state: SimState, c: Call): unknown {
+  const form = multipartOf(c.req)
+  const file = form?.files.get('file')
+  if (!form || !file) return undefined
+  const key = form.fields.get('key') ?? ''
+  if (!OBJECT_KEY.test(key)) return fail(c.reply, CODE_BAD_PARAMETER, '参数错误: key')
+  if (!pictureKind(file.data)) return fail(c.reply, CODE_BAD_PARAMETER, '图片格式不支持')
+  if (storageArea(state).objects.has(key)) return fail(c.reply, CODE_BAD_PARAMETER, '文件已存在')
+  storageArea(state).objects.set(key, { file, driverId: c.driver!.id, time: Date.now() })
+  return key
+}
+
+/** A 1 x 1 PNG: what a fixture's photo keys are seeded with. */
+const FIXTURE_PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/**
+ * The `vehicle` fixture: the driver's application (his newest, or a new one) takes the keys given
+ * (null removes a value) and stays his; the photo keys it names become objects he stored.
+ */
+function applyVehicleFixture(
+  state: SimState,
+  d: SimDriver,
+  patch: Record<string, unknown>,
+): VehicleApplication {
+  const v = vehicleApplicationOf(state, d.id) ?? newVehicleApplication(state, d)
+  for (const [key, value] of Object.entries(patch))
+    v[key as VehicleApplyKey] = value as string | number | null
+  for (const key of VEHICLE_PHOTO_KEYS) {
+    const path = v[key]
+    if (typeof path === 'string' && path !== '' && !storedBy(state, path, d.id))
+      storeObject(state, path, d.id, FIXTURE_PICTURE)
+  }
+  return v
+}
+
+const VEHICLE_FIXTURE_KINDS: Readonly<Partial<Record<VehicleApplyKey, 'text' | 'integer'>>> = {
+  licenseNo: 'text',
+  licenseColor: 'text',
+  vehicleColor: 'text',
+  vehicleSeat: 'integer',
+  vehicleModel: 'text',
+  drivingLicenseFront: 'text',
+  drivingLicenseBack: 'text',
+  vehiclePhoto: 'text',
+  compulsoryTrafficInsurance: 'text',
+  commercialInsurance: 'text',
+  status: 'integer',
+  refusalReason: 'text',
+  auditTime: 'integer',
+}
+
+function vehicleFixtureProblems(v: unknown): string[] {
+  if (!isObject(v)) return ['vehicle must be a JSON object of application keys']
+  const errors: string[] = []
+  for (const [key, value] of Object.entries(v)) {
+    const kind = VEHICLE_FIXTURE_KINDS[key as VehicleApplyKey]
+    if (!kind) errors.push(`vehicle.${key} cannot be set`)
+    else {
+      const problem = kindProblem(`vehicle.${key}`, kind, value)
+      if (problem) errors.push(problem)
+    }
+  }
+  return errors
+}
+
 // ---- the control ----
 
 /**
@@ -467,7 +719,11 @@ function submitted(state: SimState, c: Call, complete: boolean): unknown {
  * is what a real-name check answers once its face key and identity are sound: "ok" (default) or
  * {code, msg} (50164 with "Inconsistent identity information", 60300 "次数超限", ...). `compare`
  * (with `phone`) is what the driver's face comparison answers once its face key and device are
- * sound: "same" (default), "other", or {code, msg} (50015 also ends the session).
+ * sound: "same" (default), "other", or {code, msg} (50015 also ends the session). `env` is the
+ * storage settings' mode ("qiniuyun" by default, "huawei", or any other text). `vehicle` (with
+ * `phone`) patches the driver's one-page vehicle application (made when he has none; null removes
+ * a value) and seeds the stored objects its photo keys name; the answer then carries it as
+ * `vehicleApplication`.
  */
 export interface CertificationControl {
   phone?: string
@@ -478,10 +734,17 @@ export interface CertificationControl {
   aiBalance?: AiBalance
   realName?: RealNameFixture
   compare?: CompareFixture
+  env?: string
+  vehicle?: Partial<Record<VehicleApplyKey, string | number | null>>
 }
 
 export type CertificationControlResult =
-  { ok: true; application: Record<string, unknown> | null } | { ok: false; errors: string[] }
+  | {
+      ok: true
+      application: Record<string, unknown> | null
+      vehicleApplication?: Record<string, unknown> | null
+    }
+  | { ok: false; errors: string[] }
 
 const CONTROL_KEYS = new Set([
   'phone',
@@ -492,6 +755,8 @@ const CONTROL_KEYS = new Set([
   'aiBalance',
   'realName',
   'compare',
+  'env',
+  'vehicle',
 ])
 const FIXED_KEYS = new Set(['id', 'driverId', 'phone'])
 
@@ -526,9 +791,10 @@ function controlProblems(state: SimState, body: unknown): string[] {
       else if (key === 'applyStatus' && v !== null && ![1, 2, 3, 4].includes(v as number))
         errors.push(`application.applyStatus must be 1, 2, 3 or 4 (or null), not ${JSON.stringify(v)}`)
     }
-  } else if ('ocr' in body || 'compare' in body) {
+  } else if ('ocr' in body || 'compare' in body || 'vehicle' in body) {
+    const what = 'ocr' in body ? 'ocr' : 'compare' in body ? 'compare' : 'vehicle'
     if (typeof body.phone !== 'string' || !driverByPhone(state, body.phone))
-      errors.push(`${'ocr' in body ? 'ocr' : 'compare'} needs the phone of an existing driver`)
+      errors.push(`${what} needs the phone of an existing driver`)
   } else if ('phone' in body && (typeof body.phone !== 'string' || !driverByPhone(state, body.phone))) {
     errors.push('phone must be the phone of an existing driver')
   }
@@ -536,6 +802,8 @@ function controlProblems(state: SimState, body: unknown): string[] {
   if ('aiBalance' in body) errors.push(...aiBalanceProblems(body.aiBalance))
   if ('realName' in body) errors.push(...realNameProblems(body.realName))
   if ('compare' in body) errors.push(...compareProblems(body.compare))
+  if ('vehicle' in body) errors.push(...vehicleFixtureProblems(body.vehicle))
+  if ('env' in body && typeof body.env !== 'string') errors.push('env must be a text')
   if ('rules' in body) {
     if (!isObject(body.rules)) errors.push('rules must be a JSON object of city codes')
     for (const [code, r] of Object.entries(isObject(body.rules) ? body.rules : {})) {
@@ -626,7 +894,10 @@ export function applyCertificationControl(state: SimState, body: unknown): Certi
   }
   if (control.compare && d)
     area.compare.set(d.id, typeof control.compare === 'string' ? control.compare : { ...control.compare })
-  return { ok: true, application: d ? applicationRecord(d) : null }
+  if (control.env !== undefined) area.env = control.env
+  const result: CertificationControlResult = { ok: true, application: d ? applicationRecord(d) : null }
+  if (control.vehicle && d) result.vehicleApplication = { ...applyVehicleFixture(state, d, control.vehicle) }
+  return result
 }
 
 export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void {
@@ -665,8 +936,12 @@ export function certificationRoutes(app: FastifyInstance, ctx: SimContext): void
       url: '/api/v1/driver/info/hitchRide/complete',
       handle: (c) => submitted(state, c, true),
     },
-    { method: 'PUT', url: '/api/v1/driver/info/vehicle/apply' },
-    { method: 'POST', url: '/api/v1/driver/info/hitchRide/ocr', handle: (c) => recognise(state, c) },
+    { method: 'PUT', url: '/api/v1/driver/info/vehicle/apply', handle: (c) => vehicleApply(state, c) },
+    {
+      method: 'POST',
+      url: '/api/v1/driver/info/hitchRide/ocr',
+      handle: (c) => uploadThroughPlatform(state, c) ?? recognise(state, c),
+    },
     {
       method: 'POST',
       url: '/api/v1/driver/info/hitchRide/easyctid',

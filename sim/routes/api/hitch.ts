@@ -1,16 +1,18 @@
 // Hitch rides: the order pool and recommendations, the checks before a grab and its result, the
-// driver's steps on a running order, transfer and the passenger chat. The grab rules are enforced
-// here as the platform does (region limit, risks, a departure already past, an order already
-// taken); tests script them, the answers of the result polls and the passenger's cancellation
-// through POST /__sim/hitch (actions "grab" and "passengerCancel").
+// driver's steps on a running order (the hitch-ride machine over the trip store), transfer and the
+// passenger chat. The grab rules are enforced here as the platform does (region limit, risks, a
+// departure already past, an order already taken); tests script them, the answers of the result
+// polls, the passenger's boarding and cancellation through POST /__sim/hitch.
 import type { FastifyInstance } from 'fastify'
-import { driverByPhone } from '../../drivers.ts'
+import { driverByPhone, driverRecord } from '../../drivers.ts'
 import { CODE_NOT_ALLOWED } from '../../auth.ts'
 import { fail } from '../../envelope.ts'
 import { driverTopic, mqttArea, platformPublish } from '../../mqtt_broker.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import {
+  POOL_ORDER_FIELDS,
+  makeOrder,
   ACTIVITY_COVERS,
   activitiesOf,
   applyHitchControl,
@@ -18,13 +20,38 @@ import {
   poolArea,
   queryPool,
   recommendStartCitiesOf,
-  runsOf,
   startPointsOf,
   type PoolOrder,
 } from '../../hitch_pool.ts'
 import { readRecommendForm, recommendOrders } from '../../hitch_recommend.ts'
-import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
+import { nowSeconds, setClock } from '../../trips/clock.ts'
+import {
+  BAD_PARAMETER,
+  CANNOT_TAKE,
+  CHANGED,
+  NOT_FOUND,
+  NOT_YOURS,
+  NO_TRANSFER,
+  wholeOf,
+  type StepAnswer,
+} from '../../trips/codes.ts'
+import { hitchStep, transferable, type HitchStep } from '../../trips/hitch_machine.ts'
+import {
+  cancelsLeft,
+  driverTrips,
+  hitchByPassengerOrder,
+  hitchRecord,
+  ownHitch,
+  ownerOf,
+  setOwner,
+  tripArea,
+  useCancel,
+} from '../../trips/store.ts'
+import { notifyDriver } from '../push.ts'
+import { defineRoutes, intParam, pageOf, paged, type Call } from './kit.ts'
 import { PLATFORM, storageArea } from './storage.ts'
+
+export { driverTrips }
 
 /** What one result poll answers: not decided yet, won (the order becomes the driver's), lost. */
 export type GrabResult = 'pending' | 'won' | 'lost'
@@ -52,8 +79,6 @@ interface GrabRules {
   orders: Map<string, OrderRules>
   /** by driver id, and "*" */
   risks: Map<string, RiskRules>
-  /** the time (seconds) the departure rule compares with; the real time when absent */
-  now?: number
   /** the drivers who asked for each order */
   requests: Map<number, Set<number>>
   /** who won each order */
@@ -126,11 +151,6 @@ function emptyGrabRules(): GrabRules {
   }
 }
 
-/** The driver's trips with a run status among `statuses`, as his trip list gives them. */
-export function driverTrips(state: SimState, driverId: number, statuses: readonly string[]): PoolOrder[] {
-  return runsOf(poolArea(state), driverId, statuses)
-}
-
 function hitchArea(state: SimState): HitchArea {
   return state.area<HitchArea>('hitch', () => ({
     rules: emptyGrabRules(),
@@ -164,8 +184,9 @@ function nextResult(results: GrabResult[]): GrabResult {
 function win(ctx: SimContext, a: HitchArea, order: PoolOrder, driverId: number): void {
   const id = Number(order.id)
   a.rules.winners.set(id, driverId)
-  poolArea(ctx.state).runs.set(id, driverId)
+  setOwner(ctx.state, id, driverId)
   order.status = 10
+  order.orderStatus = 10
   if (orderRulesOf(a, id, driverId).assignEvent)
     publishTo(ctx, driverId, { msg: 'OrderHitchRideAssign', data: { orderId: id } })
 }
@@ -182,6 +203,7 @@ function publishTo(ctx: SimContext, driverId: number, message: unknown): void {
 
 /** Why the platform refuses a driver's grab of an order, or undefined when it takes it. */
 function grabRefusal(
+  state: SimState,
   a: HitchArea,
   order: PoolOrder,
   driverId: number,
@@ -201,7 +223,7 @@ function grabRefusal(
   if (risk.highFrequencyCancel)
     return { code: 90014, msg: '您今日取消订单较多，请休息一会儿，稍后再为乘客服务' }
   if (risk.switchOrderRisk) return { code: 90014, msg: '您近期取消订单频繁，请休息一会儿，稍后再为乘客服务' }
-  const now = a.rules.now ?? Math.floor(Date.now() / 1000)
+  const now = nowSeconds(state)
   if (order.earliestDepartureTime !== undefined && order.earliestDepartureTime < now)
     return { code: 90015, msg: '订单出发时间已过，无法抢单' }
   return undefined
@@ -213,7 +235,7 @@ function grabRefusal(
  *   (`canTakeOrder`, `cityName`), `taken` by another driver, the answers of the next result polls
  *   (`results`, the last one staying; without them the first driver to ask wins the order at once)
  *   and `assignEvent` (winning it also publishes "OrderHitchRideAssign"); a driver's risks (`highFrequencyCancel`, `switchOrderRisk`); `now`
- *   (seconds, null for the real time), the time the departure rule compares with;
+ *   (seconds, null for the real time) sets the simulator's one clock, which the departure rule reads;
  * - {action: "passengerCancel", orderId}: the passenger cancels the order now, and
  *   "OrderHitchRideCancel" goes to the drivers who asked for it (and to `phone`'s).
  */
@@ -313,18 +335,29 @@ export function applyGrabControl(
   const done = { ok: true as const, ids: c.orderId === undefined ? [] : [c.orderId], count: pool.length }
   if (c.action === 'passengerCancel') {
     const order = pool.find((o) => o.id === c.orderId)!
-    order.status = 60
+    const outcome = hitchStep(order, { step: 'passengerCancel' }, nowSeconds(ctx.state))
+    if (outcome.changes) Object.assign(order, outcome.changes)
     a.rules.cancelled.add(c.orderId)
     const drivers = new Set(a.rules.requests.get(c.orderId) ?? [])
     if (driver) drivers.add(driver.id)
-    for (const d of drivers)
+    const owner = ownerOf(ctx.state, c.orderId)
+    if (owner !== undefined) drivers.add(owner)
+    for (const d of drivers) {
       publishTo(ctx, d, {
         msg: 'OrderHitchRideCancel',
         data: { msg: '乘客已取消订单', orderDriverId: c.orderId },
       })
+      notifyDriver(ctx.state, d, {
+        kind: 'receive',
+        title: '订单取消',
+        alert: '乘客已取消订单',
+        params: { msgType: 'OrderHitchRideCancel', orderDriverId: c.orderId },
+      })
+    }
     return done
   }
-  if ('now' in c) a.rules.now = c.now ?? undefined
+  // the departure rule reads the simulator's one clock
+  if ('now' in c) setClock(ctx.state, c.now === null || c.now === undefined ? null : c.now * 1000)
   if (c.highFrequencyCancel !== undefined || c.switchOrderRisk !== undefined) {
     const risk = a.rules.risks.get(who) ?? {}
     if (c.highFrequencyCancel !== undefined) risk.highFrequencyCancel = c.highFrequencyCancel
@@ -341,6 +374,151 @@ export function applyGrabControl(
   if (c.assignEvent !== undefined) rules.assignEvent = c.assignEvent
   a.rules.orders.set(key, rules)
   return done
+}
+
+/**
+ * The trip actions of POST /__sim/hitch, on the records of the trip store:
+ * - {action: "create", phone | driverId, record?: {...partial record}}: a record of the driver over
+ *   the defaults (a local ride of the default city, "用户1234", departing in an hour, 10 / 10);
+ * - {action: "read", id}: a record as the platform keeps it, with its driver;
+ * - {action: "aboard", id}: the passenger confirms boarding (25 → 35), and the driver is told
+ *   ("OrderHitchRideAboard").
+ */
+export type TripControl =
+  | { action: 'create'; phone?: string; driverId?: number; record?: PoolOrder }
+  | { action: 'read'; id: number }
+  | { action: 'aboard'; id: number }
+
+type TripControlResult =
+  | { ok: true; ids: number[]; count: number; record: PoolOrder; driverId: number | null }
+  | { ok: false; errors: string[] }
+
+const TRIP_ACTIONS: Readonly<Record<TripControl['action'], readonly string[]>> = {
+  create: ['phone', 'driverId', 'record'],
+  read: ['id'],
+  aboard: ['id'],
+}
+
+export function isTripControl(body: unknown): boolean {
+  return (
+    isObject(body) &&
+    typeof body.action === 'string' &&
+    Object.prototype.hasOwnProperty.call(TRIP_ACTIONS, body.action)
+  )
+}
+
+export function applyTripControl(ctx: SimContext, body: Record<string, unknown>): TripControlResult {
+  const { state } = ctx
+  const action = body.action as TripControl['action']
+  const errors = Object.keys(body)
+    .filter((k) => k !== 'action' && !TRIP_ACTIONS[action].includes(k))
+    .map((k) => `unknown key "${k}" for ${action}`)
+  const count = () => poolArea(state).orders.length
+  const answer = (record: PoolOrder): TripControlResult => ({
+    ok: true,
+    ids: [record.id!],
+    count: count(),
+    record,
+    driverId: ownerOf(state, record.id) ?? null,
+  })
+  if (action === 'create') {
+    let driverId: number | undefined
+    if (body.phone !== undefined) driverId = driverByPhone(state, body.phone as string)?.id
+    else if (Number.isSafeInteger(body.driverId) && state.drivers.has(body.driverId as number))
+      driverId = body.driverId as number
+    if (driverId === undefined)
+      errors.push('create needs the driver: the phone or driverId of an existing driver')
+    const given = body.record ?? {}
+    if (!isObject(given)) errors.push('record must be an object')
+    else
+      for (const [k, v] of Object.entries(given)) {
+        const kind = (POOL_ORDER_FIELDS as Record<string, string>)[k]
+        if (!kind || k === 'id') errors.push(`record: unknown field "${k}"`)
+        else if (kind === 'text' ? typeof v !== 'string' : !(typeof v === 'number' && Number.isFinite(v)))
+          errors.push(`record.${k} must be ${kind === 'text' ? 'a text' : 'a number'}`)
+      }
+    if (errors.length) return { ok: false, errors }
+    const trips = tripArea(state)
+    const now = nowSeconds(state)
+    const id = trips.nextRecordId++
+    const record: PoolOrder = {
+      ...makeOrder(id, now, { cityType: 2 }),
+      orderId: trips.nextPassengerOrderId++,
+      realPhoneSuffix: '用户1234',
+      earliestDepartureTime: now + 3600,
+      latestDepartureTime: now + 5400,
+      status: 10,
+      orderStatus: 10,
+      ...(given as PoolOrder),
+      id,
+    }
+    poolArea(state).orders.push(record)
+    setOwner(state, id, driverId!)
+    return answer(record)
+  }
+  const record = Number.isSafeInteger(body.id) ? hitchRecord(state, body.id as number) : undefined
+  if (!record) errors.push('id must be the id of a record')
+  if (errors.length) return { ok: false, errors }
+  if (action === 'aboard') {
+    const outcome = hitchStep(record!, { step: 'aboard' }, nowSeconds(state))
+    if (!outcome.changes)
+      return { ok: false, errors: [`record ${record!.id} is not waiting at the boarding point (40 / 25)`] }
+    Object.assign(record!, outcome.changes)
+    const owner = ownerOf(state, record!.id)
+    if (owner !== undefined)
+      publishTo(ctx, owner, { msg: 'OrderHitchRideAboard', data: { orderDriverId: record!.id } })
+  }
+  return answer(record!)
+}
+
+/**
+ * PUT chartered/finish naming a hitch-ride record: the ride in progress ends (45 / 45) with its
+ * mileage and hours kept; undefined when the id names no record (it names a run, or nothing).
+ */
+export function hitchCharteredFinish(
+  ctx: SimContext,
+  driverId: number,
+  idText: string | null,
+  mile: string | null,
+  time: string | null,
+): StepAnswer | undefined {
+  const id = wholeOf(idText)
+  if (id === undefined || !hitchRecord(ctx.state, id)) return undefined
+  const record = ownHitch(ctx.state, driverId, idText)
+  if ('ok' in record) return record
+  if (mile === null || !/^\d{1,6}$/.test(mile) || Number(mile) <= 0) return BAD_PARAMETER
+  if (time === null || !/^(\d{1,6}|\d{1,5}\.5)$/.test(time) || Number(time) <= 0) return BAD_PARAMETER
+  const outcome = hitchStep(
+    record,
+    { step: 'charteredFinish', charteredMile: Number(mile), charteredTime: Number(time) },
+    nowSeconds(ctx.state),
+  )
+  if (outcome.changes) Object.assign(record, outcome.changes)
+  return outcome.answer
+}
+
+/**
+ * POST transfer: the driver hands a record he has not started (10, the passenger not fetched) to
+ * another driver with a vehicle; named by its passenger order id.
+ */
+function transfer(
+  ctx: SimContext,
+  driver: { id: number; transferAllowed?: boolean },
+  orderIdText: string | null,
+  newDriverText: string | null,
+): StepAnswer {
+  const orderId = wholeOf(orderIdText)
+  const record = orderId === undefined ? undefined : hitchByPassengerOrder(ctx.state, orderId)
+  if (!record) return NOT_FOUND
+  if (ownerOf(ctx.state, record.id) !== driver.id) return NOT_YOURS
+  if (driver.transferAllowed === false) return NO_TRANSFER
+  const targetId = wholeOf(newDriverText)
+  const target = targetId === undefined ? undefined : ctx.state.drivers.get(targetId)
+  const vehicle = target ? driverRecord(target).vehicleId : null
+  if (!target || target.id === driver.id || vehicle === null || vehicle === undefined) return CANNOT_TAKE
+  if (!transferable(record)) return CHANGED
+  setOwner(ctx.state, record.id!, target.id)
+  return { ok: true, data: null }
 }
 
 /** The run statuses of the trip history: completed and cancelled. */
@@ -369,9 +547,11 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     } catch {
       return reply.code(400).send({ ok: false, errors: ['the body is not JSON'] })
     }
-    const result = isGrabControl(body)
-      ? applyGrabControl(ctx, body as Record<string, unknown>)
-      : applyHitchControl(ctx.state, body)
+    const result = isTripControl(body)
+      ? applyTripControl(ctx, body as Record<string, unknown>)
+      : isGrabControl(body)
+        ? applyGrabControl(ctx, body as Record<string, unknown>)
+        : applyHitchControl(ctx.state, body)
     // the pool made afresh (or emptied) has no grabs behind it, and no rules for orders gone
     if (result.ok && isObject(body) && (body.action === 'reset' || body.action === 'clear'))
       a.rules = emptyGrabRules()
@@ -379,13 +559,19 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
   })
 
   const base = '/api/v1/driver/order/hitchRideOrder'
-  // a step moves only an order the asking driver runs
-  const step = (c: { p: URLSearchParams; driver?: { id: number } }, change: Record<string, number>): null => {
-    const id = intParam(c.p, 'id', -1)
-    const order = find(id)
-    if (order && poolArea(ctx.state).runs.get(id) === c.driver?.id) Object.assign(order, change)
-    return null
-  }
+  const answer = (c: Call, a: StepAnswer) => (a.ok ? a.data : fail(c.reply, a.code, a.msg))
+  // a step moves only a record the asking driver runs, named by its id and its passenger order
+  const step =
+    (make: (c: Call, driverId: number) => HitchStep) =>
+    (c: Call): unknown => {
+      const driverId = c.driver!.id
+      const record = ownHitch(ctx.state, driverId, c.p.get('id'), c.p.get('orderId'))
+      if ('ok' in record) return answer(c, record)
+      const outcome = hitchStep(record, make(c, driverId), nowSeconds(ctx.state))
+      if (outcome.changes) Object.assign(record, outcome.changes)
+      if (outcome.usedCancel) useCancel(ctx.state, driverId)
+      return answer(c, outcome.answer)
+    }
   defineRoutes(app, ctx, [
     {
       method: 'GET',
@@ -415,12 +601,18 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: `${base}/info/:id`,
-      handle: (c) => find(c.id) ?? fail(c.reply, 90010, '订单不存在'),
+      handle: (c) => {
+        // a pool order is anyone's to read; a driver's trip only his
+        const record = find(c.id)
+        if (!record) return fail(c.reply, 90010, '订单不存在')
+        const owner = ownerOf(ctx.state, record.id)
+        return owner === undefined || owner === c.driver!.id ? record : answer(c, NOT_YOURS)
+      },
     },
     {
       method: 'GET',
       url: `${base}/riskConfig`,
-      handle: () => ({ cancelNum: 3, switchOrderRisk: 1 }),
+      handle: (c) => ({ cancelNum: 3, switchOrderRisk: 1, ...(c.driver!.contactRule ?? { status: 0 }) }),
     },
     {
       method: 'GET',
@@ -453,7 +645,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         const order = find(id)
         if (!order) return fail(c.reply, 90010, '订单不存在')
         const driverId = c.driver!.id
-        const refusal = grabRefusal(a, order, driverId)
+        const refusal = grabRefusal(ctx.state, a, order, driverId)
         if (refusal) return fail(c.reply, refusal.code, refusal.msg)
         const asked = a.rules.requests.get(id) ?? new Set()
         asked.add(driverId)
@@ -537,18 +729,41 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         return paged([...nulls, ...pageOf(rows, c.p)], history ? c.driver!.tripsTotal : rows.length)
       },
     },
-    // the driver's steps on a grabbed order move its run status (40 in progress, 45 completed)
-    // and its passenger status, so the running-orders list follows them
-    { method: 'PUT', url: `${base}/pickUp`, handle: (c) => step(c, { status: 40, orderStatus: 20 }) },
-    { method: 'PUT', url: `${base}/arrive`, handle: (c) => step(c, { orderStatus: 25 }) },
-    { method: 'PUT', url: `${base}/driving`, handle: (c) => step(c, { orderStatus: 40 }) },
-    { method: 'PUT', url: `${base}/delivered`, handle: (c) => step(c, { status: 45, orderStatus: 45 }) },
-    { method: 'PUT', url: `${base}/cancelOrder` },
-    { method: 'GET', url: `${base}/cancelOrderNum`, handle: () => ({ cancelNum: 0 }) },
+    // the driver's steps move the record through the hitch-ride machine, so the running-orders
+    // list, the home and the recording's binding check follow them
+    { method: 'PUT', url: `${base}/pickUp`, handle: step(() => ({ step: 'pickUp' })) },
+    { method: 'PUT', url: `${base}/arrive`, handle: step(() => ({ step: 'arrive' })) },
+    {
+      method: 'PUT',
+      url: `${base}/driving`,
+      handle: step((c) => ({ step: 'driving', distance: c.p.get('distance') })),
+    },
+    {
+      method: 'PUT',
+      url: `${base}/delivered`,
+      handle: step((c) => ({ step: 'delivered', distance: c.p.get('distance') })),
+    },
+    {
+      method: 'PUT',
+      url: `${base}/cancelOrder`,
+      handle: step((c, driverId) => ({
+        step: 'cancelOrder',
+        cancelReason: c.p.get('cancelReason'),
+        cancelsLeft: cancelsLeft(ctx.state, driverId),
+      })),
+    },
+    {
+      method: 'GET',
+      url: `${base}/cancelOrderNum`,
+      handle: (c) => ({ cancelNum: cancelsLeft(ctx.state, c.driver!.id) }),
+    },
     {
       method: 'GET',
       url: `${base}/passengerPhone/:id`,
-      handle: (c) => (find(c.id) ? { passengerPhone: '13900000000' } : fail(c.reply, 90010, '订单不存在')),
+      handle: (c) => {
+        const record = ownHitch(ctx.state, c.driver!.id, c.id === undefined ? null : String(c.id))
+        return 'ok' in record ? answer(c, record) : { passengerPhone: '13900000000' }
+      },
     },
     {
       method: 'GET',
@@ -558,10 +773,33 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: `${base}/transfer/driver`,
-      handle: (c) =>
-        paged(pageOf([{ id: 1002, name: '李师傅', phone: '13700000000', licenseNo: '粤B54321' }], c.p)),
+      handle: (c) => {
+        const words = c.p.get('keyWords') ?? ''
+        const rows = [...ctx.state.drivers.values()]
+          .filter(
+            (d) => d.id !== c.driver!.id && d.record.vehicleId !== undefined && d.record.vehicleId !== null,
+          )
+          .map((d) => ({
+            driverId: d.id,
+            driverName: d.record.name ?? '',
+            driverPhone: d.record.phone,
+            licenseNo: d.record.licenseNo ?? '',
+            licenseColor: d.record.licenseColor ?? '蓝色',
+            isDisabled: false,
+            vehicleSeat: d.record.vehicleSeat ?? 5,
+            headPortrait: d.record.headPortrait ?? '',
+          }))
+          .filter(
+            (d) => words === '' || [d.driverName, d.driverPhone, d.licenseNo].some((t) => t.includes(words)),
+          )
+        return paged(pageOf(rows, c.p))
+      },
     },
-    { method: 'POST', url: `${base}/transfer` },
+    {
+      method: 'POST',
+      url: `${base}/transfer`,
+      handle: (c) => answer(c, transfer(ctx, c.driver!, c.p.get('orderId'), c.p.get('newDriverId'))),
+    },
     {
       method: 'GET',
       url: `${base}/queryMsg`,

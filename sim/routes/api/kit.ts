@@ -38,9 +38,19 @@ export function paramsOf(req: FastifyRequest): URLSearchParams {
  * "a=" the empty text. Anything but a form body gives no fields.
  */
 export function formFieldsOf(req: FastifyRequest): Map<string, string | null> {
-  const out = new Map<string, string | null>()
   const type = String(req.headers['content-type'] ?? '')
-  if (!type.startsWith('application/x-www-form-urlencoded') || typeof req.body !== 'string') return out
+  if (!type.startsWith('application/x-www-form-urlencoded') || typeof req.body !== 'string') return new Map()
+  return encodedFields(req.body)
+}
+
+/** The fields of the query string as they were sent, as `formFieldsOf` reads a form body. */
+export function queryFieldsOf(req: FastifyRequest): Map<string, string | null> {
+  const i = req.url.indexOf('?')
+  return i < 0 ? new Map() : encodedFields(req.url.slice(i + 1))
+}
+
+function encodedFields(text: string): Map<string, string | null> {
+  const out = new Map<string, string | null>()
   const decode = (t: string) => {
     const plain = t.replace(/\+/g, ' ')
     try {
@@ -49,7 +59,7 @@ export function formFieldsOf(req: FastifyRequest): Map<string, string | null> {
       return plain
     }
   }
-  for (const piece of req.body.split('&')) {
+  for (const piece of text.split('&')) {
     if (piece === '') continue
     const i = piece.indexOf('=')
     if (i < 0) out.set(decode(piece), null)
@@ -138,7 +148,15 @@ export function defineRoutes(app: FastifyInstance, ctx: SimContext, defs: readon
           if (!driver) return reply
         }
         const p = paramsOf(req)
-        if (driver && auth !== 'none' && p.has('driverId') && !ownsDriverId(driver, p.get('driverId'), reply))
+        // a bare or empty driver id names nobody: only a driver id that was sent must be his own
+        const sentId = p.get('driverId')
+        if (
+          driver &&
+          auth !== 'none' &&
+          sentId !== null &&
+          sentId !== '' &&
+          !ownsDriverId(driver, sentId, reply)
+        )
           return reply
         const rawId = (req.params as { id?: string } | undefined)?.id
         const id = rawId !== undefined && /^-?\d+$/.test(rawId) ? Number(rawId) : undefined

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { fail } from '../../envelope.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
-import { driverTrips } from './hitch.ts'
+import { driverTrips } from '../../trips/store.ts'
 import { defineRoutes, multipartOf } from './kit.ts'
 
 export interface SimSoundRecord {

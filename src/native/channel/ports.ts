@@ -116,6 +116,8 @@ export interface DevicePort {
   info(): Promise<DeviceInfo>
   /** A stable identifier of this installation. */
   id(): Promise<string>
+  /** The installed app's version name ("1.9.5"); without it the build setting stands for it. */
+  appVersion?(): Promise<string>
 }
 export interface ExitPort {
   exit(): void

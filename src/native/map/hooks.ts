@@ -68,6 +68,11 @@ export function makeHooks(parts: Parts) {
     failNext: (method: string, options?: { code?: string; message?: string; channel?: string }) =>
       host.failNext(method, options),
     hang: (method: string, channel?: string) => host.hang(method, channel),
+    /** The next call of `method` waits until `release(method)`, then answers as it would have. */
+    holdNext: (method: string, channel?: string) => host.holdNext(method, channel),
+    /** Lets the oldest (or the newest) held call of `method` answer; false when none is held. */
+    release: (method: string, which?: 'oldest' | 'newest'): boolean => host.release(method, which),
+    heldCount: (method: string): number => host.heldCount(method),
     unhang: (method: string) => host.unhang(method),
     location: {
       /** One fix now at the scenario point (moved first when given); false when none could flow. */

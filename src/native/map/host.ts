@@ -1,5 +1,5 @@
 // The one host of the web native side: it serves every channel by name, logs each call (secrets
-// redacted), and lets tests script, fail or hang the next reply of any method.
+// redacted), and lets tests script, fail, hold back or hang the next reply of any method.
 import { AppConfig } from '@/core/config'
 import {
   MethodChannel,
@@ -30,6 +30,7 @@ type Scripted =
   | { kind: 'reply'; value: ChannelValue }
   | { kind: 'fail'; code: string; message: string; details: ChannelValue }
   | { kind: 'hang' }
+  | { kind: 'hold' }
 
 interface Script {
   readonly channel?: string
@@ -84,6 +85,8 @@ export class NativeHost {
   private readonly log: HostCall[] = []
   private scripts: Script[] = []
   private readonly channels = new Map<string, MethodChannel>()
+  /** Calls held back, oldest first: each answers (as it would have) once released. */
+  private readonly held: { method: string; release: () => void }[] = []
 
   /** Serves a channel: `methods` by name; anything else is a missing implementation. */
   serve(name: string, methods: Readonly<Record<string, NativeMethod>>): void {
@@ -97,12 +100,24 @@ export class NativeHost {
         const a = script.action
         if (a.kind === 'hang') return new Promise<never>(() => {})
         if (a.kind === 'fail') throw new PlatformException(a.code, a.message, a.details)
+        if (a.kind === 'hold') {
+          await new Promise<void>((release) => this.held.push({ method: call.method, release }))
+          return this.answer(methods, call.method, args)
+        }
         return a.value
       }
-      const m = Object.prototype.hasOwnProperty.call(methods, call.method) ? methods[call.method] : undefined
-      if (!m) return NOT_IMPLEMENTED
-      return m(args)
+      return this.answer(methods, call.method, args)
     })
+  }
+
+  private answer(
+    methods: Readonly<Record<string, NativeMethod>>,
+    method: string,
+    args: ChannelValue,
+  ): ChannelValue | typeof NOT_IMPLEMENTED | Promise<ChannelValue> {
+    const m = Object.prototype.hasOwnProperty.call(methods, method) ? methods[method] : undefined
+    if (!m) return NOT_IMPLEMENTED
+    return m(args)
   }
 
   unserve(name: string): void {
@@ -150,6 +165,26 @@ export class NativeHost {
   /** Every call of `method` from now on never answers (until `unhang`). */
   hang(method: string, channel?: string): void {
     this.scripts.push({ channel, method, action: { kind: 'hang' }, persistent: true })
+  }
+
+  /** The next call of `method` waits, unanswered, until `release(method)` lets it answer. */
+  holdNext(method: string, channel?: string): void {
+    this.scripts.push({ channel, method, action: { kind: 'hold' }, persistent: false })
+  }
+
+  /** Lets the oldest (or the newest) held call of `method` answer; false when none is held. */
+  release(method: string, which: 'oldest' | 'newest' = 'oldest'): boolean {
+    const at = this.held.flatMap((h, i) => (h.method === method ? [i] : []))
+    const i = (which === 'oldest' ? at[0] : at[at.length - 1]) ?? -1
+    if (i < 0) return false
+    const [h] = this.held.splice(i, 1)
+    h.release()
+    return true
+  }
+
+  /** How many calls of `method` are held back. */
+  heldCount(method: string): number {
+    return this.held.filter((h) => h.method === method).length
   }
 
   unhang(method: string): void {

@@ -3,16 +3,17 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
-import { Filesystem, Directory, Encoding } from '@capacitor/filesystem'
 import { Haptics } from '@capacitor/haptics'
 import { Network } from '@capacitor/network'
 import { ScreenOrientation as OrientationPlugin } from '@capacitor/screen-orientation'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
+import { AppConfig } from '@/core/config'
 import { logNativeCall } from '@/native/call_log'
 import { ports, type AppState, type DeviceInfo, type Ports } from '@/native/channel/ports'
 import { grantedOrAsk, permissionPort } from '@/native/channel/permission_port'
 import { watchAppState } from './app_state'
+import { lazyPort } from './lazy_port'
 import { webCameraPort, webImageCompressor, webImagePicker } from './media_ports'
 import { pushPort } from './push_port'
 import { lazyRecorderPort } from './recorder_port'
@@ -23,22 +24,6 @@ export { setPushServiceHost } from './push_port'
 export const deviceOverrides: Partial<DeviceInfo> & { id?: string } = {}
 
 const isNative = Capacitor.isNativePlatform()
-
-function blobToBase64(b: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader()
-    r.onerror = () => reject(r.error ?? new Error('read failed'))
-    r.onload = () => resolve(String(r.result).replace(/^data:[^,]*,/, ''))
-    r.readAsDataURL(b)
-  })
-}
-
-function base64ToBlob(s: string): Blob {
-  const bin = atob(s)
-  const bytes = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
-  return new Blob([bytes])
-}
 
 /** The browser's text scale: its default font size against the usual 16 px. */
 export function browserTextScale(doc: Document = document): number {
@@ -156,6 +141,11 @@ export function webPorts(): Ports {
         return { ...base, ...rest }
       },
       id: deviceId,
+      // the phone knows what is installed; a browser runs the build it was served
+      async appVersion() {
+        if (isNative) return (await App.getInfo()).version
+        return AppConfig.appVersion
+      },
     },
     exit: {
       exit() {
@@ -223,72 +213,15 @@ export function webPorts(): Ports {
         }
       },
     },
-    files: (() => {
-      const exists = async (path: string) => {
-        try {
-          await Filesystem.stat({ path, directory: Directory.Data })
-          return true
-        } catch {
-          return false
-        }
-      }
-      // what is kept beside a file: a small JSON text next to it
-      const metaPath = (path: string) => `${path}.meta.json`
-      return {
-        async write(path, data) {
-          await Filesystem.writeFile({
-            path,
-            data: await blobToBase64(data),
-            directory: Directory.Data,
-            recursive: true,
-          })
-        },
-        async append(path, data) {
-          const base64 = await blobToBase64(data)
-          if (await exists(path)) await Filesystem.appendFile({ path, data: base64, directory: Directory.Data })
-          else await Filesystem.writeFile({ path, data: base64, directory: Directory.Data, recursive: true })
-        },
-        async read(path) {
-          try {
-            const r = await Filesystem.readFile({ path, directory: Directory.Data })
-            return typeof r.data === 'string' ? base64ToBlob(r.data) : r.data
-          } catch {
-            return null
-          }
-        },
-        async remove(path) {
-          await Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined)
-          await Filesystem.deleteFile({ path: metaPath(path), directory: Directory.Data }).catch(() => undefined)
-        },
-        exists,
-        async writeMeta(path, meta) {
-          await Filesystem.writeFile({
-            path: metaPath(path),
-            data: JSON.stringify(meta),
-            encoding: Encoding.UTF8,
-            directory: Directory.Data,
-            recursive: true,
-          })
-        },
-        async readMeta(path) {
-          try {
-            const r = await Filesystem.readFile({
-              path: metaPath(path),
-              directory: Directory.Data,
-              encoding: Encoding.UTF8,
-            })
-            const v: unknown = JSON.parse(typeof r.data === 'string' ? r.data : await r.data.text())
-            if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
-            const entries = Object.entries(v as Record<string, unknown>)
-            return entries.every(([, x]) => typeof x === 'string')
-              ? (Object.fromEntries(entries) as Record<string, string>)
-              : null
-          } catch {
-            return null
-          }
-        },
-      }
-    })(),
+    files: lazyPort(() => import('./file_store').then((m) => m.webFileStore), {
+      write: true,
+      append: true,
+      read: true,
+      remove: true,
+      exists: true,
+      writeMeta: true,
+      readMeta: true,
+    }),
     statusBar: {
       async setTransparent() {
         logNativeCall('statusBar', 'setTransparent')

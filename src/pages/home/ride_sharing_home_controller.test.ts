@@ -9,6 +9,7 @@ import { parseJsonObject } from '@/core/json_text'
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { clearDebugLines, debugLines } from '@/core/log'
 import { EmResultEntity } from '@/entity/em_result_entity'
+import { UserInfoEntity } from '@/entity/user_info_entity'
 import { AndroidServiceChannel } from '@/native/channel/android_service_channel'
 import { api } from '@/network/api'
 import { InitSdkHelper } from '@/services/init_sdk_helper'
@@ -231,6 +232,25 @@ describe('the resume', () => {
     await settle()
     expect(maybeShowReceivingCitySheet).toHaveBeenCalledTimes(offers)
     expect(c!.citySheetShown).toBe(offers > 0)
+  })
+
+  it('a driver reply asked for before the home changed the driver does not undo the change', async () => {
+    home()
+    await settle()
+    let answer!: (e: EmResultEntity) => void
+    vi.mocked(api.getDriverInfo).mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    c!.didApply()
+    // the protection turned on meanwhile (publishing's recording gate)
+    const changed = Object.assign(new UserInfoEntity(), { id: 1001, recordingProtectionStatus: 1 })
+    Utils.currentDriver = changed
+    c!.driverChangedLocally()
+    answer(envelope('{"id":1001,"recordingProtectionStatus":2}'))
+    await settle()
+    expect(Utils.currentDriver).toBe(changed)
+    driverReplies = ['{"id":1001,"recordingProtectionStatus":1,"name":"张师傅"}']
+    c!.didApply()
+    await settle()
+    expect(Utils.currentDriver).toMatchObject({ recordingProtectionStatus: 1, name: '张师傅' })
   })
 })
 

@@ -3,8 +3,8 @@
 // side's service); each time the home comes to the front it refreshes in one fixed order (address,
 // version, driver, transfer flag, application, upload token, recommendation settings, online time,
 // notice count, running trips); it keeps the running trips, reacts to the order events of the
-// realtime dispatch, and holds the start-city filter and the scroll watcher of the screen. It loads
-// with the home's chunk.
+// realtime dispatch, and holds the trip form (its operations in trip_publishing.ts), the start-city
+// filter and the scroll watcher of the screen. It loads with the home's chunk.
 import { ref, shallowRef } from 'vue'
 import { EventBus } from '@/core/event_bus'
 import { EventNames } from '@/core/event_names'
@@ -39,11 +39,13 @@ import { GZXDropdownMenuController } from '@/widget/gzx_dropdown_menu/gzx_dropdo
 import type { OrderPoolTabHandle } from '@/pages/main/order_pool/use_order_pool_tab'
 import { gpsOn, GPS_OFF_TEXT, NO_LOCATION_TEXT } from '@/pages/main/widget/open_pool_order'
 import { PERSONAL_PAGE_ROUTE } from '@/pages/main/routes'
+import { unfocus } from '@/pages/login/login_form'
 import { maybeShowReceivingCitySheet } from '@/pages/personal/account/receiving_city_sheet'
 import { VersionCheck } from '@/pages/new_version_pop_up_page/version_check'
 import { HomeScrollController, HomeScrollWatcher } from './home_scroll'
 import { withOrders, withPlan, type RunningTrip } from './running_trips'
 import { StartCityFilter, type StartCityHost } from './start_city_filter/start_city_filter'
+import { TripPublishing, type TripFormHost } from './trip_publishing'
 
 /** The running trips the home lists: the first 50 waiting to start or in progress. */
 export const RUNNING_ORDER_PAGE = 1
@@ -87,7 +89,7 @@ export function shortAddress(address: {
   return text
 }
 
-export class RideSharingHomeController extends RouteController implements StartCityHost {
+export class RideSharingHomeController extends RouteController implements StartCityHost, TripFormHost {
   /** The pool tab in view: 0 the local tab ("市内订单"), 1 the intercity tab ("跨城订单"). */
   readonly currentTabIndex = ref(0)
   readonly scrollController = new HomeScrollController()
@@ -114,6 +116,7 @@ export class RideSharingHomeController extends RouteController implements StartC
   readonly departureTimeText = ref('')
   /** Milliseconds since the epoch; 0 unset. */
   readonly departureTime = ref(0)
+  private readonly trip = new TripPublishing(this)
   readonly msgCount = ref(0)
   readonly runningTrips = shallowRef<readonly RunningTrip[]>([])
   /** The new-version check: its last record and the explanations of every reply. */
@@ -124,6 +127,8 @@ export class RideSharingHomeController extends RouteController implements StartC
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private cancelCitySheet: () => void = () => undefined
   private closed = false
+  /** Counts the changes this home made to the session's driver (see loadDriver). */
+  private driverWrites = 0
 
   constructor() {
     super()
@@ -204,8 +209,7 @@ export class RideSharingHomeController extends RouteController implements StartC
       .updateReGeocode()
       .then(() => this.refreshAddress(), logFailure('updateReGeocode'))
     this.afterNextFrame(() => {
-      const focused = typeof document !== 'undefined' ? document.activeElement : null
-      if (focused instanceof HTMLElement) focused.blur()
+      unfocus()
       void this.checkVersion()
     })
     this._updateDriverInfo()
@@ -291,6 +295,32 @@ export class RideSharingHomeController extends RouteController implements StartC
     Utils.goPage(context, RouteNames.SfcOrderDetailsPage, { orderId: item.id ?? 0, type: 1 })
   }
 
+  // ---- the trip form -----------------------------------------------------------------------------
+
+  onSelectDeparture(context: BuildContext): Promise<void> {
+    return this.trip.onSelectDeparture(context)
+  }
+
+  onSelectDestination(): Promise<void> {
+    return this.trip.onSelectDestination()
+  }
+
+  onSelectDepartureTime(context: BuildContext): Promise<void> {
+    return this.trip.onSelectDepartureTime(context)
+  }
+
+  onConfirmTrip(context: BuildContext): Promise<void> {
+    return this.trip.onConfirmTrip(context)
+  }
+
+  // TripFormHost
+  isClosed(): boolean {
+    return this.closed
+  }
+  driverChangedLocally(): void {
+    this.driverWrites++
+  }
+
   openNotices(context: BuildContext): void {
     Utils.goPage(context, RouteNames.MsgPage)
   }
@@ -334,6 +364,7 @@ export class RideSharingHomeController extends RouteController implements StartC
 
   /** The driver's record into the session; none when it failed, could not be read or came too late. */
   private async loadDriver(): Promise<UserInfoEntity | undefined> {
+    const writes = this.driverWrites
     let driver: UserInfoEntity
     try {
       driver = await loadRecord(() => api.getDriverInfo(), UserInfoEntity)
@@ -343,6 +374,8 @@ export class RideSharingHomeController extends RouteController implements StartC
     }
     // a reply after a logout (or after the home was replaced) is not this session's
     if (this.closed || !holdsRealtime(this)) return undefined
+    // a reply to a request sent before this home changed the driver (protection turned on) is stale
+    if (writes !== this.driverWrites) return undefined
     Utils.currentDriver = driver
     return driver
   }

@@ -11,5 +11,12 @@ export const homeRoutes: readonly PageRow[] = [
     // the controller and all it calls come with the home's chunk, off the first screen
     binding: () => import('./ride_sharing_home_binding').then((m) => new m.RideSharingHomeBinding()),
   },
-  { no: 67, name: RouteNames.FindPassengerPage, className: 'FindPassengerPage' },
+  {
+    no: 67,
+    name: RouteNames.FindPassengerPage,
+    className: 'FindPassengerPage',
+    load: () => import('./find_passenger/find_passenger_page.vue'),
+    binding: () =>
+      import('./find_passenger/find_passenger_binding').then((m) => new m.FindPassengerBinding()),
+  },
 ]

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import '@/app_route'
+import { areaRoutes } from '@/app_route'
 import { loadingState } from '@/core/loading'
 import RegisterPage from './register_page.vue'
 import * as deviceHelpers from '@/services/device_helpers'
@@ -33,6 +33,9 @@ vi.mock('@/pages/main/main_page.vue', async () => {
     }),
   }
 })
+
+// the home page the registration opens is a row beyond the first screens
+await areaRoutes()
 
 const PHONE = '13800138000'
 const ONE = [{ id: 11, name: '城东车队' }]

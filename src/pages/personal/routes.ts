@@ -70,8 +70,18 @@ export const personalRoutes: readonly PageRow[] = [
   },
 
   // settings (the personal tab's "phone" is not read)
-  { no: 5, name: RouteNames.SettingPage, className: 'SettingPage' },
-  { no: 31, name: RouteNames.AlterPwdPage, className: 'AlterPwdPage' },
+  {
+    no: 5,
+    name: RouteNames.SettingPage,
+    className: 'SettingPage',
+    load: () => import('./setting/setting_page.vue'),
+  },
+  {
+    no: 31,
+    name: RouteNames.AlterPwdPage,
+    className: 'AlterPwdPage',
+    load: () => import('./setting/alter_pwd_page.vue'),
+  },
   { no: 56, name: RouteNames.CancellationPage, className: 'CancellationPage' },
   { no: 69, name: RouteNames.UpdatePhonePage, className: 'UpdatePhonePage' },
   { no: 70, name: RouteNames.SetupNewPhonePage, className: 'SetupNewPhonePage' },
@@ -256,11 +266,19 @@ export const personalRoutes: readonly PageRow[] = [
     binding: () =>
       import('./account/driving_license/driving_license_binding').then((m) => new m.DrivingLicenseBinding()),
   },
-  { no: 63, name: RouteNames.VehicleVaildView, className: 'VehicleVaildView' },
+  {
+    no: 63,
+    name: RouteNames.VehicleVaildView,
+    className: 'VehicleVaildView',
+    load: () => import('./account/vehicle_vaild/vehicle_vaild_view.vue'),
+    binding: () =>
+      import('./account/vehicle_vaild/vehicle_vaild_binding').then((m) => new m.VehicleVaildBinding()),
+  },
   {
     no: 32,
     name: RouteNames.VehicleVaildPage,
     className: 'VehicleVaildPage',
+    load: () => import('./vehicle_vaild_page.vue'),
     wholeQuery: {
       prop: 'apply',
       reader: () => import('@/entity/vehicle_apply_model').then((m) => m.VehicleApplyModel.schema),

@@ -6,7 +6,7 @@ import { LocalStoreUtils } from '@/core/local_store_utils'
 import { toast } from '@/core/toast'
 import { HitchRideOrder } from '@/entity/hitch_ride_order_model'
 import { AmapLocation } from '@/ostrevan/ostrevan'
-import { installAppHooks } from '@/app_route'
+import { areaRoutes, installAppHooks } from '@/app_route'
 import { rootNavigator } from '@/router/navigator'
 import RouteStack from '@/router/route_stack.vue'
 import { resetClickedOrderIds } from '@/services/clicked_orders'
@@ -17,6 +17,8 @@ import { GPS_OFF_TEXT, NO_LOCATION_TEXT } from './open_pool_order'
 
 vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 installAppHooks()
+// the pages these tests open are rows beyond the first screens: the whole table is at hand
+await areaRoutes()
 
 // Monday 22 December 2025, 10:00 in Shanghai
 const NOW = new Date(2025, 11, 22, 10, 0)
@@ -129,11 +131,14 @@ describe('the texts of a card', () => {
   it('the matching variant leads with the route-match degree; the recommended one has its own row', () => {
     const order = orderOf({ distance: 4.5 })
     order.accessibility = 85.49
-    expect(
-      mount(PassengerTripCard, { props: { order, variant: 'match' } })
-        .find('[data-testid="card-lead"]')
-        .text(),
-    ).toBe('85%顺路')
+    const match = mount(PassengerTripCard, { props: { order, variant: 'match' } })
+    expect(part(match, 'card-lead').text()).toBe('85%顺路')
+    // the distance follows the start city on its line, the viewed row stands above
+    expect(part(match, 'card-distance').text()).toBe('距您4.5km')
+    expect(part(match, 'card-distance').element.previousElementSibling).toBe(
+      part(match, 'card-start').element,
+    )
+    expect(match.find('.seen-row').exists()).toBe(true)
     const rec = card({ distance: 4.5, bearHighwayFeeType: 2 }, { variant: 'recommended' })
     expect(part(rec, 'card-distance').text()).toBe('4.5km')
     expect(rec.findAll('.badge').map((b) => b.text())).toEqual([

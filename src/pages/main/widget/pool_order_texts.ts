@@ -46,6 +46,11 @@ export function distanceText(km: number): string {
   return `距您${decimalText(km)}km`
 }
 
+/** The route-match badge of a matched order: its degree × 100 to the nearest whole, 85%顺路. */
+export function matchBadge(accessibility: number | undefined): string {
+  return `${Math.round(accessibility ?? 0)}%顺路`
+}
+
 /** The fare without "元": 35.0 shows 35, 35.5 stays. */
 export function fareText(yuan: number): string {
   return getMoneyInt(decimalText(yuan))

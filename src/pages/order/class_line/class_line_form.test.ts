@@ -9,7 +9,6 @@ import {
   checkStateLook,
   destinationStation,
   offersIdCardCheck,
-  reloadsOn,
   ticketLayout,
   ticketTabs,
   viewFor,
@@ -173,24 +172,5 @@ describe('the tickets', () => {
   ])('check state %s reads "%s" in %s', (checkState, text, hex) => {
     const look = checkStateLook(run({ all: [{ checkState }] }).all[0].checkState)
     expect([look.text, hexOf(look.colour)]).toEqual([text, hex])
-  })
-})
-
-describe('the order messages', () => {
-  it.each<[string | undefined, boolean]>([
-    ['AssignAgain', true],
-    ['Assign', true],
-    ['AssignChange', true],
-    ['TicketChanging', true],
-    ['Cancel', true],
-    ['vehicleChangeNew', true],
-    ['vehicleChangeOld', true],
-    ['CustomerPhoneChange', true],
-    ['IntercityAssign', false],
-    ['OrderHitchRideCancel', false],
-    ['assign', false],
-    [undefined, false],
-  ])('"%s" reloads the run: %s', (msg, reloads) => {
-    expect(reloadsOn(msg)).toBe(reloads)
   })
 })

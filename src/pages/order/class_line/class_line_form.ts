@@ -1,6 +1,6 @@
 // The class-line run page's rules: what each run status shows, the run card's rows, the ticket
-// lists by kind of ticket and check state, the destination to navigate to, the messages that
-// reload the page and what the action button sends.
+// lists by kind of ticket and check state, the destination to navigate to and what the action
+// button sends.
 import { numberOf, type NumberValue } from '@/core/json_schema'
 import { getMoneyInt } from '@/core/text_utils'
 import { TimeUtils } from '@/core/time_utils'
@@ -171,22 +171,4 @@ export function checkStateLook(checkState: NumberValue | undefined): CheckStateL
     default:
       return { text: '已退票', colour: 'var(--color-text-hint)' }
   }
-}
-
-// ---- messages -----------------------------------------------------------------------------------
-
-/** The order messages after which the page reloads the run; the run's ids are not compared. */
-export const RELOADING_MESSAGES: readonly string[] = [
-  'AssignAgain',
-  'Assign',
-  'AssignChange',
-  'TicketChanging',
-  'Cancel',
-  'vehicleChangeNew',
-  'vehicleChangeOld',
-  'CustomerPhoneChange',
-]
-
-export function reloadsOn(msg: string | undefined): boolean {
-  return msg !== undefined && RELOADING_MESSAGES.includes(msg)
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue'
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { clearDebugLines, debugLines } from '@/core/log'
-import { installAppHooks } from '@/app_route'
+import { areaRoutes, installAppHooks } from '@/app_route'
 import { api } from '@/network/api'
 import { rootNavigator } from '@/router/navigator'
 import { RouteNames } from '@/router/route_table'
@@ -24,6 +24,8 @@ import {
 
 vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 installAppHooks()
+// the pages these tests open are rows beyond the first screens: the whole table is at hand
+await areaRoutes()
 
 beforeAll(async () => {
   await import('./order_recommended_page.vue')
@@ -76,6 +78,8 @@ describe('the list', () => {
       ['an empty list', (p) => p.reply(envelope([])), 'empty'],
     ]
     for (const [i, [what, answer, shown]] of steps.entries()) {
+      // the last pull-down has ended its "刷新完成" moment before the page comes back
+      if (i > 0) await vi.waitFor(() => expect(refreshing(w)).toBe(''), { timeout: 3000 })
       if (i > 0) await backInFront()
       expect(list, what).toHaveLength(i + 1)
       // the pull-down shows while the list is asked, and ends whatever comes

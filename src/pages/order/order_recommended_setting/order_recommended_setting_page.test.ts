@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { clearDebugLines, debugLines } from '@/core/log'
 import { toast } from '@/core/toast'
 import { assetBundle } from '@/lundarel/src/common/asset_bundle'
-import { installAppHooks } from '@/app_route'
+import { areaRoutes, installAppHooks } from '@/app_route'
 import { api } from '@/network/api'
 import { RouteNames } from '@/router/route_table'
 import {
@@ -21,6 +21,8 @@ import {
 
 vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
 installAppHooks()
+// the pages these tests open are rows beyond the first screens: the whole table is at hand
+await areaRoutes()
 
 const PAGE = RouteNames.OrderRecommendedSettingPage
 const ROUTE = {

@@ -3,10 +3,11 @@
 // "长期") is a licence without end date, shown as "长期有效". Recognition gives eight digits.
 import dayjs from 'dayjs'
 import { isBlank } from '@/core/text_utils'
+import { UNLIMITED_DAY } from '@/entity/driver_apply_model'
 import { localDateTime } from '@/widget/date_picker/wheel_ranges'
 
 export const UNLIMITED_TEXT = '长期有效'
-export const UNLIMITED_DAY = '2099-12-31'
+export { UNLIMITED_DAY }
 
 /** The earliest day the date sheets offer. */
 export function earliestDay(): Date {

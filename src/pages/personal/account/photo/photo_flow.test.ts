@@ -304,3 +304,155 @@ describe('choosing a source', () => {
     })
   })
 })
+
+describe("the vehicle step's way: the stored key kept, a failed post ending every veil", () => {
+  const NO_CAPTURE = '照片失败，请检查相机和图片库权限'
+  type Post = Deferred<SideResult>
+
+  /** A keepKey flow of the three vehicle photos whose store answers each post when told. */
+  function vehicleFlow(o: { token?: string; camera?: () => Promise<string | undefined> } = {}) {
+    const token = 'token' in o ? o.token : 'qn-token'
+    const camera = o.camera
+    const toasts: string[] = []
+    const posts: Array<{ key: string; answer: Post }> = []
+    let tokenLoads = 0
+    const flow = new PhotoFlow(
+      {
+        copyRecognition: () => undefined,
+        judge: () => undefined,
+        isLocked: () => false,
+        readyMadeCamera: ['mandatoryLiabilityInsurance', 'commercialInsurance'],
+        noCaptureText: NO_CAPTURE,
+        storing: 'keepKey',
+      },
+      {
+        now: () => 1700000000000,
+        random: () => 42,
+        uploadToken: () => token,
+        loadToken: () => void (tokenLoads += 1),
+        compress: async (path) => ({ path: path + '_c.jpg', blob: new Blob([JPEG], { type: 'image/jpeg' }) }),
+        removeFile: async () => undefined,
+        store: (form) => {
+          const answer = deferred<SideResult>()
+          posts.push({ key: String(form.get('key')), answer })
+          return answer.promise
+        },
+        recognize: async () => Promise.reject(new Error('no recognition here')),
+        toast: (t) => toasts.push(t),
+        camera: camera ?? (async () => 'camera/1.jpg'),
+      },
+    )
+    flow.slot('carPhoto', 'p_1_car.jpg')
+    flow.slot('mandatoryLiabilityInsurance', 'p_1_ci.jpg')
+    flow.slot('commercialInsurance', 'p_1_co.jpg')
+    return { flow, toasts, posts, tokenLoads: () => tokenLoads }
+  }
+  const stored = (key: string): SideResult => ({ ok: true, body: { key } })
+  const progress = (flow: PhotoFlow) =>
+    (['carPhoto', 'mandatoryLiabilityInsurance', 'commercialInsurance'] as const).map(
+      (k) => flow.slot(k).progress,
+    )
+
+  it.each([undefined, ''])(
+    'drops a pick without an upload token (%o): the tile unchanged, no failure toast',
+    async (token) => {
+      const v = vehicleFlow({ token })
+      await v.flow.uploadToOCR('p_2_ci.jpg', 'mandatoryLiabilityInsurance', 'picked/1.jpg')
+      expect(v.toasts).toEqual([TOKEN_PENDING])
+      expect(v.tokenLoads()).toBe(1)
+      expect(v.posts).toEqual([])
+      expect(slotOf(v.flow, 'mandatoryLiabilityInsurance')).toMatchObject({
+        localPath: undefined,
+        key: 'p_1_ci.jpg',
+        progress: 'none',
+      })
+    },
+  )
+
+  it('keeps the stored key while the new picture is stored, then takes the new one', async () => {
+    const v = vehicleFlow()
+    const done = v.flow.uploadToOCR('p_2_car.jpg', 'carPhoto', 'camera/1.jpg')
+    await vi.waitFor(() => expect(v.posts).toHaveLength(1))
+    expect(slotOf(v.flow, 'carPhoto')).toMatchObject({
+      localPath: 'camera/1.jpg',
+      key: 'p_1_car.jpg',
+      progress: 'uploading',
+    })
+    v.posts[0].answer.resolve(stored('p_2_car.jpg'))
+    await done
+    expect(slotOf(v.flow, 'carPhoto')).toMatchObject({ key: 'p_2_car.jpg', progress: 'none' })
+    expect(v.toasts).toEqual([])
+  })
+
+  it.each<[string, SideResult, string[]]>([
+    [
+      'a failed post ends every veil',
+      { ok: false, failure: new HttpFailure('bad_body', 'the reply is not JSON text') },
+      ['none', 'none', 'none'],
+    ],
+    [
+      'a reply without a key ends only its own',
+      { ok: true, body: { hash: 'x' } },
+      ['uploading', 'none', 'uploading'],
+    ],
+  ])('%s, empties that key and toasts', async (_name, answer, after) => {
+    const v = vehicleFlow()
+    const car = v.flow.uploadToOCR('p_2_car.jpg', 'carPhoto', 'camera/1.jpg')
+    const ci = v.flow.uploadToOCR('p_2_ci.jpg', 'mandatoryLiabilityInsurance', 'picked/2.jpg')
+    const co = v.flow.uploadToOCR('p_2_co.jpg', 'commercialInsurance', 'picked/3.jpg')
+    await vi.waitFor(() => expect(v.posts).toHaveLength(3))
+    v.posts[1].answer.resolve(answer)
+    await ci
+    expect(progress(v.flow)).toEqual(after)
+    expect(v.toasts).toEqual([UPLOAD_FAILED])
+    expect(slotOf(v.flow, 'mandatoryLiabilityInsurance')).toMatchObject({
+      key: '',
+      localPath: 'picked/2.jpg',
+    })
+    // the others' transfers go on and end as they would
+    v.posts[0].answer.resolve(stored('p_2_car.jpg'))
+    v.posts[2].answer.resolve(stored('p_2_co.jpg'))
+    await Promise.all([car, co])
+    expect([v.flow.slot('carPhoto').key, v.flow.slot('commercialInsurance').key]).toEqual([
+      'p_2_car.jpg',
+      'p_2_co.jpg',
+    ])
+    expect(progress(v.flow)).toEqual(['none', 'none', 'none'])
+  })
+
+  it("drops the first reply of a policy picked again after another photo's failure", async () => {
+    const v = vehicleFlow()
+    const first = v.flow.uploadToOCR('p_2_co.jpg', 'commercialInsurance', 'picked/1.jpg')
+    const car = v.flow.uploadToOCR('p_2_car.jpg', 'carPhoto', 'camera/1.jpg')
+    await vi.waitFor(() => expect(v.posts).toHaveLength(2))
+    v.posts[1].answer.resolve({ ok: false, failure: new HttpFailure('status', 'HTTP 500') })
+    await car
+    // its veil is gone, so the policy can be picked again while its first post still runs
+    expect(v.flow.slot('commercialInsurance').progress).toBe('none')
+    const second = v.flow.uploadToOCR('p_3_co.jpg', 'commercialInsurance', 'picked/2.jpg')
+    await vi.waitFor(() => expect(v.posts).toHaveLength(3))
+    v.posts[2].answer.resolve(stored('p_3_co.jpg'))
+    await second
+    v.posts[0].answer.resolve(stored('p_2_co.jpg'))
+    await first
+    expect(slotOf(v.flow, 'commercialInsurance')).toMatchObject({
+      localPath: 'picked/2.jpg',
+      key: 'p_3_co.jpg',
+      progress: 'none',
+    })
+    expect(v.toasts).toEqual([UPLOAD_FAILED])
+  })
+
+  it.each<[string, LicenseType, string | undefined, string[]]>([
+    ['the camera page without a picture', 'commercialInsurance', '', [NO_CAPTURE]],
+    ['a refused camera permission', 'commercialInsurance', undefined, []],
+    ['the certificate camera closed without a photo', 'carPhoto', undefined, []],
+    ['the live camera missing, its fallback page without a picture', 'carPhoto', '', []],
+  ])('%s: nothing stored', async (_name, kind, path, toasts) => {
+    const v = vehicleFlow({ camera: async () => path })
+    await v.flow.selectCamera(undefined, kind)
+    expect(v.toasts).toEqual(toasts)
+    expect(v.posts).toEqual([])
+    expect(v.flow.slot(kind).progress).toBe('none')
+  })
+})

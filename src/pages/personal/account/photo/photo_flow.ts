@@ -34,7 +34,26 @@ export interface PhotoStep {
   isLocked(kind: LicenseType): boolean
   /** Kinds the platform's ready-made camera page takes instead of the certificate camera. */
   readyMadeCamera?: readonly LicenseType[]
+  /** The toast when the ready-made camera page comes back without a picture (none by default). */
+  noCaptureText?: string
+  /**
+   * How a new picture replaces a photo. 'replace' (default): the stored key is emptied as the
+   * transfer starts and a missing upload token counts as a failed upload. 'keepKey': the token is
+   * tested before the photo changes (without one the pick is dropped, with no failure toast), the
+   * stored key stays until the new one arrives, and a failed post ends the veil of every photo.
+   */
+  storing?: 'replace' | 'keepKey'
 }
+
+/** How storing one photo ended. */
+type StoreOutcome =
+  | { kind: 'stored'; key: string }
+  /** no upload token: nothing was sent */
+  | { kind: 'noToken' }
+  /** the post failed (no reply, an error status, a reply that is no JSON), or there was no file */
+  | { kind: 'failed' }
+  /** the store answered without a key */
+  | { kind: 'noKey' }
 
 /** Everything the flow reaches outside itself (tests hand in their own). */
 export interface PhotoFlowDeps {
@@ -128,14 +147,26 @@ export class PhotoFlow {
 
   async selectCamera(context: BuildContext, kind: LicenseType): Promise<void> {
     const readyMade = this.step.readyMadeCamera?.includes(kind) ?? false
-    await this.fromSource(kind, () => this.deps.camera(context, kind, readyMade))
+    await this.fromSource(
+      kind,
+      () => this.deps.camera(context, kind, readyMade),
+      readyMade ? this.step.noCaptureText : undefined,
+    )
   }
 
   async selectImage(context: BuildContext, kind: LicenseType): Promise<void> {
     await this.fromSource(kind, () => this.deps.album(context))
   }
 
-  private async fromSource(kind: LicenseType, source: () => Promise<string | undefined>): Promise<void> {
+  /**
+   * A picture of a source, stored. `emptyText` is shown when the source came back with an empty
+   * path (the ready-made camera page without a picture); nothing (a refusal, a cancel) is quiet.
+   */
+  private async fromSource(
+    kind: LicenseType,
+    source: () => Promise<string | undefined>,
+    emptyText?: string,
+  ): Promise<void> {
     if (this.closed) return
     let path: string | undefined
     try {
@@ -144,7 +175,10 @@ export class PhotoFlow {
       debugPrint(`photo source: ${e instanceof Error ? e.message : String(e)}`)
       return
     }
-    if (!path) return
+    if (!path) {
+      if (path === '' && emptyText && !this.closed) this.deps.toast(emptyText)
+      return
+    }
     this.files.add(path)
     if (this.closed) return this.release()
     await this.uploadToOCR(photoKey(path, this.deps.now(), this.deps.random()), kind, path)
@@ -154,30 +188,47 @@ export class PhotoFlow {
     return !this.closed && this.rounds.get(kind) === round
   }
 
+  /** No upload token yet: the toast and a new token request. */
+  private askToken(): void {
+    this.deps.toast(TOKEN_PENDING)
+    this.deps.loadToken()
+  }
+
   /** Stores one photo and, for a recognised kind, has it recognised. */
   async uploadToOCR(key: string, kind: LicenseType, localPath: string): Promise<void> {
     if (this.closed) return
+    const keepKey = this.step.storing === 'keepKey'
+    if (keepKey && isBlank(this.deps.uploadToken())) return this.askToken()
     const slot = this.slot(kind)
     const round = (this.rounds.get(kind) ?? 0) + 1
     this.rounds.set(kind, round)
     this.files.add(localPath)
     slot.progress = 'uploading'
     slot.localPath = localPath
-    slot.key = ''
+    if (!keepKey) slot.key = ''
     this.transfers += 1
     try {
-      let stored: string | undefined
+      let outcome: StoreOutcome
       try {
-        stored = await this.uploadQiniu(key, kind, localPath)
+        outcome = await this.store(key, localPath)
       } catch (e) {
         debugPrint(`photo upload: ${e instanceof Error ? e.message : String(e)}`)
+        outcome = { kind: 'failed' }
       }
-      if (!stored) {
+      if (outcome.kind !== 'stored') {
         if (this.closed || this.rounds.get(kind) === round) this.deps.toast(UPLOAD_FAILED)
-        if (this.isCurrent(kind, round)) slot.progress = 'none'
+        if (!this.isCurrent(kind, round)) return
+        if (keepKey) {
+          // the other photos' transfers go on; their veils go so they can be picked again
+          if (outcome.kind !== 'noKey') for (const s of this.slots.values()) s.progress = 'none'
+          slot.key = ''
+          this.step.judge()
+        }
+        slot.progress = 'none'
         return
       }
       if (!this.isCurrent(kind, round)) return
+      const stored = outcome.key
       slot.key = stored
       this.step.judge()
       const type = recognitionType(kind)
@@ -219,11 +270,15 @@ export class PhotoFlow {
 
   /** Stores one photo under `key`; gives the stored object's key, or nothing. */
   async uploadQiniu(key: string, _kind: LicenseType, localPath: string): Promise<string | undefined> {
+    const outcome = await this.store(key, localPath)
+    return outcome.kind === 'stored' ? outcome.key : undefined
+  }
+
+  private async store(key: string, localPath: string): Promise<StoreOutcome> {
     const token = this.deps.uploadToken()
     if (isBlank(token)) {
-      this.deps.toast(TOKEN_PENDING)
-      this.deps.loadToken()
-      return undefined
+      this.askToken()
+      return { kind: 'noToken' }
     }
     const compressed = await this.deps.compress(localPath)
     if (compressed) this.files.add(compressed.path)
@@ -232,12 +287,12 @@ export class PhotoFlow {
       const raw = await this.deps.readFile(localPath)
       if (raw) file = await asSent(raw)
     }
-    if (!file) return undefined
+    if (!file) return { kind: 'failed' }
     const result = await this.deps.store(storageForm(key, token, file))
-    if (!result.ok) return undefined
+    if (!result.ok) return { kind: 'failed' }
     const reply = result.body
     const stored = isJsonObject(reply) ? reply.key : undefined
-    return typeof stored === 'string' && stored !== '' ? stored : undefined
+    return typeof stored === 'string' && stored !== '' ? { kind: 'stored', key: stored } : { kind: 'noKey' }
   }
 
   /** The step's route is gone: its files go once no transfer is running. */

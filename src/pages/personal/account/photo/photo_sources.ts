@@ -52,7 +52,8 @@ async function photosGranted(): Promise<boolean> {
 
 /**
  * A photo of the camera: the certificate camera for `kind`, or the platform's camera page when
- * `readyMade` or when this context has no live camera. Its path, or nothing.
+ * `readyMade` or when this context has no live camera. Its path; "" when the camera page came back
+ * without a picture; nothing when the permission was refused or the certificate camera gave none.
  */
 export async function cameraSource(
   context: BuildContext,
@@ -64,7 +65,7 @@ export async function cameraSource(
     return undefined
   }
   const camera = ports().camera
-  if (readyMade || !camera.isLiveAvailable()) return (await ports().imagePicker.capturePhoto()) ?? undefined
+  if (readyMade || !camera.isLiveAvailable()) return (await ports().imagePicker.capturePhoto()) ?? ''
   const cameras = await camera.listCameras().catch(() => [])
   return openIdentifyCard(cameras, kind)
 }
