@@ -288,7 +288,7 @@ describe('the bill list', () => {
       .poll(() => page.getByTestId('paged-list-empty').textContent(), WAIT)
       .toContain('暂无余额明细')
     await s.control.wallet({ phone: PHONE, bills: [{ type: 7, fee: 5 }] })
-    // the first refresh's completion text has gone (no pull takes while it shows)
+    // the first refresh's indicator has gone back (no pull takes while it shows)
     await page.clock.runFor(1000)
     await pullDown(page)
     await expect.poll(() => rowTexts(page), WAIT).toEqual(['活动奖励 + 5'])
