@@ -7,7 +7,13 @@ import { getTime } from '@/core/time_text'
 import { WalletListEntity } from '@/entity/wallet_list_entity'
 import { api } from '@/network/api'
 import { loadPage } from '@/services/load_record'
-import type { PageReply } from '@/widget/paged_list/use_paged_list'
+import type { PageReply, PagedListOptions } from '@/widget/paged_list/use_paged_list'
+
+/**
+ * How the bill list pages: every end asks again (an empty later page is asked once more at the
+ * next end), and the pull indicator ends at once, without waiting for the reply.
+ */
+export const BILL_PAGING: PagedListOptions = { end: 'never', refreshTimeout: 0 }
 
 export async function fetchBills(page: number): Promise<PageReply<WalletListEntity> | undefined> {
   if (page === 1) debugPrint('余额明细下拉刷新,page:1')
