@@ -63,17 +63,20 @@ describe('the bill list paging', () => {
     ['empty', '[]', 'idle'],
     ['holding a null element', '[{"type":2,"fee":1},null]', 'error'],
     ['holding a bill of the wrong kind', '[{"type":2,"fee":1},"收入"]', 'error'],
-  ])('a later page %s changes nothing, and the next end asks that page again', async (_case, data, status) => {
-    const { asked, answer, list } = await mountBills()
-    await answer(bills(20, 1))
-    void list.loadMore()
-    await answer(data)
-    expect([list.items.value.length, list.page.value, list.status.value]).toEqual([20, 1, status])
-    void list.loadMore()
-    await answer(bills(5, 2))
-    expect(asked).toEqual([1, 2, 2])
-    expect(list.items.value.map((b) => b.fee)).toEqual([...Array(20).fill(1), ...Array(5).fill(2)])
-  })
+  ])(
+    'a later page %s changes nothing, and the next end asks that page again',
+    async (_case, data, status) => {
+      const { asked, answer, list } = await mountBills()
+      await answer(bills(20, 1))
+      void list.loadMore()
+      await answer(data)
+      expect([list.items.value.length, list.page.value, list.status.value]).toEqual([20, 1, status])
+      void list.loadMore()
+      await answer(bills(5, 2))
+      expect(asked).toEqual([1, 2, 2])
+      expect(list.items.value.map((b) => b.fee)).toEqual([...Array(20).fill(1), ...Array(5).fill(2)])
+    },
+  )
 
   it('the pull ends at once, before the reply, which still replaces the rows', async () => {
     const { answer, list } = await mountBills()
