@@ -23,6 +23,8 @@ import type { SimRecordings } from '../sim/routes/api/sound_records.ts'
 import type { LineRunControl, RunControl } from '../sim/routes/api/runs.ts'
 import type { FeedbackControl, FeedbackRecord } from '../sim/feedback.ts'
 import type { LedgerControl } from '../sim/routes/api/income.ts'
+import type { WalletControl } from '../sim/routes/api/wallet.ts'
+import type { WeChatControl } from '../sim/routes/api/wechat.ts'
 
 export type {
   ApplyRules,
@@ -53,6 +55,8 @@ export type {
   SimNotice,
   SimRecordings,
   TripControl,
+  WalletControl,
+  WeChatControl,
 }
 
 /** What POST /__sim/hitch answers: the ids it touched, the orders left, and the record it made or read. */
@@ -152,6 +156,8 @@ export const SIM_CONTROLS = [
   'POST /__sim/ledger',
   'POST /__sim/catalogue',
   'GET /__sim/catalogue',
+  'POST /__sim/wallet',
+  'POST /__sim/wechat',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -273,6 +279,19 @@ export interface SimControls {
   catalogue(control: CatalogueControl): Promise<SimCatalogue>
   /** GET /__sim/catalogue: lines, vehicles' lines, fences, fares and shifts with their seats left. */
   readCatalogue(): Promise<SimCatalogue>
+  /**
+   * POST /__sim/wallet: the withdrawal rules of the driver of `phone` (null: none) and his bills
+   * (replacing the 45 default ones); gives his rules and his bill count.
+   */
+  wallet(control: WalletControl): Promise<{ rules: Record<string, unknown> | null; bills: number }>
+  /**
+   * POST /__sim/wechat: what the WeChat cashier answers the next settlements ({errCode, errStr},
+   * default {0, ""}) and a patch of the platform's payment switches (querySystemsConfig, values as
+   * written); gives both.
+   */
+  wechat(
+    control: WeChatControl,
+  ): Promise<{ errCode: number; errStr: string; config: Record<string, unknown> }>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -422,6 +441,21 @@ export function simControls(baseUrl: string): SimControls {
     async ledger(control) {
       const r = (await call('POST /__sim/ledger', control)) as { driverId: number; count: number }
       return { driverId: r.driverId, count: r.count }
+    },
+    async wallet(control) {
+      const r = (await call('POST /__sim/wallet', control)) as {
+        rules: Record<string, unknown> | null
+        bills: number
+      }
+      return { rules: r.rules, bills: r.bills }
+    },
+    async wechat(control) {
+      const r = (await call('POST /__sim/wechat', control)) as {
+        errCode: number
+        errStr: string
+        config: Record<string, unknown>
+      }
+      return { errCode: r.errCode, errStr: r.errStr, config: r.config }
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {

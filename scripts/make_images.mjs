@@ -620,3 +620,21 @@ const feedbackImages = {
 }
 for (const [name, data] of Object.entries(feedbackImages)) writeFileSync(`public/images/${name}`, data)
 console.log(`feedback images written: ${Object.keys(feedbackImages).join(', ')}`)
+// The wallet: the WeChat mark of the recharge button (66 x 66, 3x of 22), two overlapping speech
+// bubbles in WeChat green. (The income row's arrow is the settings rows' icon_open.png above.)
+const WECHAT = [0x1a, 0xad, 0x19]
+writeFileSync(
+  'public/images/wallet_pay_wechat.png',
+  png(66, 66, (x, y) =>
+    layers(x, y, [
+      [cover(circle(x, y, 26, 28, 20)), WECHAT],
+      [cover(circle(x, y, 19, 24, 3)), WHITE],
+      [cover(circle(x, y, 33, 24, 3)), WHITE],
+      [cover(circle(x, y, 43, 40, 17)), WHITE],
+      [cover(circle(x, y, 43, 40, 15)), WECHAT],
+      [cover(circle(x, y, 37, 37, 2.5)), WHITE],
+      [cover(circle(x, y, 49, 37, 2.5)), WHITE],
+    ]),
+  ),
+)
+console.log('wallet images written: wallet_pay_wechat.png')

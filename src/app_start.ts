@@ -4,7 +4,7 @@
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { debugPrint } from '@/core/log'
 import { recordedPositionSink } from '@/native/recorded_position_sink'
-import { setPushServiceHost } from '@/native/web'
+import { setPushServiceHost, setWeChatCashierHost } from '@/native/web'
 import { Http } from '@/network/http'
 import { networkSettings } from '@/network/network_config'
 import { applyStoredApiBaseUrl } from '@/network/stored_api_base_url'
@@ -55,6 +55,7 @@ export async function startApp(deps: StartDeps): Promise<void> {
   await restoreSession()
   // the browser's push service lives on the platform's origin and proves an alias by the token
   setPushServiceHost({ serverUrl: () => networkSettings().apiBaseUrl, token: () => session.token.value })
+  setWeChatCashierHost(() => networkSettings().apiBaseUrl)
   Http.getInstance().addInterceptors()
   if (await consented) InitSdkHelper.getInstance().initSdk()
   await rows

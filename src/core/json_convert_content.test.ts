@@ -135,6 +135,11 @@ describe('WalletListEntity', () => {
     ['{"type":6}', '代收款', '- ', '代收款', true],
     ['{"type":7}', '活动奖励', '+ ', undefined, false],
     ['{"type":8}', '订单退款', '', undefined, true],
+    ['{"type":9}', '', '+ ', undefined, true],
+    ['{}', '', '+ ', undefined, true],
+    // an income without plate or seats shows what it has, never "null"
+    ['{"type":2,"licenseNo":"川A12345","vehicleSeat":null}', '收入', '+ ', '川A12345 / 座', true],
+    ['{"type":2,"vehicleSeat":5}', '收入', '+ ', ' / 5座', true],
   ])('bill %s shows %s', (text, label, prefix, detail, opens) => {
     const b = bill(text)
     expect([b.typeLabel, b.amountPrefix, b.detailLine, b.opensIncomeDetails]).toEqual([
@@ -143,6 +148,21 @@ describe('WalletListEntity', () => {
       detail,
       opens,
     ])
+  })
+
+  it.each([
+    [1, undefined, '待审核', 'pending'],
+    [1, 3, '待审核', 'pending'],
+    [2, 1, '转账中', 'plain'],
+    [2, 2, '转账成功', 'plain'],
+    [2, 3, '转账失败，联系管理员', 'failed'],
+    [2, 9, undefined, 'plain'],
+    [2, undefined, undefined, 'plain'],
+    [3, 3, '已拒绝', 'plain'],
+    [9, 1, undefined, 'plain'],
+  ])('a settlement of status %s and transfer %s reads %s (%s)', (status, transfer, line, tone) => {
+    const b = bill(JSON.stringify({ type: 4, status, withdrawalStatus: transfer }))
+    expect([b.detailLine, b.settlementTone]).toEqual([line, tone])
   })
 
   it('opens the income details with 0 for absent ids', () => {

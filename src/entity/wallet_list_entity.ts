@@ -29,7 +29,7 @@ const TYPE_LABELS: Record<number, string> = {
   7: '活动奖励',
   8: '订单退款',
 }
-const PLUS_TYPES = new Set([2, 3, 5, 7])
+const REFUND = 8
 const MINUS_TYPES = new Set([4, 6])
 const WITHDRAWAL_STATES: Record<number, string> = { 1: '转账中', 2: '转账成功', 3: '转账失败，联系管理员' }
 
@@ -111,12 +111,10 @@ export class WalletListEntity {
     return this.type !== undefined ? (TYPE_LABELS[this.type] ?? '') : ''
   }
 
-  /** "+ ", "- " or the empty text before the amount. */
+  /** "- " for settlements and collections, nothing for a refund, "+ " for every other bill. */
   get amountPrefix(): string {
-    if (this.type === undefined) return ''
-    if (PLUS_TYPES.has(this.type)) return '+ '
-    if (MINUS_TYPES.has(this.type)) return '- '
-    return ''
+    if (this.type !== undefined && MINUS_TYPES.has(this.type)) return '- '
+    return this.type === REFUND ? '' : '+ '
   }
 
   /** The recharge channel as shown: "支付宝" for "CHANNEL_APP_ALI", "微信" otherwise. */
@@ -145,6 +143,17 @@ export class WalletListEntity {
       default:
         return undefined
     }
+  }
+
+  /**
+   * How a settlement's state line is coloured: 'pending' under review, 'failed' when the transfer
+   * failed, 'plain' for the other states; undefined for every other bill.
+   */
+  get settlementTone(): 'pending' | 'failed' | 'plain' | undefined {
+    if (this.type !== 4) return undefined
+    const status = plainNumber(this.status)
+    if (status === 1) return 'pending'
+    return status === 2 && this.withdrawalStatus === 3 ? 'failed' : 'plain'
   }
 
   /** Settlements, agent recharges and rewards open nothing; the others open the income details. */

@@ -13,6 +13,7 @@ import { schedulingRoutes } from './scheduling.ts'
 import { soundRecordRoutes } from './sound_records.ts'
 import { storageRoutes } from './storage.ts'
 import { walletRoutes } from './wallet.ts'
+import { wechatRoutes } from './wechat.ts'
 
 export async function apiRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
   accountRoutes(app, ctx)
@@ -23,6 +24,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: SimContext): Promise<
   // before the wallet: the ledger's list comes from the store of income records
   incomeRoutes(app, ctx)
   walletRoutes(app, ctx)
+  wechatRoutes(app, ctx)
   noticeRoutes(app, ctx)
   certificationRoutes(app, ctx)
   soundRecordRoutes(app, ctx)

@@ -21,6 +21,7 @@ const vehicleOf = (c: Call): number | undefined => {
   const v = c.driver?.record.vehicleId
   return typeof v === 'number' ? v : undefined
 }
+import { systemsConfig } from './wechat.ts'
 
 interface SchedulingArea {
   shifts: Record<string, unknown>[]
@@ -198,15 +199,7 @@ export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/driver/info/querySystemsConfig',
-      handle: () => ({
-        driverOrderAli: 1,
-        driverOrderWechat: 1,
-        driverRechargeWechat: 1,
-        settlementNumSwitch: 1,
-        settlementFeeSwitch: 1,
-        settlementNum: 3,
-        settlementFee: real(0.5),
-      }),
+      handle: () => systemsConfig(ctx.state),
     },
   ])
 }

@@ -8,7 +8,27 @@ export interface WeChatPort {
     doOnAndroid: boolean
     doOnIOS: boolean
   }): Promise<boolean>
+  isWeChatInstalled(): Promise<boolean>
+  /** Hands a payment request to WeChat; the outcome arrives later as a 'pay' response. */
+  pay(request: WeChatPayRequest): Promise<void>
+  /** Every response WeChat sends back to the app, to every listener; hands back the remover. */
+  onResponse(listener: (response: WeChatResponse) => void): () => void
 }
+/** A WeChat Pay request as the platform prepared it. */
+export interface WeChatPayRequest {
+  appId: string
+  partnerId: string
+  prepayId: string
+  packageValue: string
+  nonceStr: string
+  /** whole seconds */
+  timeStamp: number
+  sign: string
+}
+/** A response of WeChat: a payment's outcome (`errCode` 0 paid, -2 cancelled), or another kind. */
+export type WeChatResponse =
+  | { kind: 'pay'; errCode: unknown; errStr: unknown }
+  | { kind: string; errCode?: unknown; errStr?: unknown }
 export interface TtsPort {
   setup(): Promise<void>
   speak(text: string): Promise<void>

@@ -35,6 +35,14 @@ export interface AppStateSources {
   onActive?: (listener: (active: boolean) => void) => () => void
 }
 
+// A stand-in's screen that plays another app in front of this one (the WeChat cashier).
+const covers = new Set<(covered: boolean) => void>()
+
+/** The app is away (covered) while another app's screen shows, and back when it closes. */
+export function reportCovered(covered: boolean): void {
+  for (const l of [...covers]) l(covered)
+}
+
 /** Reports the app's states to `listener` until the returned remover runs. */
 export function watchAppState(
   listener: (state: AppState) => void,
@@ -72,11 +80,15 @@ export function watchAppState(
   win.addEventListener('blur', onBlur)
   win.addEventListener('focus', onFocus)
   doc.addEventListener('visibilitychange', onVisibility)
-  const removeNative = sources.onActive?.((active) => {
+  const onActive = (active: boolean) => {
     cancelBlur()
     walk.moveTo(active ? 'resumed' : 'paused')
-  })
+  }
+  const removeNative = sources.onActive?.(onActive)
+  const onCover = (covered: boolean) => onActive(!covered)
+  covers.add(onCover)
   return () => {
+    covers.delete(onCover)
     cancelBlur()
     win.removeEventListener('blur', onBlur)
     win.removeEventListener('focus', onFocus)

@@ -41,6 +41,13 @@ async function deviceId(): Promise<string> {
   return (await Device.getId()).identifier
 }
 
+const wechatStandIn = () => import('./wechat_pay')
+let cashierHost: () => string = () => ''
+/** Where the WeChat stand-in settles its payments: the platform's origin. */
+export function setWeChatCashierHost(host: () => string): void {
+  cashierHost = host
+}
+
 let exitScreen: (() => void) | null = null
 /** The shell registers how the browser shows "exited" (unmount + blank screen). */
 export function setExitScreen(f: () => void): void {
@@ -53,6 +60,19 @@ export function webPorts(): Ports {
       async registerApp(o) {
         logNativeCall('wechat', 'registerApp', { appId: o.appId, universalLink: o.universalLink })
         return true
+      },
+      isWeChatInstalled: () => wechatStandIn().then((m) => m.isInstalled()),
+      pay: (request) => wechatStandIn().then((m) => m.pay(request, cashierHost())),
+      onResponse(listener) {
+        let remove: (() => void) | undefined
+        let removed = false
+        void wechatStandIn().then((m) => {
+          if (!removed) remove = m.onResponse(listener)
+        })
+        return () => {
+          removed = true
+          remove?.()
+        }
       },
     },
     tts: {

@@ -112,8 +112,18 @@ export const personalRoutes: readonly PageRow[] = [
   },
 
   // wallet, income and invitations
-  { no: 6, name: RouteNames.WalletPage, className: 'WalletPage' },
-  { no: 7, name: RouteNames.WalletListPage, className: 'WalletListPage' },
+  {
+    no: 6,
+    name: RouteNames.WalletPage,
+    className: 'WalletPage',
+    load: () => import('./wallet/wallet_page.vue'),
+  },
+  {
+    no: 7,
+    name: RouteNames.WalletListPage,
+    className: 'WalletListPage',
+    load: () => import('./wallet/wallet_list_page.vue'),
+  },
   { no: 8, name: RouteNames.WithdrawPage, className: 'WithdrawPage' },
   { no: 9, name: RouteNames.IncomeDetailsPage, className: 'IncomeDetailsPage', query: INCOME },
   {

@@ -20,6 +20,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 const settle = async () => {
@@ -69,6 +70,16 @@ async function pull(w: VueWrapper): Promise<void> {
   await track.trigger('touchmove', { touches: [{ clientX: 0, clientY: 160 }] })
   await track.trigger('touchend')
   await settle()
+}
+
+/** Lays the list's end out `below()` px under the bottom of the screen (happy-dom lays out nothing). */
+function placeholderBelow(below: () => number): void {
+  const rect = Element.prototype.getBoundingClientRect
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    if (!this.classList.contains('van-list__placeholder')) return rect.call(this)
+    const bottom = window.innerHeight + below()
+    return { top: bottom, bottom, left: 0, right: 0, width: 0, height: 0, x: 0, y: bottom } as DOMRect
+  })
 }
 
 describe('PagedList', () => {
@@ -201,6 +212,35 @@ describe('PagedList', () => {
     // the end is in view: the next page follows without a gesture
     expect(api.pages()).toEqual([1, 2])
     expect(w.find('[data-testid="paged-list-footer"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['the default offset', {}, 299, [1, 2]],
+    ['the default offset', {}, 301, [1]],
+    ['no offset', { offset: 0 }, 0, [1, 2]],
+    ['no offset', { offset: 0 }, 1, [1]],
+  ])('with %s %j, a list end %s px below the screen asks %j', async (_case, extra, below, pages) => {
+    placeholderBelow(() => below)
+    const { api } = await mountList('never', extra)
+    api.asked[0].answer(rowsOf(1))
+    await settle()
+    expect(api.pages()).toEqual(pages)
+  })
+
+  it('a list at its very end while the pull still moves its rows asks the next page once they come to rest', async () => {
+    // the rows stand a head's height lower while the pull shows: the end is not reached yet
+    let below = 60
+    placeholderBelow(() => below)
+    const { api, w } = await mountList('never', { offset: 0 })
+    api.asked[0].answer(rowsOf(1))
+    await settle()
+    await w.find('[data-testid="paged-list"]').trigger('scroll')
+    await settle()
+    expect(api.pages()).toEqual([1])
+    below = 0
+    await w.find('.van-pull-refresh__track').trigger('transitionend')
+    await settle()
+    expect(api.pages()).toEqual([1, 2])
   })
 
   it('a finished list asks no more', async () => {
