@@ -175,11 +175,6 @@ export function walletRoutes(app: FastifyInstance, ctx: SimContext): void {
     },
     {
       method: 'GET',
-      url: '/api/v1/driver/hitchRide/flowing',
-      handle: () => ({ income: real(58.5), expenditure: real(100), flowing: LEDGER }),
-    },
-    {
-      method: 'GET',
       url: '/api/v1/driver/hitchRide/flowing/:id',
       handle: (c) => LEDGER.find((f) => f.id === c.id) ?? fail(c.reply, 90010, '记录不存在'),
     },
