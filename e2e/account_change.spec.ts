@@ -47,7 +47,10 @@ interface Options {
 async function onHome(options: Options = {}): Promise<AppSession> {
   const session = await startApp({ clock: options.clock, media: options.media })
   const { control, page } = session
-  await control.driver({ phone: PHONE, record: { receivingCity: '成都市', receivingCityCode: '510100', ...options.record } })
+  await control.driver({
+    phone: PHONE,
+    record: { receivingCity: '成都市', receivingCityCode: '510100', ...options.record },
+  })
   await options.before?.(session)
   const token = await control.signIn(PHONE, DEVICE)
   await session.seedPrefs({ sp_is_intimacy: 'true', sp_is_login: 'true', sp_token: token })
@@ -86,7 +89,10 @@ describe('the account deletion', () => {
     const { page, control } = s
     await fromSettings(s, 'cancellation')
     await page.getByTestId('cancellation-page').waitFor(WAIT)
-    expect(await page.locator('[data-testid="cancellation-section"] h2').allTextContents()).toEqual(['注销后', '注销后'])
+    expect(await page.locator('[data-testid="cancellation-section"] h2').allTextContents()).toEqual([
+      '注销后',
+      '注销后',
+    ])
     expect(await page.getByTestId('cancellation-note').count()).toBe(5)
 
     // a tap outside leaves the dialog up, "我再想想" closes it
@@ -196,7 +202,11 @@ describe('the phone number change', () => {
     await expect.poll(() => page.getByTestId('sms-code-resend').textContent()).toContain('59s')
     const [send] = await control.log(SEND_PATH)
     const random = query(send.rawBody).random
-    expect(query(send.rawBody)).toMatchObject({ phone: NEW_PHONE, type: 'DRIVER_REGISTER_CODE', userType: '2' })
+    expect(query(send.rawBody)).toMatchObject({
+      phone: NEW_PHONE,
+      type: 'DRIVER_REGISTER_CODE',
+      userType: '2',
+    })
 
     // the browser's back leaves the dialog open, and a tap on "下一步" under it sends nothing
     await page.goBack()

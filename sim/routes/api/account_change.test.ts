@@ -88,7 +88,11 @@ describe('phone number change', () => {
     const token = sim.state.newToken(DRIVER_ID)
     const second = sim.state.newToken(DRIVER_ID)
     const code = await codeFor('13900000000', 'r7', token)
-    const r = await call('PUT', '/api/v1/driver/info/changePhone', token, { phone: '13900000000', smsCode: code, random: 'r7' })
+    const r = await call('PUT', '/api/v1/driver/info/changePhone', token, {
+      phone: '13900000000',
+      smsCode: code,
+      random: 'r7',
+    })
     expect(r.code).toBe(1)
     expect(sim.state.drivers.get(DRIVER_ID)!.record.phone).toBe('13900000000')
     for (const t of [token, second]) expect((await call('GET', '/api/v1/driver/info', t)).code).toBe(10007)
