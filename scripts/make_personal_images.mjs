@@ -1,5 +1,6 @@
 // Draws the personal centre's pictures into public/images (run: node scripts/make_personal_images.mjs):
-// the default avatar, the plate badge's overlay, the referral banner's icon and the entry icons.
+// the default avatar, the plate badge's overlay, the referral banner's icon, the entry icons and the
+// phone change's picture.
 // Sizes are 3x of the design size.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { circle, cover, layers, png, roundRect, segDist, strokeAlpha } from './png.mjs'
@@ -103,6 +104,40 @@ const gift = (x, y) =>
     ring(x, y, 39, 21, 5, 2) * (x > 33 ? 1 : 0),
   )
 
+// A pale disc with a blue phone and a round badge of two turning arrows: the 120-point picture
+// of the phone number change.
+function updatePhoneIcon() {
+  const arrows = (x, y) => {
+    const d = Math.hypot(x - 252, y - 252)
+    const a = Math.atan2(y - 252, x - 252)
+    // two arcs with a gap at the top right and the bottom left, each ending in a head
+    const onArc = Math.abs(Math.sin(a + Math.PI / 4)) > 0.35 ? stroke(Math.abs(d - 34), 5) : 0
+    // a head at the clockwise end of each arc, its two strokes along the arc's tangent
+    const head = (end) => {
+      const tx = 252 + 34 * Math.cos(end)
+      const ty = 252 + 34 * Math.sin(end)
+      const back = end - Math.PI / 2
+      return Math.max(
+        seg(x, y, tx, ty, tx + 14 * Math.cos(back + 0.6), ty + 14 * Math.sin(back + 0.6), 5),
+        seg(x, y, tx, ty, tx + 14 * Math.cos(back - 0.6), ty + 14 * Math.sin(back - 0.6), 5),
+      )
+    }
+    const gap = Math.asin(0.35)
+    return Math.max(onArc, head(-Math.PI / 4 - gap), head((3 * Math.PI) / 4 - gap))
+  }
+  return png(360, 360, (x, y) =>
+    layers(x, y, [
+      [cover(circle(x, y, 180, 180, 176)), PALE],
+      [cover(roundRect(x, y, 166, 170, 62, 104, 20)), BLUE],
+      [cover(roundRect(x, y, 166, 162, 50, 80, 6)), WHITE],
+      [cover(circle(x, y, 166, 256, 8)), WHITE],
+      [cover(circle(x, y, 252, 252, 56)), WHITE],
+      [cover(circle(x, y, 252, 252, 50)), ORANGE],
+      [arrows(x, y), WHITE],
+    ]),
+  )
+}
+
 const files = {
   'icon_profile_photo.png': profilePhoto(),
   'car_number_color.png': plateOverlay(),
@@ -113,6 +148,7 @@ const files = {
   'icon_personal_safe.png': badgeIcon(66, TEAL, shield),
   'icon_personal_feedback.png': badgeIcon(66, RED, bubble),
   'icon_personal_setting.png': badgeIcon(66, [0x5b, 0x6b, 0x80], gear),
+  'update_phone_icon.png': updatePhoneIcon(),
 }
 for (const [name, data] of Object.entries(files)) writeFileSync(`public/images/${name}`, data)
 console.log(`personal centre images written: ${Object.keys(files).join(', ')}`)

@@ -6,8 +6,9 @@ import type { SimState } from './state.ts'
 
 export const CODE_TOKEN_INVALID = 10007
 export const CODE_NOT_ALLOWED = 40003
+export const CODE_ACCOUNT_DELETED = 50034
 
-/** The driver of the request's token, or undefined after replying 10007. */
+/** The driver of the request's token, or undefined after replying 10007 (50034 for a deleted account). */
 export function requireDriver(
   state: SimState,
   req: FastifyRequest,
@@ -17,6 +18,10 @@ export function requireDriver(
   const token = req.headers.token
   const s = typeof token === 'string' ? state.sessions.get(token) : undefined
   const driver = s ? state.drivers.get(s.driverId) : undefined
+  if (typeof token === 'string' && state.deletedTokens.has(token)) {
+    fail(reply, CODE_ACCOUNT_DELETED, '你的账号已被删除，请重新创建')
+    return undefined
+  }
   if (!s || !driver || (s.facePending && !options.allowFacePending)) {
     fail(reply, CODE_TOKEN_INVALID, '登录已过期，请重新登录')
     return undefined

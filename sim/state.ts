@@ -40,6 +40,8 @@ export interface Fault {
 export class SimState {
   drivers = new Map<number, SimDriver>()
   sessions = new Map<string, Session>()
+  /** The tokens of deleted accounts: every later call with one answers that the account is gone. */
+  deletedTokens = new Set<string>()
   smsCodes = new Map<string, string>()
   log: LoggedRequest[] = []
   faults: Fault[] = []

@@ -72,6 +72,7 @@ describe('UserInfoEntity helpers', () => {
   it.each([
     ['13812345678', '138****5678'],
     ['1381234', '1381234'],
+    ['1381234567', '1381234567'],
     ['138123456789', '138****56789'],
     [undefined, undefined],
   ])('maskPhone(%s) = %s', (phone, masked) => {

@@ -15,7 +15,7 @@ import { installAppHooks } from '@/app_route'
 import { rootNavigator } from '@/router/navigator'
 import { MqttUtils } from './mqtt_utils'
 import { RecordingUtils } from './recording_utils'
-import { resetDriverState, session, signIn, signOut } from './session'
+import { announceSignOut, resetDriverState, session, signIn, signOut } from './session'
 import { Utils } from './utils'
 import {
   clearSimTraffic,
@@ -26,6 +26,7 @@ import {
   reseedDrivers,
   settle,
   stackNames,
+  startLogCapture,
   takeLog,
   useTestSim,
   type PortRecorder,
@@ -159,6 +160,27 @@ describe('signIn and signOut', () => {
     await expect(signIn(loginReply({ driverId: 1 }))).rejects.toThrow()
     await LocalStoreUtils.flush()
     expect(store.data.size).toBe(0)
+  })
+
+  it('while the own sign-out is due the dead token logs nothing out; the sign-out ends the hold', async () => {
+    const lines = startLogCapture()
+    rootNavigator.push({ name: '/RideSharingHomePage', component: Blank })
+    // the platform ended the session: the old token now answers "expired" (10007), then "deleted"
+    loggedIn('dead-token')
+    announceSignOut()
+    await expect(api.getDriverInfo()).rejects.toThrow()
+    await settle()
+    expect(stackNames()).toEqual(['/RideSharingHomePage'])
+    await vi.waitFor(() => expect(lines().some((l) => l.includes('held back'))).toBe(true))
+    signOut()
+    expect(stackNames()).toEqual(['page://login_page'])
+
+    rootNavigator.push({ name: '/RideSharingHomePage', component: Blank })
+    sim.state.deletedTokens.add('dead-token')
+    loggedIn('dead-token')
+    await expect(api.getDriverInfo()).rejects.toThrow()
+    await settle()
+    expect(stackNames()).toEqual(['page://login_page'])
   })
 
   it('a forced sign-out shows its reason and the login page one turn later', async () => {

@@ -138,6 +138,17 @@ function settle(action: () => unknown, what: string): void {
   }
 }
 
+let ownSignOutDue = false
+
+/**
+ * The driver's own sign-out is on its way (a changed phone number signs out a few seconds after
+ * the platform ended the session): until it runs, the platform's forced logouts for the token it
+ * killed are only logged, so the driver sees no expired-login message first.
+ */
+export function announceSignOut(): void {
+  ownSignOutDue = true
+}
+
 /**
  * Ends the session: removes the push alias, the stored token and the login flag, runs the
  * registered steps (the MQTT client's, the trip recording's), forgets the driver, then shows
@@ -145,6 +156,7 @@ function settle(action: () => unknown, what: string): void {
  * event-loop turn later; without one (the driver's own logout) it comes at once, without a word.
  */
 export function signOut(reason?: string): void {
+  ownSignOutDue = false
   nextSessionGeneration()
   settle(() => JPushUtils.deleteAlias(), 'removing the push alias')
   settle(() => LocalStoreUtils.removePref('sp_token'), 'removing the token')
@@ -187,6 +199,9 @@ export function connectNetworkSession(): void {
         session.canTransferOrder.value = v
       },
     },
-    forcedLogout: (message) => signOut(message),
+    forcedLogout: (message) => {
+      if (ownSignOutDue) debugPrint(`logout: "${message}" held back, the driver's own sign-out is due`)
+      else signOut(message)
+    },
   })
 }

@@ -39,6 +39,8 @@ interface AccountArea {
 
 /** The old password sent with a change is not the driver's. */
 export const CODE_WRONG_PASSWORD = 50020
+/** The new phone of a change is another driver's. */
+export const CODE_PHONE_TAKEN = 10000
 
 function area(state: SimState): AccountArea {
   return state.area<AccountArea>('account', () => ({ randoms: new Map() }))
@@ -221,9 +223,17 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'PUT',
       url: '/api/v1/driver/info/changePhone',
+      // the new number's last code, a number no other driver uses; the driver's sessions end
       handle: (c) => {
+        const phone = c.p.get('phone') ?? ''
+        if (!/^1\d{10}$/.test(phone)) return fail(c.reply, CODE_BAD_PARAMETER, '手机号格式不正确')
         if (!codeMatches(c, state)) return fail(c.reply, 50002, '验证码错误')
-        c.driver!.record.phone = c.p.get('phone') ?? c.driver!.record.phone
+        const d = c.driver!
+        const holder = driverByPhone(state, phone)
+        if (holder !== undefined && holder !== d) return fail(c.reply, CODE_PHONE_TAKEN, '该手机号已被注册')
+        d.record.phone = phone
+        state.smsCodes.delete(phone)
+        for (const [t, s] of state.sessions) if (s.driverId === d.id) state.sessions.delete(t)
         return null
       },
     },
@@ -239,9 +249,14 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'POST',
       url: '/api/v1/driver/info/cancel/account',
       handle: (c) => {
+        // his tokens stay known as deleted; his phone is free to register again
         const id = c.driver!.id
         state.drivers.delete(id)
-        for (const [t, s] of state.sessions) if (s.driverId === id) state.sessions.delete(t)
+        for (const [t, s] of state.sessions)
+          if (s.driverId === id) {
+            state.sessions.delete(t)
+            state.deletedTokens.add(t)
+          }
         return null
       },
     },

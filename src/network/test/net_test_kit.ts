@@ -45,6 +45,8 @@ export interface TestSim {
     faults: Fault[]
     smsCodes: Map<string, string>
     drivers: Map<number, unknown>
+    /** The tokens of deleted accounts (answered with 50034). */
+    deletedTokens: Set<string>
     newToken(driverId: number, facePending?: boolean): string
   }
   close(): Promise<void>

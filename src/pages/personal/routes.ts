@@ -100,9 +100,24 @@ export const personalRoutes: readonly PageRow[] = [
     className: 'AlterPwdPage',
     load: () => import('./setting/alter_pwd_page.vue'),
   },
-  { no: 56, name: RouteNames.CancellationPage, className: 'CancellationPage' },
-  { no: 69, name: RouteNames.UpdatePhonePage, className: 'UpdatePhonePage' },
-  { no: 70, name: RouteNames.SetupNewPhonePage, className: 'SetupNewPhonePage' },
+  {
+    no: 56,
+    name: RouteNames.CancellationPage,
+    className: 'CancellationPage',
+    load: () => import('./setting/cancellation_page.vue'),
+  },
+  {
+    no: 69,
+    name: RouteNames.UpdatePhonePage,
+    className: 'UpdatePhonePage',
+    load: () => import('./setting/update_phone_page.vue'),
+  },
+  {
+    no: 70,
+    name: RouteNames.SetupNewPhonePage,
+    className: 'SetupNewPhonePage',
+    load: () => import('./setting/setup_new_phone_page.vue'),
+  },
   {
     no: 64,
     name: RouteNames.FeedbackView,

@@ -27,6 +27,8 @@ export type TipsAction = (close: () => void) => void
 export interface TipsDialogOptions {
   cancelText?: string
   confirmText?: string
+  /** Two framed buttons (the left one outlined, the right one filled) instead of two texts. */
+  boxed?: boolean
 }
 
 export interface TipsDialogHandle {
@@ -56,6 +58,7 @@ export function showTipsWidget(
       confirmText: options.confirmText ?? '确定',
       rightAction,
       leftAction,
+      boxed: options.boxed === true,
     },
     barrierDismissible: false,
   }).then(() => undefined)
