@@ -4,7 +4,7 @@
 // departure already past, an order already taken); tests script them, the answers of the result
 // polls, the passenger's boarding and cancellation through POST /__sim/hitch.
 import type { FastifyInstance } from 'fastify'
-import { driverByPhone, driverRecord } from '../../drivers.ts'
+import { driverByPhone, driverRecord, type ContactRule } from '../../drivers.ts'
 import { CODE_NOT_ALLOWED } from '../../auth.ts'
 import { fail } from '../../envelope.ts'
 import { driverTopic, mqttArea, platformPublish } from '../../mqtt_broker.ts'
@@ -24,7 +24,7 @@ import {
   type PoolOrder,
 } from '../../hitch_pool.ts'
 import { readRecommendForm, recommendOrders } from '../../hitch_recommend.ts'
-import { nowSeconds, setClock } from '../../trips/clock.ts'
+import { nowMs, nowSeconds, setClock } from '../../trips/clock.ts'
 import {
   BAD_PARAMETER,
   CANNOT_TAKE,
@@ -521,6 +521,20 @@ function transfer(
   return { ok: true, data: null }
 }
 
+/** The driver's contact rule as GET riskConfig gives it; {status: 0}, not in force, when unset. */
+export function contactRuleOf(driver: { contactRule?: ContactRule }): ContactRule {
+  return driver.contactRule ?? { status: 0 }
+}
+
+/**
+ * Whether the rule still forbids phoning the passenger of a ride departing at `earliest` (seconds):
+ * in force, limited in time, and now plus the window still before the departure.
+ */
+export function contactClosed(rule: ContactRule, earliest: number | undefined, atMs: number): boolean {
+  if (rule.status !== 1 || rule.contactWay !== 2 || earliest === undefined) return false
+  return atMs + (rule.contactTime ?? 0) * 60_000 < earliest * 1000
+}
+
 /** The run statuses of the trip history: completed and cancelled. */
 const HISTORY_STATUSES = '45,60'
 
@@ -612,7 +626,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: `${base}/riskConfig`,
-      handle: (c) => ({ cancelNum: 3, switchOrderRisk: 1, ...(c.driver!.contactRule ?? { status: 0 }) }),
+      handle: (c) => contactRuleOf(c.driver!),
     },
     {
       method: 'GET',
@@ -762,7 +776,11 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: `${base}/passengerPhone/:id`,
       handle: (c) => {
         const record = ownHitch(ctx.state, c.driver!.id, c.id === undefined ? null : String(c.id))
-        return 'ok' in record ? answer(c, record) : { passengerPhone: '13900000000' }
+        if ('ok' in record) return answer(c, record)
+        // the app's gate is only a hint: the platform keeps the number until the rule allows it
+        if (contactClosed(contactRuleOf(c.driver!), record.earliestDepartureTime, nowMs(ctx.state)))
+          return fail(c.reply, 90013, '未到可联系乘客的时间')
+        return { passengerPhone: '13900000000' }
       },
     },
     {
