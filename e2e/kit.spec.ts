@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hooks, startApp, type AppSession } from './harness.ts'
+import { dragSlider } from './trip_kit.ts'
 
 type Kit = {
   showAlert(
@@ -169,16 +170,7 @@ describe('UI kit', () => {
     const slider = page.getByTestId('action-slider')
     await slider.scrollIntoViewIfNeeded()
     const box = (await slider.locator('.slider-box').boundingBox())!
-    const travel = box.width - 85
-    const at = (p: number) => box.x + 5 + 37.5 + p * travel
-    const y = box.y + box.height / 2
-
-    const dragTo = async (p: number) => {
-      await page.mouse.move(at(0), y)
-      await page.mouse.down()
-      for (let i = 1; i <= 10; i++) await page.mouse.move(at((p * i) / 10), y)
-      await page.mouse.up()
-    }
+    const dragTo = (p: number) => dragSlider(page, slider, p)
     await dragTo(0.9)
     await run(page, 1100)
     expect(await kit((k) => k.sliderActions())).toBe(0)

@@ -535,6 +535,24 @@ export function contactClosed(rule: ContactRule, earliest: number | undefined, a
   return atMs + (rule.contactTime ?? 0) * 60_000 < earliest * 1000
 }
 
+/**
+ * A driver's record as its details give it: with the driver's phone, plate and seats as the
+ * platform holds them, and the record's trip number.
+ */
+export function hitchDetailsOf(state: SimState, record: PoolOrder): Record<string, unknown> {
+  const owner = ownerOf(state, record.id)
+  const driver = owner === undefined ? undefined : state.drivers.get(owner)
+  if (!driver) return record
+  const d = driverRecord(driver)
+  return {
+    driverPhone: d.phone ?? null,
+    licenseNo: d.licenseNo ?? null,
+    vehicleSeat: d.vehicleSeat ?? null,
+    schedulingNo: `SFC${String(record.id).padStart(6, '0')}`,
+    ...record,
+  }
+}
+
 /** The run statuses of the trip history: completed and cancelled. */
 const HISTORY_STATUSES = '45,60'
 
@@ -620,7 +638,8 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         const record = find(c.id)
         if (!record) return fail(c.reply, 90010, '订单不存在')
         const owner = ownerOf(ctx.state, record.id)
-        return owner === undefined || owner === c.driver!.id ? record : answer(c, NOT_YOURS)
+        if (owner === undefined) return record
+        return owner === c.driver!.id ? hitchDetailsOf(ctx.state, record) : answer(c, NOT_YOURS)
       },
     },
     {
