@@ -19,7 +19,9 @@ interface BenchWindow {
     back(): Promise<boolean>
     open(name: string, query?: Record<string, unknown>): void
     busCounts(): Record<string, number>
+    clearOverlayCalls(): void
   }
+  __native: { clearCalls(): void }
   __pendingTimers: () => number
 }
 
@@ -62,30 +64,41 @@ async function onHome(): Promise<AppSession> {
 const publish = (s: AppSession, message: unknown) =>
   s.control.mqttPublish({ driverId: DRIVER_ID, text: JSON.stringify(message) })
 
-async function cycles(s: AppSession, id: number, other: number, count: number): Promise<void> {
+/** A page still without its screen: the same cycles on it measure what the pushes and the home keep. */
+const BASELINE_ROUTE = 'page://order_cancel_page'
+
+async function cycles(s: AppSession, id: number, other: number, count: number, route = ROUTE): Promise<void> {
   const title = s.page.getByTestId('sfc-title')
   for (let i = 0; i < count; i++) {
     await s.page.evaluate(
       ([name, q]) =>
         (window as unknown as BenchWindow).__app.open(name as string, q as Record<string, unknown>),
-      [ROUTE, { orderId: id }] as const,
+      [route, { orderId: id }] as const,
     )
-    await title.filter({ hasText: '等乘客' }).waitFor()
+    if (route === ROUTE) await title.filter({ hasText: '等乘客' }).waitFor()
+    else await s.page.getByTestId('placeholder-page').waitFor()
     await publish(s, { msg: 'Assign', data: { orderId: id } })
     await publish(s, { msg: 'OrderHitchRideAboard', data: { orderDriverId: other } })
     if (i % 10 === 0) await publish(s, { msg: 'OrderHitchRideCancel', data: { orderDriverId: other } })
     await s.page.waitForTimeout(20)
     await s.page.evaluate(() => (window as unknown as BenchWindow).__app.back())
-    await s.page
-      .waitForFunction(() => (window as unknown as BenchWindow).__app.stack().length === 1, undefined, {
-        timeout: 5000,
-      })
-      .catch(async (e: unknown) => {
-        throw new Error(
-          `stack ${JSON.stringify(await s.page.evaluate(() => (window as unknown as BenchWindow).__app.stack()))}: ${String(e)}`,
-        )
-      })
+    await s.page.waitForFunction(() => (window as unknown as BenchWindow).__app.stack().length === 1)
   }
+}
+
+/** The heap after a full collection, the test hooks' and the console's records dropped first. */
+async function heap(s: AppSession): Promise<number> {
+  await s.page.evaluate(() => {
+    const w = window as unknown as BenchWindow
+    w.__app.clearOverlayCalls()
+    w.__native.clearCalls()
+  })
+  // the browser keeps every console line of the debug log for its devtools
+  const cdp = await s.context.newCDPSession(s.page)
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.discardConsoleEntries')
+  await cdp.detach()
+  return heapAfterGc(s)
 }
 
 /** What is left once the pushes and the overlay of the last cycle have settled. */
@@ -105,11 +118,15 @@ export async function benchSfcDetails(report: Report): Promise<void> {
     const id = await create({ status: 40, orderStatus: 25 })
     const other = await create({ status: 10, orderStatus: 10 })
     await cycles(s, id, other, 20)
+    await cycles(s, id, other, 20, BASELINE_ROUTE)
     const before = await settled(s)
-    const heapBefore = await heapAfterGc(s)
+    const heapBefore = await heap(s)
     await cycles(s, id, other, 200)
     const after = await settled(s)
-    const heapAfter = await heapAfterGc(s)
+    const heapAfter = await heap(s)
+    await cycles(s, id, other, 200, BASELINE_ROUTE)
+    await settled(s)
+    const heapBaseline = await heap(s)
     const names = new Set([...Object.keys(before.bus), ...Object.keys(after.bus)])
     const changed = [...names].filter((n) => (before.bus[n] ?? 0) !== (after.bus[n] ?? 0))
     report(
@@ -124,12 +141,15 @@ export async function benchSfcDetails(report: Report): Promise<void> {
       '',
       after.timers <= before.timers,
     )
-    const growth = (heapAfter - heapBefore) / (1024 * 1024)
+    const MB = 1024 * 1024
+    const growth = (heapAfter - heapBefore) / MB
+    const baseline = (heapBaseline - heapAfter) / MB
     report(
-      'hitch-ride order page: 200 openings and closings with pushes, heap growth after GC',
-      growth.toFixed(2),
+      `hitch-ride order page: 200 openings and closings with pushes, heap growth after GC beyond the same ` +
+        `cycles on a placeholder page (page ${growth.toFixed(2)} MB, placeholder ${baseline.toFixed(2)} MB)`,
+      (growth - baseline).toFixed(2),
       'MB',
-      growth < 1,
+      growth - baseline < 1,
     )
   } finally {
     await s.close()
