@@ -227,12 +227,24 @@ describe('reloads and pushes', () => {
     expect(await infoLoads(t, id)).toBe(2)
   })
 
-  it('a cancellation of another record re-reads the running list only; of this one, the notice and home', async () => {
+  it('the chat mark follows its record; a cancellation of another record re-reads the running list only, of this one the notice and home', async () => {
     const t = await onHome()
     const id = await newRecord(t, { status: 10, orderStatus: 10 })
     const other = await newRecord(t, { status: 10, orderStatus: 10 })
     await openRecord(t, id)
     await expect.poll(() => title(t.page), WAIT).toBe('待开始')
+    // a passenger's chat message for another record marks nothing here; for this one, "NEW"
+    const chat = (orderId: number) =>
+      t.session.control.mqttPublish({
+        driverId: t.driverId,
+        text: JSON.stringify({ msg: 'OrderHitchRideMsg', data: orderId }),
+      })
+    await chat(other)
+    await t.page.waitForTimeout(300)
+    expect(await t.page.getByTestId('sfc-new').count()).toBe(0)
+    await chat(id)
+    await t.page.getByTestId('sfc-new').waitFor(WAIT)
+
     await t.session.control.clearLog()
     await t.session.control.hitch({ action: 'passengerCancel', orderId: other })
     await expect
@@ -255,6 +267,52 @@ describe('reloads and pushes', () => {
     await t.page.getByTestId('pool-dialog-button').click()
     await expect.poll(() => hooks(t.page).stack()).toEqual([HOME])
     expect(await toasts(t.page)).toEqual(['行程已结束'])
+  })
+})
+
+describe('the entries', () => {
+  it('chat, cancel, transfer and safety open their routes with the ids they take', async () => {
+    const t = await onHome()
+    const id = await newRecord(t, { status: 10, orderStatus: 10 })
+    const passengerOrder = (await t.session.control.hitch({ action: 'read', id })).record.orderId
+    await openRecord(t, id)
+    await expect.poll(() => title(t.page), WAIT).toBe('待开始')
+    await t.page.getByTestId('sfc-transfer').waitFor(WAIT)
+    const opened: Array<{ name: string; query: unknown }> = []
+    for (const entry of ['sfc-chat', 'sfc-cancel', 'sfc-transfer', 'sfc-safety']) {
+      // past the shared quick-tap guard
+      await t.page.clock.fastForward(1100)
+      await t.page.getByTestId(entry).click()
+      await expect
+        .poll(
+          () =>
+            hooks(t.page)
+              .stack()
+              .then((st) => st.length),
+          WAIT,
+        )
+        .toBe(3)
+      const { name, query } = (await top(t.page))!
+      opened.push({ name, query })
+      await hooks(t.page).back()
+      await expect
+        .poll(
+          () =>
+            hooks(t.page)
+              .stack()
+              .then((st) => st.length),
+          WAIT,
+        )
+        .toBe(2)
+    }
+    expect(opened.map((o) => o.name)).toEqual([
+      'page://chat_page',
+      'page://order_cancel_page',
+      'page://order_transfer_page',
+      'page://safe_center_page',
+    ])
+    expect(opened[0].query).toMatchObject({ id, orderId: passengerOrder, status: 10 })
+    expect(opened.slice(1, 3).map((o) => o.query)).toEqual([{ orderId: id }, { orderId: passengerOrder }])
   })
 })
 
