@@ -109,6 +109,20 @@ describe('UI kit', () => {
       method: 'GET',
       reply: JSON.stringify({ code: 1, msg: '操作成功', success: true, error: false, data: order }),
     })
+    // the hitch-ride order page the "arrive" alert opens reads its order and the contact rule, and
+    // stays open over this page (a ride already completed: nothing to slide)
+    const ok = (data: unknown) =>
+      JSON.stringify({ code: 1, msg: '操作成功', success: true, error: false, data })
+    await s!.control.fault({
+      path: '/api/v1/driver/order/hitchRideOrder/info/9001',
+      method: 'GET',
+      reply: ok({ id: 9001, status: 45, orderStatus: 45, ...points }),
+    })
+    await s!.control.fault({
+      path: '/api/v1/driver/order/hitchRideOrder/riskConfig',
+      method: 'GET',
+      reply: ok({ status: 0 }),
+    })
 
     // chat banner at the top: a tap loads the order and opens the chat
     await kit((k) => k.showAlert('您有一条新的乘客消息，请及时查看', '', 'tips', 'tips', { data: 77 }))

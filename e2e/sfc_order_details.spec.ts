@@ -132,6 +132,21 @@ describe('the slide', () => {
     expect(await hooks(t.page).frameworkErrors()).toEqual([])
   })
 
+  it('a pick-up of a voided order: the slider back and the order read again', async () => {
+    const t = await onHome()
+    const id = await newRecord(t, { status: 10, orderStatus: 10 })
+    await openRecord(t, id)
+    await expect.poll(() => title(t.page), WAIT).toBe('待开始')
+    // the platform voided it behind the page's back
+    await t.session.control.fault({ path: `${BASE}/pickUp`, code: 90011, msg: '订单已销单', times: 1 })
+    await clearToasts(t.page)
+    await slide(t.page)
+    await expect.poll(() => toasts(t.page), WAIT).toEqual(['订单已销单'])
+    await expect.poll(() => infoLoads(t, id), WAIT).toBe(2)
+    await expect.poll(() => slider(t.page).getAttribute('data-mode')).toBe('standard')
+    expect(await hooks(t.page).stack()).toHaveLength(2)
+  })
+
   it('40 / 25 at 1001 m: the reminder, a wrong tail, 90003, the boarding push, then the departure', async () => {
     const t = await onHome()
     const id = await newRecord(t, { status: 40, orderStatus: 25, realPhoneSuffix: '用户1234' }, 1001)
