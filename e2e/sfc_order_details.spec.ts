@@ -43,7 +43,11 @@ type Native = {
 
 /** A certified driver on the home, both clocks at T0, his position known to the app. */
 async function onHome(
-  options: { protection?: number; contactRule?: Record<string, number>; unlocated?: boolean } = {},
+  options: {
+    protection?: number
+    contactRule?: { status: number; contactWay?: number; contactTime?: number }
+    unlocated?: boolean
+  } = {},
 ): Promise<Trip> {
   const session = await startApp({ media: options.protection === 1 })
   if (options.unlocated) await holdLocation(session)
@@ -121,7 +125,7 @@ describe('the slide', () => {
     await expect.poll(() => top(t.page).then((r) => r?.name), WAIT).toBe(NAVIGATION)
     expect((await top(t.page))?.query).toEqual({ orderDriverId: id })
     const [pickUp] = await logOf(t, `${BASE}/pickUp`)
-    const record = (await t.session.control.hitch({ action: 'read', id })).record
+    const record = (await t.session.control.hitch({ action: 'read', id })).record!
     expect(pickUp.rawQuery).toBe(`id=${id}&orderId=${record.orderId}&driverId=${t.driverId}`)
     expect(record).toMatchObject({ status: 40, orderStatus: 20 })
     await expect
@@ -289,7 +293,7 @@ describe('the entries', () => {
   it('chat, cancel, transfer and safety open their routes with the ids they take', async () => {
     const t = await onHome()
     const id = await newRecord(t, { status: 10, orderStatus: 10 })
-    const passengerOrder = (await t.session.control.hitch({ action: 'read', id })).record.orderId
+    const passengerOrder = (await t.session.control.hitch({ action: 'read', id })).record!.orderId
     await openRecord(t, id)
     await expect.poll(() => title(t.page), WAIT).toBe('待开始')
     await t.page.getByTestId('sfc-transfer').waitFor(WAIT)
