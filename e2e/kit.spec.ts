@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hooks, startApp, type AppSession } from './harness.ts'
+import { dragSlider } from './trip_kit.ts'
 
 type Kit = {
   showAlert(
@@ -108,6 +109,20 @@ describe('UI kit', () => {
       method: 'GET',
       reply: JSON.stringify({ code: 1, msg: '操作成功', success: true, error: false, data: order }),
     })
+    // the hitch-ride order page the "arrive" alert opens reads its order and the contact rule, and
+    // stays open over this page (a ride already completed: nothing to slide)
+    const ok = (data: unknown) =>
+      JSON.stringify({ code: 1, msg: '操作成功', success: true, error: false, data })
+    await s!.control.fault({
+      path: '/api/v1/driver/order/hitchRideOrder/info/9001',
+      method: 'GET',
+      reply: ok({ id: 9001, status: 45, orderStatus: 45, ...points }),
+    })
+    await s!.control.fault({
+      path: '/api/v1/driver/order/hitchRideOrder/riskConfig',
+      method: 'GET',
+      reply: ok({ status: 0 }),
+    })
 
     // chat banner at the top: a tap loads the order and opens the chat
     await kit((k) => k.showAlert('您有一条新的乘客消息，请及时查看', '', 'tips', 'tips', { data: 77 }))
@@ -169,16 +184,7 @@ describe('UI kit', () => {
     const slider = page.getByTestId('action-slider')
     await slider.scrollIntoViewIfNeeded()
     const box = (await slider.locator('.slider-box').boundingBox())!
-    const travel = box.width - 85
-    const at = (p: number) => box.x + 5 + 37.5 + p * travel
-    const y = box.y + box.height / 2
-
-    const dragTo = async (p: number) => {
-      await page.mouse.move(at(0), y)
-      await page.mouse.down()
-      for (let i = 1; i <= 10; i++) await page.mouse.move(at((p * i) / 10), y)
-      await page.mouse.up()
-    }
+    const dragTo = (p: number) => dragSlider(page, slider, p)
     await dragTo(0.9)
     await run(page, 1100)
     expect(await kit((k) => k.sliderActions())).toBe(0)

@@ -1,6 +1,7 @@
 // Benchmarks of the map geometry, the route planner, the route-match degree, the app's cold start,
-// the realtime connection, the pool list's scrolling, the pool order page and the chat in the
-// browser (not a test: it prints, and exits non-zero when a target is missed). Run: npm run bench
+// the realtime connection, the pool list's scrolling, the pool order page, the chat and the
+// hitch-ride order page in the browser (not a test: it prints, and exits non-zero when a target is
+// missed). Run: npm run bench
 import { performance } from 'node:perf_hooks'
 import { inFences, prepareFences } from '../src/gazetteer/fence_geometry.ts'
 import { greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
@@ -140,4 +141,7 @@ await benchPoolOrder(report)
 // the passenger chat opened with a long history
 const { benchChat } = await import('./bench_chat.ts')
 await benchChat(report)
+// the hitch-ride order page opened and closed many times with pushes arriving
+const { benchSfcDetails } = await import('./bench_sfc_details.ts')
+await benchSfcDetails(report)
 process.exit(failed ? 1 : 0)

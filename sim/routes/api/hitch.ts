@@ -4,7 +4,7 @@
 // departure already past, an order already taken); tests script them, the answers of the result
 // polls, the passenger's boarding and cancellation through POST /__sim/hitch.
 import type { FastifyInstance } from 'fastify'
-import { driverByPhone, driverRecord } from '../../drivers.ts'
+import { driverByPhone, driverRecord, type ContactRule } from '../../drivers.ts'
 import { CODE_NOT_ALLOWED } from '../../auth.ts'
 import { fail } from '../../envelope.ts'
 import { publishToDriver } from '../../mqtt_broker.ts'
@@ -24,7 +24,7 @@ import {
   type PoolOrder,
 } from '../../hitch_pool.ts'
 import { readRecommendForm, recommendOrders } from '../../hitch_recommend.ts'
-import { nowSeconds, setClock } from '../../trips/clock.ts'
+import { nowMs, nowSeconds, setClock } from '../../trips/clock.ts'
 import {
   BAD_PARAMETER,
   CANNOT_TAKE,
@@ -549,6 +549,38 @@ function transfer(
   return { ok: true, data: null }
 }
 
+/** The driver's contact rule as GET riskConfig gives it; {status: 0}, not in force, when unset. */
+export function contactRuleOf(driver: { contactRule?: ContactRule }): ContactRule {
+  return driver.contactRule ?? { status: 0 }
+}
+
+/**
+ * Whether the rule still forbids phoning the passenger of a ride departing at `earliest` (seconds):
+ * in force, limited in time, and now plus the window still before the departure.
+ */
+export function contactClosed(rule: ContactRule, earliest: number | undefined, atMs: number): boolean {
+  if (rule.status !== 1 || rule.contactWay !== 2 || earliest === undefined) return false
+  return atMs + (rule.contactTime ?? 0) * 60_000 < earliest * 1000
+}
+
+/**
+ * A driver's record as its details give it: with the driver's phone, plate and seats as the
+ * platform holds them, and the record's trip number.
+ */
+export function hitchDetailsOf(state: SimState, record: PoolOrder): Record<string, unknown> {
+  const owner = ownerOf(state, record.id)
+  const driver = owner === undefined ? undefined : state.drivers.get(owner)
+  if (!driver) return record
+  const d = driverRecord(driver)
+  return {
+    driverPhone: d.phone ?? null,
+    licenseNo: d.licenseNo ?? null,
+    vehicleSeat: d.vehicleSeat ?? null,
+    schedulingNo: `SFC${String(record.id).padStart(6, '0')}`,
+    ...record,
+  }
+}
+
 /** The run statuses of the trip history: completed and cancelled. */
 const HISTORY_STATUSES = '45,60'
 
@@ -636,13 +668,14 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         const record = find(c.id)
         if (!record) return fail(c.reply, 90010, '订单不存在')
         const owner = ownerOf(ctx.state, record.id)
-        return owner === undefined || owner === c.driver!.id ? record : answer(c, NOT_YOURS)
+        if (owner === undefined) return record
+        return owner === c.driver!.id ? hitchDetailsOf(ctx.state, record) : answer(c, NOT_YOURS)
       },
     },
     {
       method: 'GET',
       url: `${base}/riskConfig`,
-      handle: (c) => ({ cancelNum: 3, switchOrderRisk: 1, ...(c.driver!.contactRule ?? { status: 0 }) }),
+      handle: (c) => contactRuleOf(c.driver!),
     },
     {
       method: 'GET',
@@ -792,7 +825,11 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       url: `${base}/passengerPhone/:id`,
       handle: (c) => {
         const record = ownHitch(ctx.state, c.driver!.id, c.id === undefined ? null : String(c.id))
-        return 'ok' in record ? answer(c, record) : { passengerPhone: '13900000000' }
+        if ('ok' in record) return answer(c, record)
+        // the app's gate is only a hint: the platform keeps the number until the rule allows it
+        if (contactClosed(contactRuleOf(c.driver!), record.earliestDepartureTime, nowMs(ctx.state)))
+          return fail(c.reply, 90013, '未到可联系乘客的时间')
+        return { passengerPhone: '13900000000' }
       },
     },
     {

@@ -75,7 +75,13 @@ export const orderRoutes: readonly PageRow[] = [
   },
 
   // hitch rides
-  { no: 36, name: RouteNames.SfcOrderDetailsPage, className: 'SfcOrderDetailsPage', query: BY_ORDER_ID },
+  {
+    no: 36,
+    name: RouteNames.SfcOrderDetailsPage,
+    className: 'SfcOrderDetailsPage',
+    load: () => import('./sfc_order_details/sfc_order_details_page.vue'),
+    query: BY_ORDER_ID,
+  },
   {
     no: 24,
     name: RouteNames.HitchNavigationPage,

@@ -37,13 +37,18 @@ describe('distance field (whole numbers)', () => {
   })
 })
 
-describe('time field (with a trailing half)', () => {
+describe('time field (whole or half hours)', () => {
   it.each([
+    ['2.5', '2.5'],
+    ['0.5', '0.5'],
+    ['12.', '12.'],
+    ['2.55', '2.5'],
+    ['2..5', '2.5'],
+    ['2.3', '2.'],
+    ['.5', '5'],
     ['12345.', '12345.'],
     ['12345.5', '12345.5'],
     ['12345.55', '12345.5'],
-    ['12345.3', '12345.'],
-    ['12.', '12'],
     ['1234567', '123456'],
     ['123456.', '123456'],
     ['0', '0'],
@@ -77,7 +82,8 @@ describe('pasted and replacing text passes the per-character filter', () => {
     [distance, '', '0', ''],
     [distance, '12', '3.4', '1234'],
     [time, '', '12345.5', '12345.5'],
-    [time, '', '12.5', '125'],
+    [time, '', '12.5', '12.5'],
+    [time, '', '2.55', '2.5'],
     [time, '', '98765.43', '98765.'],
     [time, '1', 'x', '1'],
   ])('%# pasting %j after %j', (f, old, text, out) => {

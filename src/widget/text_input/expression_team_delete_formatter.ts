@@ -1,5 +1,6 @@
 // The edit filter of the trip-completion fields: the distance driven (whole numbers, up to six
-// digits, not a lone 0) and the time taken (up to six digits, or five digits, a point and "5").
+// digits, not a lone 0) and the time taken (whole hours of up to six digits, or up to five digits
+// with a half: "2.5", "0.5"; the point may be typed before its "5").
 // An edit that makes the text longer is checked one inserted character at a time, as if typed, so
 // a paste or a replacement cannot bring in what typing could not.
 import { debugPrint } from '@/core/log'
@@ -39,6 +40,9 @@ function editOf(oldValue: TextEditingValue, newValue: TextEditingValue): Edit {
   }
 }
 
+/** The hours field: up to six digits, or up to five digits, a point and an optional "5". */
+const TIME_TEXT = /^\d{0,6}$|^\d{1,5}\.5?$/
+
 export class ExpressionTeamDeleteFormatter implements TextInputFormatter {
   private readonly pattern: RegExp
 
@@ -58,32 +62,11 @@ export class ExpressionTeamDeleteFormatter implements TextInputFormatter {
       if (newText.startsWith('0') && L === 1) return false
       return match && L <= 6
     }
-    if (L < 6 && !match) {
-      debugPrint('小于6位数时只能输入数字')
-      return false
-    }
-    if (L === 6) {
-      debugPrint("等于 第6位只能输入'.'和数字")
-      if (inserted.startsWith('.')) return true
-      return match
-    }
-    if (!newText.includes('.')) {
-      debugPrint('不存在小数点')
-      if (L > 6) {
-        debugPrint('只能输入6位数')
-        return false
-      }
-      return true
-    }
-    debugPrint('存在小数点')
-    if (L > 7) {
-      debugPrint('可输入7位数')
-      return false
-    }
-    if (L < 7) return true
-    if (inserted.startsWith('5')) return true
-    debugPrint('第7位只能输入小数点5')
-    return false
+    // the dialog asks for whole or half hours ("只能输入整点或0.5小时"), so a half may follow any
+    // whole number of up to five digits, not only a five-digit one
+    const kept = (inserted === '.' || match) && TIME_TEXT.test(newText)
+    if (!kept) debugPrint('只能输入整点或0.5小时')
+    return kept
   }
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
