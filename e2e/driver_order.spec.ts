@@ -64,11 +64,9 @@ const lineRows = (page: Page) => page.getByTestId('select-lines-row')
 const shiftRows = (page: Page) => page.getByTestId('select-scheduling-row')
 const overlayGone = (page: Page) => page.getByTestId('loading-overlay').waitFor({ state: 'hidden', ...WAIT })
 const lineLoads = async (session: AppSession) => (await session.control.log(LINE_PATH)).length
-// the first page may be asked twice as the page comes to the front (the later reply counts)
 const pagesAsked = async (session: AppSession) =>
-  (await session.control.log(SHIFT_PATH))
-    .map((r) => new URLSearchParams(r.rawQuery).get('page'))
-    .filter((p, i, all) => p !== '1' || all[i - 1] !== '1')
+  (await session.control.log(SHIFT_PATH)).map((r) => new URLSearchParams(r.rawQuery).get('page'))
+const firstPagesAsked = async (session: AppSession) => (await pagesAsked(session)).filter((p) => p === '1').length
 
 describe('the line and shift pages', () => {
   it('leads from a shift of each line type to its step with its arguments', async () => {
@@ -95,10 +93,13 @@ describe('the line and shift pages', () => {
     for (const [lineId, target, keys] of steps) {
       await overlayGone(page)
       const loadsBefore = await lineLoads(s)
+      const shiftLoadsBefore = await firstPagesAsked(s)
       await page.locator(`[data-testid="select-lines-row"][data-line-id="${lineId}"]`).click()
       await expect.poll(async () => (await hooks(page).top())?.name, { ...WAIT, message: `line ${lineId}` }).toBe(SHIFTS)
       await shiftRows(page).first().waitFor()
       await overlayGone(page)
+      // the shift page asks its first page once as it opens
+      expect(await firstPagesAsked(s), `line ${lineId}`).toBe(shiftLoadsBefore + 1)
       await shiftRows(page).first().click()
       if (target === undefined) {
         await page.waitForTimeout(500)

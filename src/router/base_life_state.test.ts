@@ -24,6 +24,8 @@ function counter(id: string) {
 
 // A page whose two tabs both use the lifecycle base.
 const TabsPage = defineComponent({ setup: () => () => h('div', [h(counter('tab1')), h(counter('tab2'))]) })
+// A dialog or sheet without a lifecycle of its own.
+const Blank = defineComponent({ render: () => h('div') })
 
 const frame = () => new Promise((r) => setTimeout(r, 40))
 
@@ -57,6 +59,32 @@ describe('onResumed', () => {
     expect(counts.get('home')).toBe(1)
   })
 
+  // what may happen between a page's push and its first frame
+  const dialog = { name: 'dialog', component: Blank, kind: 'dialog', opaque: false } as const
+  it.each<[string, Partial<Parameters<StackNavigator['push']>[0]>, (nav: StackNavigator) => void]>([
+    ['a plain push', {}, () => undefined],
+    ['a push over the page without animation (a page giving a result)', { opaque: false, animate: false }, () => undefined],
+    ['a dialog opening and closing above it', {}, (nav) => (nav.push(dialog), nav.pop())],
+    ['the app coming back to the foreground', {}, () => (dispatchAppState('inactive'), dispatchAppState('resumed'))],
+  ])('fires exactly once at opening with %s before its first frame', async (_what, spec, meanwhile) => {
+    const nav = await setup()
+    nav.push({ name: 'a', component: counter('a'), ...spec })
+    await nextTick()
+    meanwhile(nav)
+    await frame()
+    await frame()
+    expect(counts.get('a')).toBe(1)
+    // and once more for each true return to the top
+    nav.push(dialog)
+    await nextTick()
+    nav.pop()
+    await nextTick()
+    expect(counts.get('a')).toBe(2)
+    dispatchAppState('inactive')
+    dispatchAppState('resumed')
+    expect(counts.get('a')).toBe(3)
+  })
+
   it('fires once on the page below when the top page is popped', async () => {
     const nav = await setup()
     await show(nav, { name: 'a', component: counter('a') })
@@ -70,7 +98,7 @@ describe('onResumed', () => {
     for (const kind of ['dialog', 'sheet'] as const) {
       await show(nav, {
         name: kind,
-        component: defineComponent({ render: () => h('div') }),
+        component: Blank,
         kind,
         opaque: false,
       })

@@ -60,6 +60,9 @@ export function useBaseLifeState(options: LifeStateOptions): void {
   const ctx = useRouteContext()
   const token = {}
   let mounted = false
+  // Until the first frame's call the page has not been resumed at all: a return to the foreground
+  // or to the top meanwhile is the opening itself, which that call already reports.
+  let opened = false
   const removers: Array<() => void> = []
 
   const resumed = () => {
@@ -70,7 +73,7 @@ export function useBaseLifeState(options: LifeStateOptions): void {
     onAppLifecycle((state) => {
       if (!mounted) return
       options.onAppState?.(state)
-      if (state === 'resumed') options.onResumed()
+      if (state === 'resumed' && opened) options.onResumed()
     }),
   )
 
@@ -79,6 +82,7 @@ export function useBaseLifeState(options: LifeStateOptions): void {
     if (ctx) lifeFouteObserver.subscribe(ctx.route, token)
     nextFrame(() => {
       if (!mounted) return
+      opened = true
       options.onResumed()
       if (ctx) removers.push(ctx.navigator.addFocusListener(ctx.route, resumed))
     })

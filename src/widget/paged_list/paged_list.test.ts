@@ -30,11 +30,11 @@ const settle = async () => {
   }
 }
 
-async function mountList(end: PagedListEnd, extra: Record<string, unknown> = {}, ready = true) {
+async function mountList(end: PagedListEnd, extra: Record<string, unknown> = {}, ready = true, immediate = true) {
   vi.useFakeTimers()
   const api = new ScriptedApi()
   const pulls: number[] = []
-  const host = listHost(api, { end }, (list) =>
+  const host = listHost(api, { end, immediate }, (list) =>
     h(
       // a generic component has no h() overload of its own
       PagedList as unknown as Component,
@@ -213,6 +213,21 @@ describe('PagedList', () => {
     expect(api.pages()).toEqual([1, 2])
     expect(w.find('[data-testid="paged-list-footer"]').exists()).toBe(false)
   })
+
+  it.each([true, false])(
+    'a host that refreshes it itself (showEmpty %s) gets page 1 once, the end of a short list in view at mount',
+    async (showEmpty) => {
+      const { api, host, w } = await mountList('never', { showEmpty }, true, false)
+      expect(api.pages()).toEqual([])
+      void host.list.refresh({ indicator: false })
+      await settle()
+      expect(api.pages()).toEqual([1])
+      api.asked[0].answer(rowsOf(1))
+      await settle()
+      expect(rows(w)).toEqual([1])
+      expect(api.pages()).toEqual([1, 2])
+    },
+  )
 
   it.each([
     ['the default offset', {}, 299, [1, 2]],

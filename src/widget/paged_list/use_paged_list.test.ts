@@ -236,6 +236,15 @@ const cases: Case[] = [
     status: 'idle',
   },
   {
+    name: 'a load-more before the first refresh asks nothing; the refresh brings page 1 once',
+    end: 'never',
+    steps: ['more', 'refresh', a(0, [1]), 'more'],
+    asked: [1, 2],
+    items: [1],
+    page: 1,
+    status: 'loading',
+  },
+  {
     name: 'a tab its host calls inactive defers like a hidden page',
     end: 'never',
     steps: ['tab-off', 'refresh', 'more', 'tab-on', a(0, [3])],

@@ -5,7 +5,8 @@
 // list's own choice (an empty page, the reply's total, or never). A load-more starts only when
 // nothing runs; a refresh supersedes whatever runs, and a superseded reply is dropped. Nothing
 // loads while the page is hidden: a refresh asked meanwhile (a pushed event, say) runs once when
-// the page is shown again.
+// the page is shown again. The first page always comes with a refresh (the mount's, or the host's
+// own when it loads later): a load-more before any refresh asks nothing.
 import {
   computed,
   onMounted,
@@ -70,7 +71,10 @@ export interface PagedListState<T, R extends PageReply<T> = PageReply<T>> {
    * nothing shows the refresh, yet its end still ends an indicator shown by an earlier one.
    */
   refresh(options?: RefreshOptions): Promise<void>
-  /** Asks the page after the last one shown, unless a load runs, the list ended or it is hidden. */
+  /**
+   * Asks the page after the last one shown, unless no refresh was asked yet, a load runs, the
+   * list ended or it is hidden.
+   */
   loadMore(): Promise<void>
 }
 
@@ -97,6 +101,9 @@ export function usePagedList<R extends PageReply<unknown>>(
   // Only the newest request's reply counts.
   let ticket = 0
   let refreshPending: RefreshOptions | undefined
+  // The list's end is in view as soon as it mounts empty; asking from there would send page 1
+  // beside the host's own first refresh, and the refresh would drop that reply.
+  let refreshAsked = false
   let endTimer: ReturnType<typeof setTimeout> | undefined
   let timeoutTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -156,6 +163,7 @@ export function usePagedList<R extends PageReply<unknown>>(
 
   function refresh(asked: RefreshOptions = {}): Promise<void> {
     if (!alive()) return Promise.resolve()
+    refreshAsked = true
     if (!shown.value) {
       // several refreshes asked while hidden run as one, with the indicator if any asked for it
       const before = refreshPending
@@ -176,7 +184,7 @@ export function usePagedList<R extends PageReply<unknown>>(
   }
 
   function loadMore(): Promise<void> {
-    if (!alive() || !shown.value || running.value || status.value === 'done') return Promise.resolve()
+    if (!alive() || !refreshAsked || !shown.value || running.value || status.value === 'done') return Promise.resolve()
     return run('more', page.value + 1)
   }
 

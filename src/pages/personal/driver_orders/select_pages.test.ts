@@ -59,8 +59,6 @@ const shift = (id: number, remainingSeat?: number) => ({
   ...(remainingSeat === undefined ? {} : { remainingSeat }),
 })
 const rowTexts = (w: Awaited<ReturnType<typeof openPage>>) => byTestId(w, 'select-scheduling-row').map((r) => r.text())
-// the newest request counts (a page brought to the front may ask twice; the first reply is dropped)
-const latest = () => shifts.at(-1)!
 const readFailures = () => debugLines().filter((l) => l.startsWith('读取回复失败'))
 
 async function chooseAgain(): Promise<{ result: Promise<unknown>; w: Awaited<ReturnType<typeof openPage>> }> {
@@ -75,8 +73,9 @@ async function chooseAgain(): Promise<{ result: Promise<unknown>; w: Awaited<Ret
 describe('the shift page chosen again', () => {
   it('closes with the tapped shift; a shift without seats ignores the tap', async () => {
     const { result, w } = await chooseAgain()
-    expect(shifts[0].args).toEqual([1, 1001, 14, 2001])
-    latest().reply(envelope([shift(1, 0), shift(2), shift(3, 2)]))
+    // opening asks page 1 once
+    expect(shifts.map((c) => c.args)).toEqual([[1, 1001, 14, 2001]])
+    shifts[0].reply(envelope([shift(1, 0), shift(2), shift(3, 2)]))
     await settle()
     // the title cuts each station to 7 characters; an absent seat count reads as none
     expect(w.text()).toContain('锦江区中心城区... - 青羊')
@@ -99,7 +98,8 @@ describe('the shift page chosen again', () => {
 
   it('on a line without shifts closes with nothing and opens a new line page', async () => {
     const { result } = await chooseAgain()
-    latest().reply(envelope([]))
+    expect(shifts).toHaveLength(1)
+    shifts[0].reply(envelope([]))
     expect(await result).toBeUndefined()
     await settle()
     expect(stackNames()).toEqual(['/', RouteNames.SelectLinesPage, RouteNames.SelectLinesPage])
@@ -114,7 +114,8 @@ describe('replies the shift page drops', () => {
     ['a row that does not read', [shift(4, 1), { id: 'five' }], 1],
   ])('%s keeps the shifts shown', async (_what, data, logged) => {
     const { w } = await chooseAgain()
-    latest().reply(envelope([shift(1, 1)]))
+    expect(shifts).toHaveLength(1)
+    shifts[0].reply(envelope([shift(1, 1)]))
     await settle()
     clearDebugLines()
     await w.find('[data-testid="paged-list"]').trigger('mouseup')
@@ -124,7 +125,9 @@ describe('replies the shift page drops', () => {
     rootNavigator.pop()
     await route
     await settle()
-    latest().reply(envelope(data))
+    // the short list asked page 2; back on top the page asks page 1 once, and that reply counts
+    expect(shifts.map((c) => c.args[0])).toEqual([1, 2, 1])
+    shifts[2].reply(envelope(data))
     await settle()
     expect(rowTexts(w)).toHaveLength(1)
     expect(readFailures()).toHaveLength(logged)
