@@ -22,6 +22,7 @@ import type { SimRecordings } from '../sim/routes/api/sound_records.ts'
 import type { LineRunControl, RunControl } from '../sim/routes/api/runs.ts'
 import type { WalletControl } from '../sim/routes/api/wallet.ts'
 import type { WeChatControl } from '../sim/routes/api/wechat.ts'
+import type { FeedbackControl, FeedbackRecord } from '../sim/feedback.ts'
 
 export type {
   ApplyRules,
@@ -30,6 +31,8 @@ export type {
   EntryControl,
   FaceControl,
   Fault,
+  FeedbackControl,
+  FeedbackRecord,
   GrabControl,
   GrabResult,
   HitchControl,
@@ -106,6 +109,8 @@ export const SIM_CONTROLS = [
   'POST /__sim/clock',
   'POST /__sim/wallet',
   'POST /__sim/wechat',
+  'POST /__sim/feedback',
+  'GET /__sim/feedback',
 ] as const
 type ControlRoute = (typeof SIM_CONTROLS)[number]
 
@@ -225,6 +230,10 @@ export interface SimControls {
   wechat(
     control: WeChatControl,
   ): Promise<{ errCode: number; errStr: string; config: Record<string, unknown> }>
+  /** POST /__sim/feedback: the labels text the platform offers; gives the labels and the accepted suggestions. */
+  feedback(control: FeedbackControl): Promise<FeedbackRecord>
+  /** GET /__sim/feedback: the labels text and every accepted suggestion, oldest first. */
+  feedbackRecord(): Promise<FeedbackRecord>
   /** The last SMS code sent to `phone`, if any. */
   smsCode(phone: string): Promise<string | undefined>
   /** A token of the driver of `phone`, by the platform's own code request and SMS login. */
@@ -370,6 +379,14 @@ export function simControls(baseUrl: string): SimControls {
         config: Record<string, unknown>
       }
       return { errCode: r.errCode, errStr: r.errStr, config: r.config }
+    },
+    async feedback(control) {
+      const r = (await call('POST /__sim/feedback', control)) as FeedbackRecord
+      return { labels: r.labels, feedback: r.feedback }
+    },
+    async feedbackRecord() {
+      const r = (await call('GET /__sim/feedback')) as FeedbackRecord
+      return { labels: r.labels, feedback: r.feedback }
     },
     smsCode: async (phone) => (await controls.sms())[phone],
     async signIn(phone, deviceId = 'e2e-device') {

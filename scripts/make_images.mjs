@@ -608,3 +608,33 @@ writeFileSync(
   ),
 )
 console.log('wallet images written: wallet_pay_wechat.png')
+// The feedback page's pictures: the thumbnails' delete icon (54 x 54, 3x of 18), the add tile's
+// mark (84 x 84, 3x of 28) and the thanks dialog's picture (360 x 270, 3x of 120 x 90).
+const feedbackImages = {
+  'shanchu_icon.png': png(54, 54, (x, y) =>
+    layers(x, y, [
+      // a half-dark disc, so the cross reads on any picture
+      [cover(circle(x, y, 27, 27, 25)) * 0.55, [0x00, 0x00, 0x00]],
+      [line(x, y, 18, 18, 36, 36, 2.6), WHITE],
+      [line(x, y, 36, 18, 18, 36, 2.6), WHITE],
+    ]),
+  ),
+  'photo_add.png': png(84, 84, (x, y) =>
+    layers(x, y, [
+      [strokeAlpha(Math.abs(roundRect(x, y, 42, 46, 34, 26, 6)), 2.4) / 255, INK],
+      [strokeAlpha(Math.abs(circle(x, y, 42, 47, 11)), 2.4) / 255, INK],
+      [cover(roundRect(x, y, 42, 18, 10, 4, 2)), INK],
+    ]),
+  ),
+  'feedback_seccess.png': png(360, 270, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 180, 150, 150, 96, 24)), DISC],
+      [cover(circle(x, y, 180, 130, 62)), BLUE],
+      [line(x, y, 150, 132, 172, 154, 7), WHITE],
+      [line(x, y, 172, 154, 212, 112, 7), WHITE],
+      [line(x, y, 96, 222, 264, 222, 4), PALE],
+    ]),
+  ),
+}
+for (const [name, data] of Object.entries(feedbackImages)) writeFileSync(`public/images/${name}`, data)
+console.log(`feedback images written: ${Object.keys(feedbackImages).join(', ')}`)

@@ -1,6 +1,7 @@
 // Draws the UI kit's images into public/images (run: node scripts/make_kit_images.mjs): the seat
 // map's seats, the alert's icons, the range-slider thumb, the slide-to-confirm knob icon, the
-// small right arrow and the order buttons' icons. Sizes are 3x of the design size.
+// small right arrow, the order buttons' icons, the selection marks and the transfer page's icons.
+// Sizes are 3x of the design size.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { circle, cover, layers, png, roundRect, segDist, strokeAlpha } from './png.mjs'
 
@@ -115,6 +116,37 @@ function transferOrderIcon() {
   })
 }
 
+// The cancellation page's selection marks (20 points): a blue disc with a check, an empty ring.
+function selectionMark(chosen) {
+  return png(60, 60, (x, y) =>
+    chosen
+      ? layers(x, y, [
+          [cover(circle(x, y, 30, 30, 28)), BLUE],
+          [
+            strokeAlpha(Math.min(segDist(x, y, 17, 31, 26, 40), segDist(x, y, 26, 40, 43, 21)), 3.5) / 255,
+            WHITE,
+          ],
+        ])
+      : layers(x, y, [[strokeAlpha(Math.abs(circle(x, y, 30, 30, 26)), 2.5) / 255, [0xcc, 0xcc, 0xcc]]]),
+  )
+}
+
+// A handset: call the other driver.
+function callIcon() {
+  return png(45, 45, (x, y) => {
+    const d = Math.min(
+      segDist(x, y, 14, 7, 9, 14),
+      segDist(x, y, 9, 14, 14, 27),
+      segDist(x, y, 14, 27, 25, 36),
+      segDist(x, y, 25, 36, 37, 34),
+      segDist(x, y, 14, 7, 19, 15),
+      segDist(x, y, 37, 34, 31, 28),
+    )
+    const a = strokeAlpha(d, 2)
+    return a ? [...DARK, a] : null
+  })
+}
+
 const files = {
   'img_siji.png': seat(true),
   'img_zuo.png': seat(false),
@@ -127,6 +159,9 @@ const files = {
   'location_right_arrow.png': rightArrow(),
   'cancel_order_icon.png': cancelOrderIcon(),
   'transfer_order_icon.png': transferOrderIcon(),
+  'com_icon_complete.png': selectionMark(true),
+  'com_icon_uncomplete.png': selectionMark(false),
+  'transfer_call_icon.png': callIcon(),
 }
 for (const [name, data] of Object.entries(files)) writeFileSync(`public/images/${name}`, data)
 console.log(`kit images written: ${Object.keys(files).join(', ')}`)

@@ -35,6 +35,20 @@ export function feedbackKey(path: string, nowMs: number): string {
   return `feedback_${nowMs}.${path.slice(path.lastIndexOf('.') + 1)}`
 }
 
+/**
+ * The millisecond stamps of feedback keys. Those keys have no random part and the store keeps one
+ * object per key, so a stamp never repeats: one that would equal (or fall behind) the last one
+ * moves on to the last one plus one.
+ */
+export class FeedbackStamp {
+  private last = Number.NEGATIVE_INFINITY
+
+  next(nowMs: number): number {
+    this.last = nowMs > this.last ? nowMs : this.last + 1
+    return this.last
+  }
+}
+
 /** Builds the storage form: the key, the upload token, and the file named by its key. */
 export function storageForm(key: string, token: string, file: Blob): FormData {
   const form = new FormData()
@@ -49,6 +63,8 @@ function printedForm(form: FormData): string {
 }
 
 export class UploadAxios {
+  private readonly feedbackStamp = new FeedbackStamp()
+
   private async send(formData: FormData): Promise<SideResult> {
     debugPrint(`-------参数:${printedForm(formData)}`)
     const t = sideSettings()
@@ -81,7 +97,7 @@ export class UploadAxios {
    * gives a file, as it is otherwise. Gives the decoded reply; fails when any step fails.
    */
   async uploadFile(path: string): Promise<JsonValue> {
-    const key = feedbackKey(path, Date.now())
+    const key = feedbackKey(path, this.feedbackStamp.next(Date.now()))
     const compressed = await compressImage(path)
     const file = compressed?.blob ?? (await ports().files.read(path))
     if (!file) throw new RequestNotSentError(`no file at ${path}`)

@@ -20,7 +20,13 @@ import { toast } from '@/core/toast'
 // shared helpers
 import { addClicked, checkIsClicked, initialDataIsClicked } from './clicked_orders'
 import { fareCall, getRandom, isiPhone8Later, shade } from './device_helpers'
-import { showAuthDialog, showDialogByFuture, showTipsWidget, showToast } from '@/widget/dialogs/dialog_utils'
+import {
+  showAuthDialog,
+  showConfirmTipsWidget,
+  showDialogByFuture,
+  showTipsWidget,
+  showToast,
+} from '@/widget/dialogs/dialog_utils'
 import type { CompressedFile } from '@/network/image_compress'
 import * as Mask from '@/core/mask_utils'
 import type { PermissionStatus } from '@/native/channel/permission_port'
@@ -160,6 +166,7 @@ export class Utils {
   static showDialogByFuture = showDialogByFuture
   static showAuthDialog = showAuthDialog
   static showTipsWidget = showTipsWidget
+  static showConfirmTipsWidget = showConfirmTipsWidget
   static audioPlay = audioPlay
   static fareCall = fareCall
   static isNewVersion = isNewVersion

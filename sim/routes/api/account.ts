@@ -27,6 +27,7 @@ import { certificationArea, privacyCheck } from './certification.ts'
 import { PLATFORM, storageArea } from './storage.ts'
 import { REPORT_TOPIC, issueMqttCredentials } from '../../mqtt_broker.ts'
 import { defineRoutes, type Call } from './kit.ts'
+import { CODE_BAD_FEEDBACK, feedbackArea, feedbackControls, feedbackProblem } from '../../feedback.ts'
 
 // the network tests bring the demo driver back through this module
 export { seedDrivers }
@@ -122,6 +123,8 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     const result = applyDriverControl(state, body)
     return reply.code(result.ok ? 200 : 400).send(result)
   })
+
+  feedbackControls(app, state)
 
   const appKeyOf = (c: Call) => String(c.req.headers.appkey ?? '')
   // the host name of the Host header (an IPv6 address without its brackets)
@@ -306,11 +309,32 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
         return null
       },
     },
-    { method: 'POST', url: '/api/v1/driver/info/hitchRide/feedback' },
+    {
+      method: 'POST',
+      url: '/api/v1/driver/info/hitchRide/feedback',
+      handle: (c) => {
+        const d = c.driver!
+        const form = {
+          content: c.p.get('content'),
+          feedbackLabel: c.p.get('feedbackLabel'),
+          feedbackImg: c.p.get('feedbackImg'),
+        }
+        const problem = feedbackProblem(state, d.id, form)
+        if (problem) return fail(c.reply, CODE_BAD_FEEDBACK, problem)
+        feedbackArea(state).accepted.push({
+          driverId: d.id,
+          content: form.content!,
+          feedbackLabel: form.feedbackLabel!,
+          feedbackImg: form.feedbackImg!,
+          time: Date.now(),
+        })
+        return null
+      },
+    },
     {
       method: 'GET',
       url: '/api/v1/driver/info/hitchRide/feedback/label',
-      handle: () => '乘客爽约,路线规划不准,费用问题,功能建议,其他',
+      handle: () => feedbackArea(state).labels,
     },
     {
       method: 'GET',

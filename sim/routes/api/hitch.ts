@@ -47,6 +47,8 @@ import {
   tripArea,
   useCancel,
 } from '../../trips/store.ts'
+import { addHistory } from '../../trips/history.ts'
+import { transferCandidates } from '../../trips/transfer_drivers.ts'
 import { notifyDriver } from '../push.ts'
 import { defineRoutes, intParam, pageOf, paged, type Call } from './kit.ts'
 import { PLATFORM, storageArea } from './storage.ts'
@@ -382,12 +384,15 @@ export function applyGrabControl(
  *   the defaults (a local ride of the default city, "用户1234", departing in an hour, 10 / 10);
  * - {action: "read", id}: a record as the platform keeps it, with its driver;
  * - {action: "aboard", id}: the passenger confirms boarding (25 → 35), and the driver is told
- *   ("OrderHitchRideAboard").
+ *   ("OrderHitchRideAboard");
+ * - {action: "history", phone | driverId, count}: `count` finished trips of the driver for his
+ *   trip history (45, 60 and 65 in turn, newest first, the last one of last year).
  */
 export type TripControl =
   | { action: 'create'; phone?: string; driverId?: number; record?: PoolOrder }
   | { action: 'read'; id: number }
   | { action: 'aboard'; id: number }
+  | { action: 'history'; phone?: string; driverId?: number; count: number }
 
 type TripControlResult =
   | { ok: true; ids: number[]; count: number; record: PoolOrder; driverId: number | null }
@@ -397,6 +402,7 @@ const TRIP_ACTIONS: Readonly<Record<TripControl['action'], readonly string[]>> =
   create: ['phone', 'driverId', 'record'],
   read: ['id'],
   aboard: ['id'],
+  history: ['phone', 'driverId', 'count'],
 }
 
 export function isTripControl(body: unknown): boolean {
@@ -421,6 +427,7 @@ export function applyTripControl(ctx: SimContext, body: Record<string, unknown>)
     record,
     driverId: ownerOf(state, record.id) ?? null,
   })
+  if (action === 'history') return applyHistoryControl(state, body, errors, count)
   if (action === 'create') {
     let driverId: number | undefined
     if (body.phone !== undefined) driverId = driverByPhone(state, body.phone as string)?.id
@@ -469,6 +476,34 @@ export function applyTripControl(ctx: SimContext, body: Record<string, unknown>)
       publishTo(ctx, owner, { msg: 'OrderHitchRideAboard', data: { orderDriverId: record!.id } })
   }
   return answer(record!)
+}
+
+/** The "history" trip action: the driver named by phone or id, 1 to 500 trips. */
+function applyHistoryControl(
+  state: SimState,
+  body: Record<string, unknown>,
+  errors: string[],
+  count: () => number,
+): TripControlResult {
+  const driver =
+    body.phone !== undefined
+      ? driverByPhone(state, body.phone as string)
+      : Number.isSafeInteger(body.driverId)
+        ? state.drivers.get(body.driverId as number)
+        : undefined
+  if (!driver) errors.push('history needs the driver: the phone or driverId of an existing driver')
+  const n = body.count
+  if (!(Number.isSafeInteger(n) && (n as number) >= 1 && (n as number) <= 500))
+    errors.push('count must be a whole number from 1 to 500')
+  if (errors.length) return { ok: false, errors }
+  const made = addHistory(state, driver!.id, n as number, nowSeconds(state))
+  return {
+    ok: true,
+    ids: made.map((r) => r.id!),
+    count: count(),
+    record: made[made.length - 1],
+    driverId: driver!.id,
+  }
 }
 
 /**
@@ -774,25 +809,8 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'GET',
       url: `${base}/transfer/driver`,
       handle: (c) => {
-        const words = c.p.get('keyWords') ?? ''
-        const rows = [...ctx.state.drivers.values()]
-          .filter(
-            (d) => d.id !== c.driver!.id && d.record.vehicleId !== undefined && d.record.vehicleId !== null,
-          )
-          .map((d) => ({
-            driverId: d.id,
-            driverName: d.record.name ?? '',
-            driverPhone: d.record.phone,
-            licenseNo: d.record.licenseNo ?? '',
-            licenseColor: d.record.licenseColor ?? '蓝色',
-            isDisabled: false,
-            vehicleSeat: d.record.vehicleSeat ?? 5,
-            headPortrait: d.record.headPortrait ?? '',
-          }))
-          .filter(
-            (d) => words === '' || [d.driverName, d.driverPhone, d.licenseNo].some((t) => t.includes(words)),
-          )
-        return paged(pageOf(rows, c.p))
+        if (c.driver!.transferAllowed === false) return answer(c, NO_TRANSFER)
+        return paged(pageOf(transferCandidates(ctx.state, c.driver!.id, c.p.get('keyWords')), c.p))
       },
     },
     {

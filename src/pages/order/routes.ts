@@ -82,8 +82,20 @@ export const orderRoutes: readonly PageRow[] = [
     className: 'HitchNavigationPage',
     query: BY_ORDER_DRIVER_ID,
   },
-  { no: 37, name: RouteNames.CancelOrderPage, className: 'CancelOrderPage', query: BY_ORDER_ID },
-  { no: 38, name: RouteNames.TransferOrderPage, className: 'TransferOrderPage', query: BY_ORDER_ID },
+  {
+    no: 37,
+    name: RouteNames.CancelOrderPage,
+    className: 'CancelOrderPage',
+    load: () => import('./cancel_order/cancel_order_page.vue'),
+    query: BY_ORDER_ID,
+  },
+  {
+    no: 38,
+    name: RouteNames.TransferOrderPage,
+    className: 'TransferOrderPage',
+    load: () => import('./transfer_order/transfer_order_page.vue'),
+    query: BY_ORDER_ID,
+  },
   // the chat: the whole query is the hitch-ride order's map
   {
     no: 39,

@@ -85,7 +85,13 @@ export const personalRoutes: readonly PageRow[] = [
   { no: 56, name: RouteNames.CancellationPage, className: 'CancellationPage' },
   { no: 69, name: RouteNames.UpdatePhonePage, className: 'UpdatePhonePage' },
   { no: 70, name: RouteNames.SetupNewPhonePage, className: 'SetupNewPhonePage' },
-  { no: 64, name: RouteNames.FeedbackView, className: 'FeedbackView' },
+  {
+    no: 64,
+    name: RouteNames.FeedbackView,
+    className: 'FeedbackView',
+    load: () => import('./feedback/feedback_view.vue'),
+    binding: () => import('./feedback/feedback_binding').then((m) => new m.FeedbackBinding()),
+  },
 
   // wallet, income and invitations
   {
@@ -130,6 +136,7 @@ export const personalRoutes: readonly PageRow[] = [
     no: 13,
     name: RouteNames.HistoryClassesPage,
     className: 'HistoryClassesPage',
+    load: () => import('./history_classes_page.vue'),
     query: { isAllPop: { kind: 'bool', required: false, default: false } },
     queryOptional: true,
   },

@@ -1,5 +1,6 @@
-// The two standard modal dialogs. Both are dialog routes of the navigator: they catch the back key
+// The standard modal dialogs. Both are dialog routes of the navigator: they catch the back key
 // and the page below hears onResumed when they close. Neither closes on a tap outside.
+import { defineAsyncComponent } from 'vue'
 import { openDialogRoute } from '@/router/dialog_route'
 import { toast } from '@/core/toast'
 import AuthDialog from './auth_dialog.vue'
@@ -55,6 +56,35 @@ export function showTipsWidget(
       confirmText: options.confirmText ?? '确定',
       rightAction,
       leftAction,
+    },
+    barrierDismissible: false,
+  }).then(() => undefined)
+  return { closed }
+}
+
+// loaded when first shown: few pages thank the driver
+const ConfirmTipsDialog = defineAsyncComponent(() => import('./confirm_tips_dialog.vue'))
+
+export interface ConfirmTipsOptions {
+  /** The asset name of the picture above the title ("images/" + name + ".png"). */
+  image: string
+  title: string
+  content: string
+  buttonText?: string
+  /** The button's action; it closes the dialog by calling the close it is given. Default: close. */
+  action?: TipsAction
+}
+
+/** The one-button tip dialog with a picture; returns at once. A tap outside does not close it. */
+export function showConfirmTipsWidget(_context: unknown, options: ConfirmTipsOptions): TipsDialogHandle {
+  const closed = openDialogRoute(ConfirmTipsDialog, {
+    name: 'ConfirmTipsDialog',
+    props: {
+      image: options.image,
+      title: options.title,
+      content: options.content,
+      buttonText: options.buttonText ?? '确定',
+      action: options.action,
     },
     barrierDismissible: false,
   }).then(() => undefined)

@@ -10,6 +10,6 @@ export {
 } from './photo_types'
 export { PhotoFlow, TOKEN_PENDING, UPLOAD_FAILED, type PhotoFlowDeps, type PhotoStep } from './photo_flow'
 export { photoKey } from './photo_key'
-export { ALBUM_TIP, CAMERA_TIP, albumSource, cameraSource } from './photo_sources'
+export { ALBUM_TIP, CAMERA_TIP, albumSource, cameraSource, type PermissionTip } from './photo_sources'
 export { showUploadDialog } from './show_upload_dialog'
 export { default as PhotoCard } from './photo_card.vue'

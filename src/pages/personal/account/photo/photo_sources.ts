@@ -70,10 +70,13 @@ export async function cameraSource(
   return openIdentifyCard(cameras, kind)
 }
 
-/** A picture of the album: its path, or nothing. */
-export async function albumSource(context: BuildContext): Promise<string | undefined> {
+/** A picture of the album: its path, or nothing. `tip` explains a refused permission. */
+export async function albumSource(
+  context: BuildContext,
+  tip: PermissionTip = ALBUM_TIP,
+): Promise<string | undefined> {
   if (!(await photosGranted().catch(() => false))) {
-    showPermissionTip(context, ALBUM_TIP)
+    showPermissionTip(context, tip)
     return undefined
   }
   return (await ports().imagePicker.pickImage()) ?? undefined
