@@ -20,8 +20,8 @@ export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from
  * and all) without a page and show the placeholder page. Remove a row's number when it gets its page.
  */
 export const PLACEHOLDERS: readonly number[] = [
-  8, 9, 10, 11, 12, 14, 15, 16, 17, 19, 20, 22, 23, 24, 25, 26, 27, 28, 29, 30, 33, 34, 35, 36, 39, 41, 42,
-  43, 44, 45, 46, 50, 56, 69, 70,
+  8, 9, 11, 12, 14, 15, 16, 17, 19, 20, 22, 23, 24, 25, 26, 27, 28, 29, 30, 35, 36, 39, 41, 42, 43, 44, 45,
+  46, 50, 56, 69, 70,
 ]
 
 /** The first screens' rows (splash, consent, login and what it opens before the home): at hand at once. */
