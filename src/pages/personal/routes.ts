@@ -3,7 +3,7 @@
 // Rows without `load` are still placeholders. The city picker has no row of the app's route table:
 // the receiving-city sheet opens it by this name.
 import type { PageRow } from '@/router/page_table'
-import { boolOpt, text, textOpt, type QueryKeys } from '@/router/query'
+import { boolOpt, textOpt, type QueryKeys } from '@/router/query'
 import { RouteNames } from '@/router/route_table'
 
 import { CHOOSE_CITY_ROUTE } from './account/open_choose_city_page'
@@ -121,7 +121,6 @@ export const personalRoutes: readonly PageRow[] = [
     className: 'QrCodePage',
     load: () => import('./qr_code/qr_code_page.vue'),
     query: { qr_code: { kind: 'text', required: true } },
-    props: (q) => ({ qrCode: text(RouteNames.QrCodePage, q, 'qr_code') }),
   },
   {
     no: 33,
