@@ -115,7 +115,8 @@ describe('the referral page', () => {
     await reopen(s, 'page://personal_page')
     await page.getByTestId('personal-invite').click()
     await expect.poll(() => hooks(page).stack(), WAIT).toEqual(['page://personal_page', INVITE])
-    expect(await overlayShown(page, 'loading', '请稍等...')).toBe(true)
+    // the page loads after its first frame
+    await expect.poll(() => overlayShown(page, 'loading', '请稍等...'), WAIT).toBe(true)
 
     await expect.poll(() => text(page, 'invite-inviter-amount'), WAIT).toBe('50.0元')
     expect(await text(page, 'invite-invitee-amount')).toBe('20.0元')
@@ -266,7 +267,7 @@ describe('the referral records', () => {
     await reopen(s, DETAILS)
     await expect.poll(() => page.getByTestId('invite-row').count(), WAIT).toBe(20)
     expect((await rows(page)).slice(0, 2)).toEqual(['138****5678 +50.0元', '138****5678 +50.0元'])
-    expect(await overlayShown(page, 'loading', '加载中...')).toBe(true)
+    await expect.poll(() => overlayShown(page, 'loading', '加载中...'), WAIT).toBe(true)
 
     await scrollToEnd(page)
     await expect.poll(() => page.getByTestId('invite-row').count(), WAIT).toBe(25)
