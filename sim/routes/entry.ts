@@ -95,6 +95,14 @@ if (isFaq || isInformation) {
   document.getElementById('h5-frame').hidden = true
   document.getElementById(isFaq ? 'h5-faq' : 'h5-information').hidden = false
 }
+// the driver registration an invitation QR code opens, with the inviter preset
+var isRegister = location.hash === '#/register' || location.hash.indexOf('#/register?') === 0
+if (isRegister) {
+  var query = new URLSearchParams(location.hash.slice(location.hash.indexOf('?') + 1))
+  document.getElementById('h5-frame').hidden = true
+  document.getElementById('h5-register').hidden = false
+  document.getElementById('register-inviter').textContent = '邀请人：' + (query.get('inviterDriverId') || '无')
+}
 `
 
 function escapeHtml(s: string): string {
@@ -159,9 +167,10 @@ export async function entryRoutes(app: FastifyInstance, ctx: SimContext): Promis
             .join('') +
           '<a href="/h5/notice" data-doc="notice">平台公告</a></div>' +
           `<div id="h5-faq" hidden><h3>常见问题</h3>${FAQ_HTML}</div>` +
-          `<div id="h5-information" hidden>${INFORMATION_HTML}</div>`,
+          `<div id="h5-information" hidden>${INFORMATION_HTML}</div>` +
+          '<div id="h5-register" hidden><h3>车主注册</h3><p id="register-inviter"></p></div>',
         `location.hash.indexOf('#/agreementFrame') === 0 ? (isPlatform ? '平台协议' : '协议与政策') : isFaq ? '常见问题' : ` +
-          `isInformation ? ${JSON.stringify(INFORMATION_TITLE)} : 'Tovarel'`,
+          `isInformation ? ${JSON.stringify(INFORMATION_TITLE)} : isRegister ? '车主注册' : 'Tovarel'`,
         FAQ_SCRIPT,
       ),
     )

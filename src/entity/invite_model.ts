@@ -1,6 +1,6 @@
 // Driver referral: the reward rule, the driver's totals and one invited driver.
 import { defineRecord, type NumberValue, type RecordSchema } from '@/core/json_schema'
-import { real, type JsonObject } from '@/core/json_text'
+import { real, realText, type JsonObject } from '@/core/json_text'
 import { dayOfSeconds, getPhoneSecurity, timeOfSeconds } from './privacy_text'
 
 export class InviteModel {
@@ -104,8 +104,8 @@ export class InviteItemModel {
     return `${timeOfSeconds(this.created)}注册`
   }
 
-  /** "+", the amount and "元" for a completed invitation; otherwise nothing. */
+  /** "+", the amount as held ("+50.0元") and "元" for a completed invitation; otherwise nothing. */
   get amountText(): string | undefined {
-    return this.status === 1 ? `+${this.inviterAmount}元` : undefined
+    return this.status === 1 ? `+${realText(this.inviterAmount)}元` : undefined
   }
 }

@@ -80,7 +80,9 @@ describe('InviteItemModel', () => {
   ])
 
   it.each([
-    ['{"status":1,"inviterAmount":20.0}', '+20元'],
+    ['{"status":1,"inviterAmount":20.0}', '+20.0元'],
+    ['{"status":1,"inviterAmount":12.5}', '+12.5元'],
+    ['{"status":1}', '+0.0元'],
     ['{"status":2,"inviterAmount":20.0}', undefined],
   ])('%s shows %s', (text, amount) => {
     expect(InviteItemModel.fromJson(parseJsonObject(text)).amountText).toBe(amount)

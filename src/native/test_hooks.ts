@@ -10,7 +10,9 @@ import { clearDebugLines, debugLines } from '@/core/log'
 import { clearNativeCalls, nativeCalls } from './call_log'
 import { holdCaptures } from './media'
 import { deviceOverrides } from './web'
+import { galleryHooks } from './web/gallery'
 import { wechatHooks } from './web/wechat_pay'
+import { wechatShareHooks } from './web/wechat_share'
 import { ports, type AppState, type DeviceInfo } from './channel/ports'
 
 export interface AppHookDeps {
@@ -57,7 +59,10 @@ async function files(dir = ''): Promise<Array<{ path: string; size: number }>> {
 
 export function installAppTestHooks(deps: AppHookDeps): void {
   const w = window as unknown as { __app: unknown; __native?: Record<string, unknown> }
-  w.__native = Object.assign(w.__native ?? {}, { wechat: wechatHooks })
+  w.__native = Object.assign(w.__native ?? {}, {
+    wechat: { ...wechatHooks, ...wechatShareHooks },
+    gallery: galleryHooks,
+  })
   // what the loading overlay was asked to show, in order (a message replaced at once included)
   const overlay: Array<{ style: string; text: string }> = []
   watchOverlay((style, text, visible) => {

@@ -9,18 +9,29 @@ import { addMoney } from '../../../src/core/money_utils.ts'
 import { balanceRecord, driverByPhone, type SimDriver } from '../../drivers.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
-import { defineRoutes, pageOf, paged } from './kit.ts'
+import {
+  applyInvitation,
+  invitationProblems,
+  invitationQrcode,
+  invitationRecords,
+  invitationRule,
+  invitationTotals,
+  type InvitationControl,
+} from '../../invitation.ts'
+import { defineRoutes, intParam, pageOf, paged } from './kit.ts'
 import { newPrepay } from './wechat.ts'
 
 /**
  * POST /__sim/wallet: the withdrawal rules of the driver of `phone` (replaced as written; null
  * answers no rules) and his bills (replacing his list, newest first; a number `fee` is written as a
- * real, anything else as it is, so a test can send a malformed bill).
+ * real, anything else as it is, so a test can send a malformed bill), and his referral replies
+ * (`invitation`, see sim/invitation.ts).
  */
 export interface WalletControl {
   phone: string
   rules?: Record<string, unknown> | null
   bills?: unknown[]
+  invitation?: InvitationControl
 }
 
 interface WalletArea {
@@ -140,15 +151,17 @@ export function walletRoutes(app: FastifyInstance, ctx: SimContext): void {
     }
     if (!isObject(b)) return reply.code(400).send({ ok: false, errors: ['the body is not a JSON object'] })
     const errors = Object.keys(b)
-      .filter((k) => !['phone', 'rules', 'bills'].includes(k))
+      .filter((k) => !['phone', 'rules', 'bills', 'invitation'].includes(k))
       .map((k) => `unknown key "${k}"`)
     const d = typeof b.phone === 'string' ? driverByPhone(state, b.phone) : undefined
     if (!d) errors.push('phone must name a driver')
     if (b.rules !== undefined && b.rules !== null && !isObject(b.rules))
       errors.push('rules must be a JSON object or null')
     if (b.bills !== undefined && !Array.isArray(b.bills)) errors.push('bills must be a list')
+    if (b.invitation !== undefined) errors.push(...invitationProblems(b.invitation))
     if (errors.length) return reply.code(400).send({ ok: false, errors })
     if (b.rules !== undefined) a.rules.set(d!.id, b.rules as Record<string, unknown> | null)
+    if (b.invitation !== undefined) applyInvitation(state, d!.id, b.invitation as InvitationControl)
     if (Array.isArray(b.bills)) {
       const now = Math.floor(Date.now() / 1000)
       a.bills.set(
@@ -214,23 +227,25 @@ export function walletRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/driver/invitation/qrcode',
-      handle: (c) => ({
-        url: ctx.state.h5BaseUrl,
-        inviterDriverId: c.driver!.id,
-        appKey: String(c.req.headers.appkey ?? ''),
-        appPath: 'driver',
-      }),
+      handle: (c) => invitationQrcode(state, c.driver!.id, String(c.req.headers.appkey ?? '')),
     },
-    {
-      method: 'GET',
-      url: '/api/v1/driver/invitation',
-      handle: () => ({ rewardAmount: real(0), inviteNum: 0, startTime: 0, endTime: 0 }),
-    },
+    { method: 'GET', url: '/api/v1/driver/invitation', handle: (c) => invitationRule(state, c.driver!.id) },
     {
       method: 'GET',
       url: '/api/v1/driver/invitation/count',
-      handle: () => ({ total: 0, success: 0, rewardAmount: real(0) }),
+      handle: (c) => invitationTotals(state, c.driver!.id),
     },
-    { method: 'GET', url: '/api/v1/driver/invitation/record', handle: () => paged([], 0) },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/invitation/record',
+      handle: (c) =>
+        invitationRecords(
+          state,
+          c.driver!.id,
+          intParam(c.p, 'status', -1),
+          Math.max(1, intParam(c.p, 'page', 1)),
+          Math.max(1, intParam(c.p, 'size', 20)),
+        ),
+    },
   ])
 }

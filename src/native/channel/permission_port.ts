@@ -1,7 +1,8 @@
 // The runtime-permission port: what the app asks the phone about its permissions. main.ts installs
 // the implementation (the browser's in `npm start`, a scripted one in tests and test builds).
 
-export type PermissionKind = 'location' | 'camera' | 'photos' | 'microphone' | 'notification'
+/** `storage` is the phone's shared storage (what Android asks before its media permissions). */
+export type PermissionKind = 'location' | 'camera' | 'photos' | 'storage' | 'microphone' | 'notification'
 
 /** As the phone reports a permission; every status but granted and permanentlyDenied may be requested. */
 export type PermissionStatus =

@@ -13,6 +13,20 @@ export interface WeChatPort {
   pay(request: WeChatPayRequest): Promise<void>
   /** Every response WeChat sends back to the app, to every listener; hands back the remover. */
   onResponse(listener: (response: WeChatResponse) => void): () => void
+  /** Hands a picture to WeChat to send into a chat; what the driver does there is WeChat's. */
+  shareImage(share: WeChatImageShare): Promise<void>
+}
+/** Where a share goes: a chat with a friend, the moments timeline, the favourites. */
+export type WeChatScene = 'session' | 'timeline' | 'favorite'
+/** A picture shared through WeChat: its bytes, the thumbnail shown in the chat and the file suffix. */
+export interface WeChatImageShare {
+  scene: WeChatScene
+  image: Uint8Array
+  thumb: Uint8Array
+  /** ".jpeg", ".png" */
+  suffix: string
+  /** Lets WeChat shrink the thumbnail to its own size limit. */
+  compressThumb: boolean
 }
 /** A WeChat Pay request as the platform prepared it. */
 export interface WeChatPayRequest {
@@ -29,6 +43,13 @@ export interface WeChatPayRequest {
 export type WeChatResponse =
   | { kind: 'pay'; errCode: unknown; errStr: unknown }
   | { kind: string; errCode?: unknown; errStr?: unknown }
+/** What the gallery answers a save: whether the picture is in it; null when it gave no answer. */
+export type GallerySaveResult = { isSuccess: boolean } | null
+/** The phone's photo gallery. */
+export interface GalleryPort {
+  /** Saves PNG bytes as a new picture, named by the gallery itself. */
+  saveImage(png: Uint8Array, options: { quality: number }): Promise<GallerySaveResult>
+}
 export interface TtsPort {
   setup(): Promise<void>
   speak(text: string): Promise<void>
@@ -286,6 +307,7 @@ export interface Ports {
   imagePicker: ImagePickerPort
   imageCompressor: ImageCompressorPort
   recorder: RecorderPort
+  gallery: GalleryPort
 }
 
 let installed: Ports | null = null

@@ -11,6 +11,7 @@ const QUERY_NAMES: Record<PermissionKind, string | null> = {
   microphone: 'microphone',
   notification: 'notifications',
   photos: null,
+  storage: null,
 }
 
 const phonePush = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications)

@@ -42,6 +42,8 @@ async function deviceId(): Promise<string> {
 }
 
 const wechatStandIn = () => import('./wechat_pay')
+const shareStandIn = () => import('./wechat_share')
+const galleryStandIn = () => import('./gallery')
 let cashierHost: () => string = () => ''
 /** Where the WeChat stand-in settles its payments: the platform's origin. */
 export function setWeChatCashierHost(host: () => string): void {
@@ -63,6 +65,7 @@ export function webPorts(): Ports {
       },
       isWeChatInstalled: () => wechatStandIn().then((m) => m.isInstalled()),
       pay: (request) => wechatStandIn().then((m) => m.pay(request, cashierHost())),
+      shareImage: (share) => shareStandIn().then((m) => m.shareImage(share)),
       onResponse(listener) {
         let remove: (() => void) | undefined
         let removed = false
@@ -287,5 +290,6 @@ export function webPorts(): Ports {
     imagePicker: webImagePicker,
     imageCompressor: webImageCompressor,
     recorder: lazyRecorderPort(() => ports().files),
+    gallery: { saveImage: (png, options) => galleryStandIn().then((m) => m.saveImage(png, options)) },
   }
 }

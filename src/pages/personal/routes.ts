@@ -152,10 +152,21 @@ export const personalRoutes: readonly PageRow[] = [
     no: 10,
     name: RouteNames.QrCodePage,
     className: 'QrCodePage',
+    load: () => import('./qr_code/qr_code_page.vue'),
     query: { qr_code: { kind: 'text', required: true } },
   },
-  { no: 33, name: RouteNames.InviteDriverPage, className: 'InviteDriverPage' },
-  { no: 34, name: RouteNames.InviteDriverDetailsPage, className: 'InviteDriverDetailsPage' },
+  {
+    no: 33,
+    name: RouteNames.InviteDriverPage,
+    className: 'InviteDriverPage',
+    load: () => import('./invite/invite_driver_page.vue'),
+  },
+  {
+    no: 34,
+    name: RouteNames.InviteDriverDetailsPage,
+    className: 'InviteDriverDetailsPage',
+    load: () => import('./invite/invite_driver_details_page.vue'),
+  },
 
   // ledger, lines called and trip history
   {
