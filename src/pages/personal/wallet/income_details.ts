@@ -2,6 +2,7 @@
 // for the income page, the intercity page and the chartered page. Before the record arrives every
 // value is "--" (the income page's income "0"); a joined value puts the empty text where a part is
 // absent, and its date part keeps the time formatter's own "--".
+import { toNumber } from '@/core/json_text'
 import { getMoneyInt } from '@/core/text_utils'
 import { TimeUtils } from '@/core/time_utils'
 import type { NumberValue } from '@/core/json_schema'
@@ -51,8 +52,9 @@ const moneyRow = (
 /** A text field, "--" when absent (or no record). */
 const field = (v: string | undefined): string => v ?? NONE
 const part = (v: string | number | undefined): string => (v === undefined ? '' : String(v))
-/** An amount's money text, "--" when absent. */
-export const money = (v: NumberValue | undefined): string => (v === undefined ? NONE : getMoneyInt(v))
+/** An amount's money text: its shortest decimal form without a ".0" (12.50 → "12.5"), "--" when absent. */
+export const money = (v: NumberValue | undefined): string =>
+  v === undefined ? NONE : getMoneyInt(toNumber(v))
 
 /** "川A12345 / 5座"; a part absent is empty ("川A12345 / 座"). */
 export function vehicleText(r: AnyRecord | undefined): string {
@@ -72,7 +74,7 @@ export function useTimeText(r: AnyRecord | undefined): string {
 /** "--" without a rate; by percentage (rule absent or 1) the rate and "%"; else "定额提成". */
 export function commissionText(r: AnyRecord | undefined): string {
   if (!r || r.proportion === undefined) return NONE
-  return r.isFixedCommission ? '定额提成' : getMoneyInt(r.proportion) + '%'
+  return r.isFixedCommission ? '定额提成' : money(r.proportion) + '%'
 }
 
 /** "--" without a kind; 1 "套餐费用", 2 "退票费用", 3 "超时/里程费"; any other the empty text. */
@@ -97,7 +99,7 @@ export function incomeBlocks(r: IncomeFinanceDetailsEntity | undefined): DetailB
       row('乘车人数', passengerText(r)),
     ],
     trip: [row('乘客联系人', field(r?.customerName)), ...stations(r, '上车地点', '下车地点')],
-    money: [moneyRow('司机收入', r ? getMoneyInt(r.driverIncome) : '0', 'large')],
+    money: [moneyRow('司机收入', r ? money(r.driverIncome) : '0', 'large')],
   }
 }
 

@@ -53,7 +53,9 @@ export function bindProblem(phone: string, name: string): string | undefined {
  */
 export function alipayAccountOf(data: unknown): string | undefined {
   if (data === undefined || data === null) return undefined
-  if (typeof data !== 'object' || Array.isArray(data)) throw new Error('the account is not an object')
+  const proto: unknown = typeof data === 'object' ? Object.getPrototypeOf(data) : undefined
+  // a lossless number is an object too: only a plain map is a record
+  if (proto !== Object.prototype && proto !== null) throw new Error('the account is not an object')
   const account = (data as Record<string, unknown>).account
   if (account === undefined || account === null) return ''
   if (typeof account !== 'string') throw new Error('account is not a text')
