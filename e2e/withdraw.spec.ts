@@ -44,7 +44,8 @@ async function onWithdraw(options: Options = {}): Promise<AppSession> {
   await expect.poll(() => hooks(page).stack(), WAIT).toEqual([WALLET])
   await control.clearLog()
   await page.getByTestId('wallet-withdraw').click()
-  await expect.poll(() => hooks(page).stack(), WAIT).toEqual([WALLET, WITHDRAW])
+  // the bind dialog may already stand above it
+  await expect.poll(async () => (await hooks(page).stack()).slice(0, 2), WAIT).toEqual([WALLET, WITHDRAW])
   return session
 }
 
