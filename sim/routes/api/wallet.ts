@@ -174,8 +174,10 @@ function withdrawalRefusal(state: SimState, d: SimDriver, fee: string): string |
   const rules = rulesOf(state, d)
   const min = whole(rules?.applyAmountMin)
   const max = whole(rules?.applyAmountMax)
-  if ((min !== undefined && Number(fee) < min) || (max !== undefined && Number(fee) > max))
-    return `单次提现金额需在${min ?? 0}元～${max ?? '不限'}元之间`
+  if ((min !== undefined && Number(fee) < min) || (max !== undefined && Number(fee) > max)) {
+    if (min !== undefined && max !== undefined) return `单次提现金额需在${min}元～${max}元之间`
+    return min !== undefined ? `单次提现金额不能低于${min}元` : `单次提现金额不能超过${max}元`
+  }
   if (addMoney(balanceRecord(d).balance, '-' + fee).startsWith('-')) return '提现金额超出可提现余额'
   const count = whole(rules?.applyNum)
   const today = dayStart(nowMs(state))
