@@ -280,10 +280,15 @@ export interface SimControls {
   /** GET /__sim/catalogue: lines, vehicles' lines, fences, fares and shifts with their seats left. */
   readCatalogue(): Promise<SimCatalogue>
   /**
-   * POST /__sim/wallet: the withdrawal rules of the driver of `phone` (null: none) and his bills
-   * (replacing the 45 default ones); gives his rules and his bill count.
+   * POST /__sim/wallet: the withdrawal rules of the driver of `phone` (null: none), his bills
+   * (replacing the 45 default ones) and his Alipay account (null: none bound); gives his rules,
+   * his bill count and his account.
    */
-  wallet(control: WalletControl): Promise<{ rules: Record<string, unknown> | null; bills: number }>
+  wallet(control: WalletControl): Promise<{
+    rules: Record<string, unknown> | null
+    bills: number
+    alipay: { account: string; realName: string } | null
+  }>
   /**
    * POST /__sim/wechat: what the WeChat cashier answers the next settlements ({errCode, errStr},
    * default {0, ""}) and a patch of the platform's payment switches (querySystemsConfig, values as
@@ -446,8 +451,9 @@ export function simControls(baseUrl: string): SimControls {
       const r = (await call('POST /__sim/wallet', control)) as {
         rules: Record<string, unknown> | null
         bills: number
+        alipay: { account: string; realName: string } | null
       }
-      return { rules: r.rules, bills: r.bills }
+      return { rules: r.rules, bills: r.bills, alipay: r.alipay }
     },
     async wechat(control) {
       const r = (await call('POST /__sim/wechat', control)) as {

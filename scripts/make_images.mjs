@@ -638,3 +638,34 @@ writeFileSync(
   ),
 )
 console.log('wallet images written: wallet_pay_wechat.png')
+
+// The withdrawal page: the banner's tips mark (42 x 42, 3x of 14: a white ring with an "i"), the
+// Alipay mark of the account row (72 x 72, 3x of 24: a blue rounded square with a white "支" stroke
+// set) and the row's grey arrow (21 x 36, 3x of 7 x 12).
+const ALIPAY = [0x16, 0x77, 0xff]
+const ARROW_GREY = [0x99, 0x99, 0x99]
+const withdrawImages = {
+  'withdraw_tips.png': png(42, 42, (x, y) =>
+    layers(x, y, [
+      [strokeAlpha(Math.abs(circle(x, y, 21, 21, 17)), 2.2) / 255, WHITE],
+      [cover(circle(x, y, 21, 12.5, 2.6)), WHITE],
+      [line(x, y, 21, 19, 21, 31, 2.4), WHITE],
+    ]),
+  ),
+  'withdraw_alipay.png': png(72, 72, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 36, 36, 34, 34, 14)), ALIPAY],
+      [line(x, y, 20, 24, 52, 24, 3), WHITE],
+      [line(x, y, 36, 14, 36, 34, 3), WHITE],
+      [line(x, y, 18, 36, 54, 36, 3), WHITE],
+      [line(x, y, 46, 36, 22, 58, 3), WHITE],
+      [line(x, y, 28, 44, 54, 58, 3), WHITE],
+    ]),
+  ),
+  'withdraw_arrow.png': png(21, 36, (x, y) => {
+    const a = strokeAlpha(Math.min(segDist(x, y, 4, 4, 16, 18), segDist(x, y, 16, 18, 4, 32)), 2)
+    return a ? [...ARROW_GREY, a] : null
+  }),
+}
+for (const [name, data] of Object.entries(withdrawImages)) writeFileSync(`public/images/${name}`, data)
+console.log(`withdrawal images written: ${Object.keys(withdrawImages).join(', ')}`)

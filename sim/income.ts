@@ -2,6 +2,7 @@
 // and the income details read one of them. A driver's list is made the first time it is asked for,
 // placed around the simulator's now then: 45 rows within this month (today, yesterday and earlier
 // this week among them), and rows earlier this year and last year. POST /__sim/ledger replaces it.
+// The details are found by order id (GET .../hitchRide/flowing/{orderId}).
 import { real, type Real } from '../src/core/json_text.ts'
 import { nowMs } from './trips/clock.ts'
 import type { SimState } from './state.ts'
@@ -26,6 +27,13 @@ export interface IncomeRow {
   endStationName?: string
   startLineTime?: string
   endLineTime?: string
+  customerName?: string
+  /** the commission: a percentage, or a fixed amount when commissionRuleType is not 1 */
+  proportion?: number
+  commissionRuleType?: number
+  /** chartered orders: 1 package, 2 refund, 3 overtime or mileage */
+  charteredFeeType?: number
+  charteredFeeRemark?: string
 }
 
 const INT_KEYS = [
@@ -36,8 +44,10 @@ const INT_KEYS = [
   'passengerNum',
   'orderType',
   'schedulingTime',
+  'commissionRuleType',
+  'charteredFeeType',
 ] as const
-const MONEY_KEYS = ['driverIncome', 'orderFee', 'realFee'] as const
+const MONEY_KEYS = ['driverIncome', 'orderFee', 'realFee', 'proportion'] as const
 const TEXT_KEYS = [
   'licenseNo',
   'orderNo',
@@ -46,6 +56,8 @@ const TEXT_KEYS = [
   'endStationName',
   'startLineTime',
   'endLineTime',
+  'customerName',
+  'charteredFeeRemark',
 ] as const
 const KEYS = new Set<string>([...INT_KEYS, ...MONEY_KEYS, ...TEXT_KEYS])
 
@@ -91,6 +103,9 @@ export function seedIncomeRows(now: number): IncomeRow[] {
       orderType: 1,
       startStationName: '天府广场',
       endStationName: '双流机场',
+      customerName: ['王先生', '李女士', '赵先生'][i % 3],
+      proportion: 10,
+      commissionRuleType: 1,
     }
     // the second newest has no income of its own (the app shows +0.0)
     if (i !== 1) {
@@ -114,9 +129,15 @@ export function incomeRows(state: SimState, driverId: number): IncomeRow[] {
   return rows
 }
 
-/** One of the driver's records by its id (for the income details). */
+/** One of the driver's records by its id. */
 export function incomeRow(state: SimState, driverId: number, id: number): IncomeRow | undefined {
   return incomeRows(state, driverId).find((r) => r.id === id)
+}
+
+/** The driver's record of an order (for the income details); none for 0 or an order not his. */
+export function incomeRowByOrder(state: SimState, driverId: number, orderId: number): IncomeRow | undefined {
+  if (orderId === 0) return undefined
+  return incomeRows(state, driverId).find((r) => r.orderId === orderId)
 }
 
 /** A record as the platform writes it: money as reals ("12.0"). */

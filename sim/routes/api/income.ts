@@ -1,9 +1,10 @@
-// Income: the ledger of the driver's hitch-ride income records by period, read from the one store
-// of income records (sim/income.ts), and its control POST /__sim/ledger.
+// Income: the ledger of the driver's hitch-ride income records by period and the details of one
+// record by its order, both read from the one store of income records (sim/income.ts), and its
+// control POST /__sim/ledger.
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
 import { real } from '../../../src/core/json_text.ts'
-import { applyLedgerControl, incomeRecord, incomeRows, ledgerPage } from '../../income.ts'
+import { applyLedgerControl, incomeRecord, incomeRowByOrder, incomeRows, ledgerPage } from '../../income.ts'
 import type { SimContext } from '../context.ts'
 import { defineRoutes, intParam } from './kit.ts'
 
@@ -45,6 +46,15 @@ export function incomeRoutes(app: FastifyInstance, ctx: SimContext): void {
           total: page.total,
           flowing: page.flowing.map(incomeRecord),
         }
+      },
+    },
+    {
+      method: 'GET',
+      url: '/api/v1/driver/hitchRide/flowing/:id',
+      handle: (c) => {
+        if (c.id === undefined || !Number.isSafeInteger(c.id)) return fail(c.reply, 90014, '参数错误')
+        const row = incomeRowByOrder(state, c.driver!.id, c.id)
+        return row ? incomeRecord(row) : null
       },
     },
   ])
