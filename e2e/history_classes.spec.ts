@@ -53,7 +53,9 @@ describe('the trip history', () => {
     const at = await atHome(45)
     s = at.session
     const page = s.page
-    await hooks(page).open(DETAILS, { orderId: at.ids[0] })
+    // The details of another trip: the details page answers the cancellation of its own order
+    // with a notice of its own, which would stand between it and the history.
+    await hooks(page).open(DETAILS, { orderId: at.ids[1] })
     await s.control.push({
       alias: String(DRIVER_ID),
       kind: 'open',
@@ -95,7 +97,9 @@ describe('the trip history', () => {
     const at = await atHome(2)
     s = at.session
     const page = s.page
-    await hooks(page).open(DETAILS, { orderId: at.ids[0] })
+    // The details of another trip: the details page answers the cancellation of its own order
+    // with a notice of its own, which would stand between it and the history.
+    await hooks(page).open(DETAILS, { orderId: at.ids[1] })
     await expect
       .poll(async () => (await s!.control.mqttLog()).filter((e) => e.type === 'subscribe').length, WAIT)
       .toBe(2)
