@@ -156,7 +156,9 @@ describe('the ticket check at the station', () => {
     await badge(page).click()
     await dialog(page).waitFor(WAIT)
     expect(await ticketRow(page, 0).getByTestId('ticket-boarded').getAttribute('aria-pressed')).toBe('true')
-    expect(await ticketRow(page, 1).getByTestId('ticket-not-boarded').getAttribute('aria-pressed')).toBe('true')
+    expect(await ticketRow(page, 1).getByTestId('ticket-not-boarded').getAttribute('aria-pressed')).toBe(
+      'true',
+    )
     await dialog(page).getByTestId('ticket-close').click()
     await expect.poll(() => dialog(page).count(), WAIT).toBe(0)
 
@@ -192,6 +194,13 @@ describe('the ticket check at the station', () => {
     expect(await submitText(page)).toBe('验票完成')
     await ticketRow(page, 0).getByTestId('ticket-boarded').click()
     await ticketRow(page, 1).getByTestId('ticket-not-boarded').click()
+    // a refusal the client answers with its toast: the dialog stays with the choices
+    await d.session.control.fault({ path: `${BASE}/check`, code: 90011, msg: '订单状态已变更', times: 1 })
+    await submit(page).click()
+    await expect.poll(() => toasts(page), WAIT).toContain('订单状态已变更')
+    expect(await dialog(page).isVisible()).toBe(true)
+    expect(await ticketRow(page, 0).getByTestId('ticket-boarded').getAttribute('aria-pressed')).toBe('true')
+
     await d.session.control.tripsRefund(id, a)
     await clearToasts(page)
     await submit(page).click()
@@ -230,9 +239,9 @@ describe('the ticket check at the station', () => {
     await openRun(d, id)
     expect(await mainText(page)).toBe('开始送人')
     await main(page).click()
-    await expect.poll(() => page.getByTestId('tips-dialog').textContent(), WAIT).toContain(
-      '所有乘客均未上车，本班次将直接完成，确定吗？',
-    )
+    await expect
+      .poll(() => page.getByTestId('tips-dialog').textContent(), WAIT)
+      .toContain('所有乘客均未上车，本班次将直接完成，确定吗？')
     expect(await page.getByTestId('tips-left').textContent()).toBe('取消')
     await page.getByTestId('tips-left').click()
     await expect.poll(() => page.getByTestId('tips-dialog').count(), WAIT).toBe(0)
@@ -255,6 +264,9 @@ describe('door-to-door pick-up', () => {
     } = await newRun(d, { lineType: 3, order: [{ driverCollection: 1, realFee: 40 }] })
     await openRun(d, id)
     expect(await mainText(page)).toBe('开始接人')
+    // a seat line: the seat chips and the seat map
+    expect(await onPage(page).getByTestId('button-item').allTextContents()).toEqual(['A1'])
+    expect(await onPage(page).getByTestId('od-seat-card').getByTestId('seat-map').isVisible()).toBe(true)
     await main(page).click()
     const notice = page.getByTestId('collection-dialog')
     await notice.waitFor(WAIT)
@@ -285,8 +297,10 @@ describe('door-to-door pick-up', () => {
 describe('closing and loading', () => {
   it('opened with type 2, the back arrow leaves only the tab shell on "行程"', async () => {
     const d = await onHome()
-    const { id } = await newRun(d, { lineType: 3, order: [{}] })
+    const { id } = await newRun(d, { lineType: 3, schedulingType: 1, order: [{}] })
     await openRun(d, id, 2)
+    expect(await onPage(d.page).getByTestId('od-seat-card').count()).toBe(0)
+    expect(await onPage(d.page).getByTestId('od-passenger-seats').count()).toBe(0)
     await onPage(d.page).getByTestId('app-bar-back').click()
     await expect.poll(() => hooks(d.page).stack(), WAIT).toEqual([MAIN])
     await expect.poll(() => d.page.getByTestId('main-tab-1').getAttribute('aria-selected'), WAIT).toBe('true')
@@ -308,7 +322,10 @@ describe('closing and loading', () => {
       (await d.session.control.mqttLog()).filter((e) => e.type === 'subscribe').length
     await expect.poll(subscribed, WAIT).toBe(2)
     const publish = (msg: string) =>
-      d.session.control.mqttPublish({ driverId: d.driverId, text: JSON.stringify({ msg, data: { orderId: 1 } }) })
+      d.session.control.mqttPublish({
+        driverId: d.driverId,
+        text: JSON.stringify({ msg, data: { orderId: 1 } }),
+      })
     const before = await loads(d, id)
     await publish('HitchRideOrderRecommend')
     await publish('Cancel')

@@ -43,21 +43,95 @@ const shown = (v: OrderDetailsView): Shown => [
 describe('the derived view, row by row', () => {
   //   title, 查看规划, 余座, badge, bottom, 继续导航, text, enabled
   it.each<[string, ReturnType<typeof run>, Shown]>([
-    ['10, line 1, one unchecked', run(10, 1, [[35, 3], [10, 1]]), ['等待行程开始', false, true, '检票', true, false, '请完成检票', false]],
-    ['10, line 2, one unchecked', run(10, 2, [[10, 1]]), ['等待行程开始', false, true, '检票', true, false, '请完成检票', false]],
-    ['10, line 1, all checked', run(10, 1, [[35, 3], [30, 2]]), ['等待行程开始', false, true, '重新检票', true, false, '开始送人', true]],
-    ['10, line 2, no passengers', run(10, 2), ['等待行程开始', false, true, '重新检票', true, false, '开始送人', true]],
-    ['10, line 3', run(10, 3, [[10, 1]]), ['等待行程开始', true, true, undefined, true, false, '开始接人', true]],
-    ['10, line 4', run(10, 4, [[10, 1]]), ['等待行程开始', true, true, undefined, true, false, '开始接人', true]],
+    [
+      '10, line 1, one unchecked',
+      run(10, 1, [
+        [35, 3],
+        [10, 1],
+      ]),
+      ['等待行程开始', false, true, '检票', true, false, '请完成检票', false],
+    ],
+    [
+      '10, line 2, one unchecked',
+      run(10, 2, [[10, 1]]),
+      ['等待行程开始', false, true, '检票', true, false, '请完成检票', false],
+    ],
+    [
+      '10, line 1, all checked',
+      run(10, 1, [
+        [35, 3],
+        [30, 2],
+      ]),
+      ['等待行程开始', false, true, '重新检票', true, false, '开始送人', true],
+    ],
+    [
+      '10, line 2, no passengers',
+      run(10, 2),
+      ['等待行程开始', false, true, '重新检票', true, false, '开始送人', true],
+    ],
+    [
+      '10, line 3',
+      run(10, 3, [[10, 1]]),
+      ['等待行程开始', true, true, undefined, true, false, '开始接人', true],
+    ],
+    [
+      '10, line 4',
+      run(10, 4, [[10, 1]]),
+      ['等待行程开始', true, true, undefined, true, false, '开始接人', true],
+    ],
     ['40, line 1', run(40, 1, [[40, 3]]), ['行程中', false, true, undefined, true, true, '到达目的地', true]],
-    ['40, line 2, one delivered', run(40, 2, [[45, 3], [35, 3]]), ['行程中', true, true, undefined, true, false, '继续送人', true]],
-    ['40, line 2, none riding', run(40, 2, [[35, 3], [30, 2]]), ['行程中', true, true, undefined, true, false, '开始送人', true]],
-    ['40, line 3, one below 30', run(40, 3, [[35, 3], [25, 1]]), ['行程中', true, true, undefined, true, false, '继续接人', true]],
-    ['40, line 3, none below 30, one riding', run(40, 3, [[40, 3], [30, 2]]), ['行程中', true, true, undefined, true, false, '继续送人', true]],
-    ['40, line 3, none below 30, none riding', run(40, 3, [[35, 3]]), ['行程中', true, true, undefined, true, false, '开始送人', true]],
-    ['40, line 4, one below 30', run(40, 4, [[15, 1]]), ['行程中', true, true, undefined, true, false, '继续接人', true]],
-    ['40, line 4, none below 30, one riding', run(40, 4, [[45, 3]]), ['行程中', false, true, undefined, true, false, '到达目的地', true]],
-    ['40, line 4, none below 30, none riding', run(40, 4, [[35, 3]]), ['行程中', false, true, undefined, true, false, '开始送人', true]],
+    [
+      '40, line 2, one delivered',
+      run(40, 2, [
+        [45, 3],
+        [35, 3],
+      ]),
+      ['行程中', true, true, undefined, true, false, '继续送人', true],
+    ],
+    [
+      '40, line 2, none riding',
+      run(40, 2, [
+        [35, 3],
+        [30, 2],
+      ]),
+      ['行程中', true, true, undefined, true, false, '开始送人', true],
+    ],
+    [
+      '40, line 3, one below 30',
+      run(40, 3, [
+        [35, 3],
+        [25, 1],
+      ]),
+      ['行程中', true, true, undefined, true, false, '继续接人', true],
+    ],
+    [
+      '40, line 3, none below 30, one riding',
+      run(40, 3, [
+        [40, 3],
+        [30, 2],
+      ]),
+      ['行程中', true, true, undefined, true, false, '继续送人', true],
+    ],
+    [
+      '40, line 3, none below 30, none riding',
+      run(40, 3, [[35, 3]]),
+      ['行程中', true, true, undefined, true, false, '开始送人', true],
+    ],
+    [
+      '40, line 4, one below 30',
+      run(40, 4, [[15, 1]]),
+      ['行程中', true, true, undefined, true, false, '继续接人', true],
+    ],
+    [
+      '40, line 4, none below 30, one riding',
+      run(40, 4, [[45, 3]]),
+      ['行程中', false, true, undefined, true, false, '到达目的地', true],
+    ],
+    [
+      '40, line 4, none below 30, none riding',
+      run(40, 4, [[35, 3]]),
+      ['行程中', false, true, undefined, true, false, '开始送人', true],
+    ],
   ])('%s', (_, r, expected) => {
     expect(shown(viewFor(r, INITIAL_VIEW))).toEqual(expected)
   })
@@ -92,7 +166,12 @@ describe('the order rows and the header', () => {
   }
 
   it.each([
-    ['a real fee with ".0"', '{"status":10,"lineType":3,"realTotalFee":12.0,"schedulingNo":"BC1"}', '¥ 12', 'BC1'],
+    [
+      'a real fee with ".0"',
+      '{"status":10,"lineType":3,"realTotalFee":12.0,"schedulingNo":"BC1"}',
+      '¥ 12',
+      'BC1',
+    ],
     ['a fee with cents', '{"status":40,"lineType":3,"realTotalFee":12.5}', '¥ 12.5', '--'],
     ['no fee', '{"status":10,"lineType":3}', '¥ 0', '--'],
   ])('%s', (_, text, total, no) => {
@@ -100,7 +179,12 @@ describe('the order rows and the header', () => {
   })
 
   it.each([
-    ['a started minute counts', '{"status":45,"finishTime":1767229201,"serviceTime":1767225600}', '1小时1分钟', '2026-01-01 09:00'],
+    [
+      'a started minute counts',
+      '{"status":45,"finishTime":1767229201,"serviceTime":1767225600}',
+      '1小时1分钟',
+      '2026-01-01 09:00',
+    ],
     ['no start', '{"status":45,"finishTime":1767229200}', '--', '2026-01-01 09:00'],
     ['no end', '{"status":45,"serviceTime":1767225600}', '--', '--'],
   ])('completed: %s', (_, text, duration, finished) => {
@@ -109,7 +193,9 @@ describe('the order rows and the header', () => {
   })
 
   it('a cancelled run took "0小时0分钟" whatever its times', () => {
-    expect(rowsOf('{"status":60,"finishTime":1767229201,"serviceTime":1767225600}')['本单耗时']).toBe('0小时0分钟')
+    expect(rowsOf('{"status":60,"finishTime":1767229201,"serviceTime":1767225600}')['本单耗时']).toBe(
+      '0小时0分钟',
+    )
   })
 
   it.each([
@@ -129,7 +215,9 @@ describe('one passenger', () => {
     '"orderAddress":[{"type":2,"name":"广州南站"},{"type":1,"name":"深圳北站"},{"type":1,"name":"福田口岸"},{"type":2,"name":"广州塔"}]'
 
   it('reads the first point of each type, the masked phone, the count and the seats', () => {
-    const b = passenger(`"customerPhone":"13912345678","passengerNum":2,"status":35,"seatNo":"A1 B2",${points}`)
+    const b = passenger(
+      `"customerPhone":"13912345678","passengerNum":2,"status":35,"seatNo":"A1 B2",${points}`,
+    )
     expect(b).toMatchObject({
       head: '139****5678   2人',
       status: { label: ' / 已上车' },
@@ -150,7 +238,11 @@ describe('one passenger', () => {
     ['a collection of 0', '"driverCollection":0', { collects: false }],
     ['status 44 still dials', '"status":44', { dial: true }],
     ['a delivered passenger', '"status":45', { dial: false }],
-    ['no status', '"customerName":"王"', { dial: false, status: { label: ' / --', colour: 'var(--color-trip-idle)' } }],
+    [
+      'no status',
+      '"customerName":"王"',
+      { dial: false, status: { label: ' / --', colour: 'var(--color-trip-idle)' } },
+    ],
     ['a blank remark', '"remark":"  "', { remark: undefined }],
     ['a remark', '"remark":"带行李"', { remark: '带行李' }],
   ])('%s', (_, fields, expected) => {
@@ -165,20 +257,69 @@ describe('one passenger', () => {
 describe('the main button', () => {
   it.each<[string, ReturnType<typeof run>, ReturnType<typeof actionFor>]>([
     ['10, line 1, unchecked', run(10, 1, [[10, 1]]), 'none'],
-    ['10, line 2, unchecked', run(10, 2, [[30, 2], [10, 1]]), 'none'],
+    [
+      '10, line 2, unchecked',
+      run(10, 2, [
+        [30, 2],
+        [10, 1],
+      ]),
+      'none',
+    ],
     ['10, line 1, checked', run(10, 1, [[35, 3]]), 'startDelivering'],
-    ['10, line 2, every passenger not boarded', run(10, 2, [[30, 2], [30, 2]]), 'allNotBoarded'],
+    [
+      '10, line 2, every passenger not boarded',
+      run(10, 2, [
+        [30, 2],
+        [30, 2],
+      ]),
+      'allNotBoarded',
+    ],
     ['10, line 2, no passengers', run(10, 2), 'allNotBoarded'],
-    ['10, line 2, one boarded', run(10, 2, [[30, 2], [35, 3]]), 'serveNext'],
+    [
+      '10, line 2, one boarded',
+      run(10, 2, [
+        [30, 2],
+        [35, 3],
+      ]),
+      'serveNext',
+    ],
     ['10, line 3', run(10, 3, [[10, 1]]), 'serveNext'],
     ['10, line 4', run(10, 4, [[10, 1]]), 'serveNext'],
     ['40, line 1', run(40, 1, [[40, 3]]), 'finish'],
     ['40, line 2', run(40, 2, [[40, 3]]), 'navigation'],
-    ['40, line 3, one below 30', run(40, 3, [[35, 3], [20, 1]]), 'navigation'],
+    [
+      '40, line 3, one below 30',
+      run(40, 3, [
+        [35, 3],
+        [20, 1],
+      ]),
+      'navigation',
+    ],
     ['40, line 3, every passenger not boarded', run(40, 3, [[30, 2]]), 'allNotBoarded'],
-    ['40, line 3, otherwise', run(40, 3, [[30, 2], [35, 3]]), 'serveNext'],
-    ['40, line 4, one below 30', run(40, 4, [[25, 1], [35, 3]]), 'serveNext'],
-    ['40, line 4, one riding', run(40, 4, [[30, 2], [40, 3]]), 'finish'],
+    [
+      '40, line 3, otherwise',
+      run(40, 3, [
+        [30, 2],
+        [35, 3],
+      ]),
+      'serveNext',
+    ],
+    [
+      '40, line 4, one below 30',
+      run(40, 4, [
+        [25, 1],
+        [35, 3],
+      ]),
+      'serveNext',
+    ],
+    [
+      '40, line 4, one riding',
+      run(40, 4, [
+        [30, 2],
+        [40, 3],
+      ]),
+      'finish',
+    ],
     ['40, line 4, otherwise', run(40, 4, [[35, 3]]), 'startDelivering'],
     ['a completed run', run(45, 1, [[45, 3]]), 'none'],
   ])('%s', (_, r, action) => {
@@ -194,10 +335,32 @@ describe('the main button', () => {
   })
 
   it.each<[string, [number, number][], ReturnType<typeof serveStep>]>([
-    ['none left', [[30, 2], [45, 3], [60, 1]], { kind: 'finish' }],
-    ['one on board before one waiting: the waiting one', [[35, 3], [10, 1]], { kind: 'headFor', orderId: 101 }],
+    [
+      'none left',
+      [
+        [30, 2],
+        [45, 3],
+        [60, 1],
+      ],
+      { kind: 'finish' },
+    ],
+    [
+      'one on board before one waiting: the waiting one',
+      [
+        [35, 3],
+        [10, 1],
+      ],
+      { kind: 'headFor', orderId: 101 },
+    ],
     ['a 15 is fetched too', [[15, 1]], { kind: 'headFor', orderId: 100 }],
-    ['one on board', [[30, 2], [35, 3]], { kind: 'startDelivering' }],
+    [
+      'one on board',
+      [
+        [30, 2],
+        [35, 3],
+      ],
+      { kind: 'startDelivering' },
+    ],
     ['one being fetched', [[25, 1]], { kind: 'navigation' }],
     ['one being delivered', [[40, 3]], { kind: 'navigation' }],
   ])('serving the next passenger: %s', (_, order, step) => {

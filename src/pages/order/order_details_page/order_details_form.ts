@@ -321,4 +321,3 @@ export function serveStep(order: readonly Pick<OrderBean, 'status' | 'orderId'>[
 export function continueNavigates(run: Pick<OrderDetailsEntity, 'status' | 'lineType'>): boolean {
   return run.status === 40 && run.lineType === 1
 }
-
