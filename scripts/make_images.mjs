@@ -669,3 +669,45 @@ const withdrawImages = {
 }
 for (const [name, data] of Object.entries(withdrawImages)) writeFileSync(`public/images/${name}`, data)
 console.log(`withdrawal images written: ${Object.keys(withdrawImages).join(', ')}`)
+// The line-run details page: the ticket badge's small white arrow (18 x 30, 3x of 6 x 10), the
+// seat rows' fare mark, the remark mark and "继续导航"'s arrow (48 x 48, 3x of 16), and the check
+// mark in the corner of a chosen ticket box (48 x 48, a blue corner with a white tick).
+const GREY_INK = [0x99, 0x99, 0x99]
+const lineRunImages = {
+  'ticket_arrow_icon.png': png(18, 30, (x, y) =>
+    layers(x, y, [[Math.max(line(x, y, 5, 5, 13, 15, 2.4), line(x, y, 13, 15, 5, 25, 2.4)), WHITE]]),
+  ),
+  'order_fee_icon.png': png(48, 48, (x, y) =>
+    layers(x, y, [
+      [strokeAlpha(Math.abs(circle(x, y, 24, 24, 18)), 2.6) / 255, BLUE],
+      [line(x, y, 17, 14, 24, 23, 2.6), BLUE],
+      [line(x, y, 31, 14, 24, 23, 2.6), BLUE],
+      [line(x, y, 17, 25, 31, 25, 2.4), BLUE],
+      [line(x, y, 17, 31, 31, 31, 2.4), BLUE],
+      [line(x, y, 24, 23, 24, 36, 2.6), BLUE],
+    ]),
+  ),
+  'order_remark_icon.png': png(48, 48, (x, y) =>
+    layers(x, y, [
+      [strokeAlpha(Math.abs(roundRect(x, y, 24, 24, 16, 18, 4)), 2.6) / 255, GREY_INK],
+      [line(x, y, 16, 17, 32, 17, 2.4), GREY_INK],
+      [line(x, y, 16, 24, 32, 24, 2.4), GREY_INK],
+      [line(x, y, 16, 31, 26, 31, 2.4), GREY_INK],
+    ]),
+  ),
+  'order_navigation_icon.png': png(48, 48, (x, y) =>
+    layers(x, y, [
+      [Math.max(line(x, y, 8, 22, 40, 8, 3), line(x, y, 40, 8, 26, 40, 3)), BLUE],
+      [Math.max(line(x, y, 26, 40, 22, 26, 3), line(x, y, 22, 26, 8, 22, 3)), BLUE],
+    ]),
+  ),
+  'ticket_selected_icon.png': png(48, 48, (x, y) =>
+    layers(x, y, [
+      [x + y >= 48 ? 1 : 0, BLUE],
+      [line(x, y, 26, 36, 31, 41, 2.6), WHITE],
+      [line(x, y, 31, 41, 41, 30, 2.6), WHITE],
+    ]),
+  ),
+}
+for (const [name, data] of Object.entries(lineRunImages)) writeFileSync(`public/images/${name}`, data)
+console.log(`line-run images written: ${Object.keys(lineRunImages).join(', ')}`)

@@ -47,6 +47,7 @@ export const orderRoutes: readonly PageRow[] = [
     no: 14,
     name: RouteNames.OrderDetailsPage,
     className: 'OrderDetailsPage',
+    load: () => import('./order_details_page/order_details_page.vue'),
     query: { orderDriverId: { kind: 'int', required: true }, type: { kind: 'int', required: true } },
   },
   {
