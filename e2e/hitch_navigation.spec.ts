@@ -67,12 +67,16 @@ async function onHome(options: { unlocated?: boolean } = {}): Promise<Trip> {
   await session.open()
   const page = session.page
   await expect.poll(() => hooks(page).stack(), WAIT).toEqual([HOME])
-  const here = await page.evaluate(() => (window as unknown as { __native: Native }).__native.scenario().point)
+  const here = await page.evaluate(
+    () => (window as unknown as { __native: Native }).__native.scenario().point,
+  )
   if (!options.unlocated) {
     // a fix once the location service runs; the geocoder's question says the app took it
     await expect.poll(() => native(page).locating(), WAIT).toBe(true)
     await page.evaluate(() => (window as unknown as { __native: Native }).__native.location.emit())
-    await expect.poll(async () => (await native(page).calls('search#searchReGeocode')).length, WAIT).toBeGreaterThan(0)
+    await expect
+      .poll(async () => (await native(page).calls('search#searchReGeocode')).length, WAIT)
+      .toBeGreaterThan(0)
   }
   s = session
   return { session, page, phone, driverId: record.id as number, here }
@@ -123,7 +127,10 @@ describe('the legs', () => {
     expect(await hooks(t.page).overlayCalls()).toContainEqual({ style: 'loading', text: '请求中...' })
     await expect.poll(async () => (await native(t.page).calls('navigation')).length, WAIT).toBe(1)
     const args = argsOf((await native(t.page).calls('navigation'))[0])
-    expect(JSON.parse(args.endLatlng as string)).toEqual({ latitude: t.here.latitude, longitude: t.here.longitude })
+    expect(JSON.parse(args.endLatlng as string)).toEqual({
+      latitude: t.here.latitude,
+      longitude: t.here.longitude,
+    })
     expect(Object.keys(JSON.parse(args.location as string))).toEqual(['latitude', 'longitude'])
     expect(await t.page.getByTestId('navi-safety').textContent()).toContain('安全中心')
 
@@ -210,7 +217,10 @@ describe('the legs', () => {
     await t.page.getByTestId('call-confirm').click()
     await expect.poll(() => dialled(t.page)).toEqual(['tel:13900000000'])
     expect(await stack(t.page)).toEqual([HOME, ROUTE, 'PassengerCallDialog'])
-    await t.page.getByTestId('route-barrier').last().click({ position: { x: 5, y: 5 } })
+    await t.page
+      .getByTestId('route-barrier')
+      .last()
+      .click({ position: { x: 5, y: 5 } })
     await expect.poll(() => stack(t.page)).toEqual([HOME, ROUTE])
   })
 })
@@ -273,7 +283,12 @@ describe('bad input', () => {
     const id = await newRecord(t, { status: 40, orderStatus: 20 })
     await openNavigation(t, id)
     await expect.poll(() => step(t.page), WAIT).toBe('1')
-    await t.session.control.fault({ path: `${BASE}/passengerPhone/${id}`, code: 500, msg: '号码获取失败', times: 1 })
+    await t.session.control.fault({
+      path: `${BASE}/passengerPhone/${id}`,
+      code: 500,
+      msg: '号码获取失败',
+      times: 1,
+    })
     await t.page.getByTestId('navi-phone').click()
     await expect.poll(() => toasts(t.page), WAIT).toContain('号码获取失败')
     await expect.poll(() => t.page.getByTestId('loading-overlay').count()).toBe(0)

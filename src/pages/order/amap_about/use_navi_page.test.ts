@@ -43,7 +43,7 @@ const Probe = defineComponent({
     return () => h('div', { 'data-testid': 'probe' })
   },
 })
-const Home = defineComponent({ setup: () => () => h('div', 'home') })
+const Home = { render: () => h('div', 'home') }
 
 async function open(target: LatLng | null = TARGET): Promise<void> {
   mountNavigator()
@@ -73,7 +73,12 @@ describe('useNaviPage', () => {
     expect(c.navigation).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(c.navigation.mock.calls).toEqual([
-      [{ location: '{"latitude":30.57,"longitude":104.07}', endLatlng: '{"latitude":30.66,"longitude":104.06}' }],
+      [
+        {
+          location: '{"latitude":30.57,"longitude":104.07}',
+          endLatlng: '{"latitude":30.66,"longitude":104.06}',
+        },
+      ],
     ])
     vi.advanceTimersByTime(5000)
     expect(c.navigation).toHaveBeenCalledTimes(1)
