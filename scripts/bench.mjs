@@ -1,7 +1,7 @@
 // Benchmarks of the map geometry, the route planner, the route-match degree, the app's cold start,
-// the realtime connection, the pool list's scrolling, the pool order page, the chat and the
-// hitch-ride order page in the browser (not a test: it prints, and exits non-zero when a target is
-// missed). Run: npm run bench
+// the realtime connection, the pool list's scrolling, the pool order page, the chat, the
+// hitch-ride order page and its navigation page in the browser (not a test: it prints, and exits
+// non-zero when a target is missed). Run: npm run bench
 import { performance } from 'node:perf_hooks'
 import { inFences, prepareFences } from '../src/gazetteer/fence_geometry.ts'
 import { greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
@@ -144,4 +144,7 @@ await benchChat(report)
 // the hitch-ride order page opened and closed many times with pushes arriving
 const { benchSfcDetails } = await import('./bench_sfc_details.ts')
 await benchSfcDetails(report)
+
+const { benchHitchNavigation } = await import('./bench_hitch_navigation.ts')
+await benchHitchNavigation(report)
 process.exit(failed ? 1 : 0)

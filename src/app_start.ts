@@ -63,7 +63,9 @@ export async function startApp(deps: StartDeps): Promise<void> {
   if (__TEST_HOOKS__) {
     const { installAppTestHooks } = await import('@/native/test_hooks')
     const { Utils } = await import('@/services/utils')
+    const { RecordingUtils } = await import('@/services/recording_utils')
     installAppTestHooks({
+      recorderFlagListeners: () => RecordingUtils.existing()?.flagListenerCount ?? 0,
       open: (name, query, isGetRoute) => Utils.goPage(undefined, name, query, undefined, isGetRoute ?? false),
       offAll: (name, query) => Utils.offAllNamed(name, query),
       stack: () => rootNavigator.routes.map((r) => r.name),

@@ -25,6 +25,8 @@ export interface AppHookDeps {
   frameworkErrors(): readonly string[]
   /** The top route's name and the query it was opened with. */
   top(): { name: string; query: unknown } | undefined
+  /** Listeners of the trip recorder's activity flag. */
+  recorderFlagListeners?(): number
 }
 
 /** The stored preferences as the platform keeps them, each read by its kind. */

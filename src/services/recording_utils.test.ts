@@ -418,6 +418,25 @@ describe('a recorded trip', () => {
 
 // ---- what fails ---------------------------------------------------------------------------------
 
+describe('the activity flag', () => {
+  it('a cleared flag is raised by the next progress report; a removed listener hears nothing more', async () => {
+    const { rec } = await recordingWith(1)
+    const heard: boolean[] = []
+    rec.recording.value = false
+    const remove = rec.onRecordingFlag((on) => heard.push(on))
+    expect(rec.flagListenerCount).toBe(1)
+    await env.recorder.tick()
+    await until(() => expect(heard).toEqual([true]))
+    remove()
+    remove()
+    expect(rec.flagListenerCount).toBe(0)
+    rec.recording.value = false
+    await env.recorder.tick()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(heard).toEqual([true])
+  })
+})
+
 describe('uploads that fail', () => {
   const UPLOAD = '/api/v1/driver/order/sound/record/upload'
 

@@ -3,7 +3,7 @@
 // platform. A segment's path is in the stored pending list from its first moment, so neither a
 // crash, a failed upload nor a network gap loses it; beside its file the store keeps the driver who
 // recorded it and its own record id, so it goes up with that id, and only while he is logged in.
-import { ref, type Ref } from 'vue'
+import { effectScope, ref, watch, type Ref } from 'vue'
 import { isJsonObject, isNumberValue, numberText, parseJson, type JsonValue } from '@/core/json_text'
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { debugPrint } from '@/core/log'
@@ -154,6 +154,27 @@ export class RecordingUtils {
 
   /** Set by the recorder's progress reports; the hitch-ride navigation page resets it. */
   readonly recording: Ref<boolean> = ref(false)
+  private _flagListeners = 0
+
+  /** Calls `listener` on each change of `recording`; hands back its remover. */
+  onRecordingFlag(listener: (on: boolean) => void): () => void {
+    const scope = effectScope(true)
+    scope.run(() => watch(this.recording, (on) => listener(on)))
+    this._flagListeners++
+    let removed = false
+    return () => {
+      if (removed) return
+      removed = true
+      scope.stop()
+      this._flagListeners--
+    }
+  }
+
+  /** Listeners `onRecordingFlag` holds now (tests and benchmarks). */
+  get flagListenerCount(): number {
+    return this._flagListeners
+  }
+
   /** Paths waiting for upload, a stopped segment in front (the one recording is not among them). */
   recordFilePath: string[] = []
 

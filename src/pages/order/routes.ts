@@ -87,6 +87,7 @@ export const orderRoutes: readonly PageRow[] = [
     no: 24,
     name: RouteNames.HitchNavigationPage,
     className: 'HitchNavigationPage',
+    load: () => import('./amap_about/hitch_navigation_page/hitch_navigation_page.vue'),
     query: BY_ORDER_DRIVER_ID,
   },
   {
