@@ -2,6 +2,7 @@
 // once, where a point lies among the service areas, the nearest row, and each step of the page
 // as a function of its state and an input giving the new state, what the bubble shows and the
 // calls the fence map must receive. The pages only carry these out.
+import type { NumberValue } from '@/core/json_schema'
 import { isBlank, limitLength } from '@/core/text_utils'
 import { isNumberValue, parseJson, parseJsonObject, toNumber } from '@/core/json_text'
 import type { AddressSearchEntity } from '@/entity/address_search_entity'
@@ -218,7 +219,8 @@ export interface PointState {
   readonly bubble: AmapStateBean
   readonly handed?: HandedPoint
   readonly waitingSearch?: AddressSearchEntity
-  readonly fee?: number
+  /** the fare as the platform wrote it (a real keeps its fraction in the order body) */
+  readonly fee?: NumberValue
   readonly feeState: FeeState
 }
 
@@ -332,7 +334,7 @@ export function searchResult(state: PointState, result: AddressSearchEntity | un
 }
 
 /** A fare reply: kept only for the row still selected; a reply without data counts as failed. */
-export function feeReply(state: PointState, row: number, fee: number | undefined): PointState {
+export function feeReply(state: PointState, row: number, fee: NumberValue | undefined): PointState {
   if (row !== state.selected) return state
   return fee === undefined ? { ...state, fee: undefined, feeState: 'failed' } : { ...state, fee, feeState: 'known' }
 }
@@ -437,7 +439,7 @@ export function canConfirm(state: PointState, side: PointSide): boolean {
 export function confirmRecord(
   state: PointState,
   side: PointSide,
-  fee: number | undefined = state.fee,
+  fee: NumberValue | undefined = state.fee,
 ): { record?: SelectAddressEntity; toast?: string } {
   if (!state.centre || !state.centrePoint) return { toast: LOCATION_ERROR }
   if (!state.bubble.isConfine || state.selected === undefined) return {}

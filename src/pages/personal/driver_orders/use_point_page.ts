@@ -4,7 +4,7 @@
 import { computed, onBeforeUnmount, shallowRef } from 'vue'
 import { debugPrint } from '@/core/log'
 import { toast } from '@/core/toast'
-import { toNumber } from '@/core/json_text'
+import type { NumberValue } from '@/core/json_schema'
 import type { AddressSearchEntity } from '@/entity/address_search_entity'
 import { OrderFenceEntity } from '@/entity/order_fence_entity'
 import { RailFeeEntity } from '@/entity/rail_fee_entity'
@@ -100,13 +100,13 @@ export function usePointPage(options: PointPageOptions) {
   async function askFee(row: number): Promise<void> {
     const bean = state.value.rows[row]?.bean
     if (!bean || !alive()) return
-    let fee: number | undefined
+    let fee: NumberValue | undefined
     try {
       const reply = await loadRecord(
         () => api.queryStartRailFee(options.lineId, 1, bean.railNo, null, null),
         (json) => RailFeeEntity.fromMap(json),
       )
-      fee = reply?.fee === undefined ? undefined : toNumber(reply.fee)
+      fee = reply?.fee
     } catch {
       fee = undefined
     }
