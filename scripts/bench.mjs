@@ -1,4 +1,4 @@
-// Benchmarks of the map geometry, the route planner, the route-match degree, the app's cold start,
+// Benchmarks of the map geometry, the route planner, the route-match degree, the point pages' centre report, the app's cold start,
 // the realtime connection, the pool list's scrolling, the pool order page and the chat in the
 // browser (not a test: it prints, and exits non-zero when a target is missed). Run: npm run bench
 import { performance } from 'node:perf_hooks'
@@ -121,6 +121,9 @@ for (const r of await coldStartBench()) {
 }
 
 // the realtime connection in the browser (the test build, started on the simulator)
+const { benchPointPage } = await import('./bench_point_page.ts')
+benchPointPage(report)
+
 const { benchRealtime } = await import('./bench_realtime.ts')
 await benchRealtime(report)
 
