@@ -121,7 +121,7 @@ for (const r of await coldStartBench()) {
 }
 
 // the realtime connection in the browser (the test build, started on the simulator)
-const { benchPointPage } = await import('./bench_point_page.ts')
+const { benchPointPage } = await import('./bench_point_page.mjs')
 benchPointPage(report)
 
 const { benchRealtime } = await import('./bench_realtime.ts')

@@ -5,9 +5,7 @@ import { OrderFenceEntity } from '../src/entity/order_fence_entity.ts'
 import { LatLng } from '../src/ostrevan/model/lat_lng.ts'
 import { BOARDING, centreReport, initialState, nearestRow, readFenceRows } from '../src/pages/personal/driver_orders/point_page_core.ts'
 
-type Report = (name: string, value: number | string, unit: string, ok: boolean) => void
-
-function ring(lat: number, lng: number, r: number, n: number) {
+function ring(lat, lng, r, n) {
   return Array.from({ length: n }, (_, i) => {
     const a = (2 * Math.PI * i) / n
     const wobble = 1 + 0.2 * Math.sin(7 * a)
@@ -15,7 +13,8 @@ function ring(lat: number, lng: number, r: number, n: number) {
   })
 }
 
-export function benchPointPage(report: Report): void {
+/** `report(name, value, unit, ok)` prints one result. */
+export function benchPointPage(report) {
   const rails = Array.from({ length: 20 }, (_, k) => ({
     railNo: k + 1,
     stationType: 2,
