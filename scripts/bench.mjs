@@ -1,7 +1,7 @@
-// Benchmarks of the map geometry, the route planner, the route-match degree, the app's cold start,
-// the realtime connection, the pool list's scrolling, the pool order page, the chat, the
-// hitch-ride order page and its navigation page in the browser (not a test: it prints, and exits
-// non-zero when a target is missed). Run: npm run bench
+// Benchmarks of the map geometry, the route planner, the route-match degree, the point pages'
+// centre report, the app's cold start, the realtime connection, the pool list's scrolling, the pool
+// order page, the chat, the hitch-ride order page and its navigation page in the browser (not a
+// test: it prints, and exits non-zero when a target is missed). Run: npm run bench
 import { performance } from 'node:perf_hooks'
 import { inFences, prepareFences } from '../src/gazetteer/fence_geometry.ts'
 import { greatCircleMetres } from '../src/gazetteer/gazetteer.ts'
@@ -122,6 +122,9 @@ for (const r of await coldStartBench()) {
 }
 
 // the realtime connection in the browser (the test build, started on the simulator)
+const { benchPointPage } = await import('./bench_point_page.mjs')
+benchPointPage(report)
+
 const { benchRealtime } = await import('./bench_realtime.ts')
 await benchRealtime(report)
 

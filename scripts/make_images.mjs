@@ -711,3 +711,44 @@ const lineRunImages = {
 }
 for (const [name, data] of Object.entries(lineRunImages)) writeFileSync(`public/images/${name}`, data)
 console.log(`line-run images written: ${Object.keys(lineRunImages).join(', ')}`)
+// The point pages: the location button (132 x 132, 3x of 44: a white disc with a blue sight), the
+// notice strip's loudspeaker (54 x 54, 3x of 18, orange) and the search rows' small pin (36 x 36,
+// 3x of 12, grey).
+const ORANGE = [0xff, 0x6f, 0x00]
+const GREY = [0x99, 0x99, 0x99]
+function smallPin(x, y, cx, cy, r, tipY) {
+  const head = circle(x, y, cx, cy, r)
+  const ang = Math.asin(r / (tipY - cy))
+  const cone = Math.abs(x - cx) * Math.cos(ang) - (tipY - y) * Math.sin(ang)
+  return y > cy + (r * r) / (tipY - cy) ? Math.min(head, cone) : head
+}
+const pointImages = {
+  'img_btn_dingwei.png': png(132, 132, (x, y) =>
+    layers(x, y, [
+      [cover(circle(x, y, 66, 68, 60)) * 0.18, [0x00, 0x00, 0x00]],
+      [cover(circle(x, y, 66, 66, 58)), WHITE],
+      [ring(x, y, 66, 66, 24, 5), BLUE],
+      [cover(circle(x, y, 66, 66, 9)), BLUE],
+      [line(x, y, 66, 28, 66, 44, 5), BLUE],
+      [line(x, y, 66, 88, 66, 104, 5), BLUE],
+      [line(x, y, 28, 66, 44, 66, 5), BLUE],
+      [line(x, y, 88, 66, 104, 66, 5), BLUE],
+    ]),
+  ),
+  'img_broadcast.png': png(54, 54, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 14, 27, 6, 8, 2)), ORANGE],
+      [cover(Math.max(Math.abs(y - 27) - (x - 14) * 0.9 - 8, x - 32, 18 - x)), ORANGE],
+      [(strokeAlpha(Math.abs(circle(x, y, 32, 27, 10)), 2.6) / 255) * (x > 38 ? 1 : 0), ORANGE],
+      [(strokeAlpha(Math.abs(circle(x, y, 32, 27, 17)), 2.6) / 255) * (x > 42 ? 1 : 0), ORANGE],
+    ]),
+  ),
+  'img_dingwei.png': png(36, 36, (x, y) =>
+    layers(x, y, [
+      [cover(smallPin(x, y, 18, 14, 10, 33)), GREY],
+      [cover(circle(x, y, 18, 14, 4)), WHITE],
+    ]),
+  ),
+}
+for (const [name, data] of Object.entries(pointImages)) writeFileSync(`public/images/${name}`, data)
+console.log(`point page images written: ${Object.keys(pointImages).join(', ')}`)

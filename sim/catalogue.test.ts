@@ -144,3 +144,44 @@ describe('shifts', () => {
     expect(r.json.errors).toEqual(expect.arrayContaining(['unknown key "colour"', 'shifts[0].lineId must be a whole number']))
   })
 })
+
+describe('fences and section fares', () => {
+  const shiftOf = async (lineId: number) => {
+    const r = await fetch(`${sim.url}/__sim/catalogue`)
+    const snap = (await r.json()) as { catalogue: { shifts: { id: number; lineId: number }[] } }
+    return snap.catalogue.shifts.find((s) => s.lineId === lineId)!.id
+  }
+  const fee = async (params: Record<string, string>) => {
+    const query = new URLSearchParams({ appKey: 'k', endRailNo: '', schedulingId: '', ...params }).toString()
+    const r = await fetch(`${sim.url}/api/v1/driver/order/queryStartRailFee?${query}`, { headers: { token } })
+    return r.text()
+  }
+
+  it('answers a line its fences in their order, an unknown line none', async () => {
+    const r = await call('/api/v1/driver/order/fence', { lineId: '14' })
+    expect(r.data!.map((f) => [f.type, (f.stationRail as { railNo: number; stationType: number }[]).map((x) => [x.railNo, x.stationType])])).toEqual([
+      [1, [[1, 2], [2, 2], [3, 1]]],
+      [2, [[1, 2]]],
+    ])
+    expect((await call('/api/v1/driver/order/fence', { lineId: '99' })).data).toEqual([])
+  })
+
+  // line 14: a seat line at 40 (its sections 5 apart, seats at 40); line 15: a plain line at 28
+  it.each<[string, Record<string, string>, number | string]>([
+    ['a boarding section: its lowest fare', { lineId: '14', type: '1', startRailNo: '2' }, 45],
+    ['an alighting section from a boarding one', { lineId: '14', type: '2', startRailNo: '3', endRailNo: '1' }, 50],
+    ['an alighting section from the first boarding one', { lineId: '14', type: '2', startRailNo: '', endRailNo: '1' }, 40],
+    ["with a seat line's shift: plus its lowest free seat", { lineId: '14', type: '1', startRailNo: '1', schedulingId: 'SHIFT14' }, 80],
+    ["with a plain line's shift: the fare alone", { lineId: '15', type: '1', startRailNo: '1', schedulingId: 'SHIFT15' }, 28],
+    ['a boarding section not of the line', { lineId: '14', type: '1', startRailNo: '9' }, 90014],
+    ['an alighting section on the boarding side', { lineId: '14', type: '2', startRailNo: '1', endRailNo: '2' }, 90014],
+    ["another line's shift", { lineId: '14', type: '1', startRailNo: '1', schedulingId: 'SHIFT15' }, 90014],
+    ['an unknown line', { lineId: '99', type: '1', startRailNo: '1' }, 90014],
+  ])('%s', async (_n, params, want) => {
+    const shifts: Record<string, string> = { SHIFT14: String(await shiftOf(14)), SHIFT15: String(await shiftOf(15)) }
+    const text = await fee(Object.fromEntries(Object.entries(params).map(([k, v]) => [k, shifts[v] ?? v])))
+    if (want === 90014) expect(JSON.parse(text)).toMatchObject({ code: 90014 })
+    // the fee is written as a real
+    else expect(text).toContain(`"fee":${want}.0`)
+  })
+})

@@ -211,6 +211,77 @@ export function openShifts(state: SimState, lineId: number, vehicleId: number): 
     .sort((x, y) => x.schedulingTime - y.schedulingTime || x.id - y.id)
 }
 
+/** A line's fences in their order (none for an unknown line). */
+export function lineFences(state: SimState, lineId: number): Record<string, unknown>[] {
+  return catalogueArea(state).fences.get(lineId) ?? []
+}
+
+/** What GET order/queryStartRailFee is asked: type 1 a boarding section, 2 an alighting one. */
+export interface RailFeeQuery {
+  lineId?: number
+  type?: number
+  startRailNo?: number
+  endRailNo?: number
+  schedulingId?: number
+}
+
+const railNosOf = (state: SimState, lineId: number, side: 1 | 2): number[] =>
+  lineFences(state, lineId)
+    .filter((f) => f.type === side)
+    .flatMap((f) => (Array.isArray(f.stationRail) ? (f.stationRail as Record<string, unknown>[]) : []))
+    .map((r) => r.railNo)
+    .filter((n): n is number => typeof n === 'number')
+
+/**
+ * A section's fare as `RailFeeEntity`: type 1 the boarding section's lowest fare to any alighting
+ * section; type 2 the pair's fare (from the line's first boarding section when none is named); on
+ * a seat line's shift plus its lowest free seat price. Undefined for a section not of that line
+ * and side, or a shift not of the line.
+ */
+export function railFee(state: SimState, q: RailFeeQuery): Record<string, unknown> | undefined {
+  const a = catalogueArea(state)
+  const line = q.lineId === undefined ? undefined : a.lines.get(q.lineId)
+  if (!line) return undefined
+  const boarding = railNosOf(state, line.id, 1)
+  const fares = a.fares.get(line.id) ?? []
+  let pick: Record<string, unknown> | undefined
+  if (q.type === 1) {
+    if (q.startRailNo === undefined || !boarding.includes(q.startRailNo)) return undefined
+    for (const f of fares)
+      if (f.startRailNo === q.startRailNo && (!pick || (f.fee as number) < (pick.fee as number))) pick = f
+  } else if (q.type === 2) {
+    const start = q.startRailNo ?? boarding[0]
+    if (start === undefined || !boarding.includes(start)) return undefined
+    if (q.endRailNo === undefined || !railNosOf(state, line.id, 2).includes(q.endRailNo)) return undefined
+    pick = fares.find((f) => f.startRailNo === start && f.endRailNo === q.endRailNo)
+  }
+  if (!pick || typeof pick.fee !== 'number') return undefined
+  let fee = pick.fee
+  if (q.schedulingId !== undefined) {
+    const shift = a.shifts.get(q.schedulingId)
+    if (!shift || shift.lineId !== line.id) return undefined
+    if (line.schedulingType === 3) {
+      const sold = soldSeatNos(state, shift)
+      const free = shift.seatPrices.filter((p) => !sold.has(p.seatNo)).map((p) => p.fee)
+      if (free.length) fee += Math.min(...free)
+    }
+  }
+  return {
+    id: line.id * 1000 + (pick.startRailNo as number) * 10 + (pick.endRailNo as number),
+    lineId: line.id,
+    organizationId: line.organizationId ?? null,
+    organizationName: line.organizationName ?? null,
+    startRailNo: pick.startRailNo,
+    startRailName: pick.startRailName ?? null,
+    endRailNo: pick.endRailNo,
+    endRailName: pick.endRailName ?? null,
+    fee: real(fee),
+    created: 1717171200,
+    updated: 1717171200,
+    version: 1,
+  }
+}
+
 // ---- writing ----
 
 export interface ShiftSpec {

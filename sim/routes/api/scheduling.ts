@@ -9,12 +9,15 @@ import type { SimContext } from '../context.ts'
 import {
   applyCatalogueControl,
   catalogueSnapshot,
+  lineFences,
   lineRecord,
   openShifts,
+  railFee,
   shiftRecord,
   vehicleLines,
 } from '../../catalogue.ts'
 import { defineRoutes, intParam, pageOf, type Call } from './kit.ts'
+import { wholeOf } from '../../trips/codes.ts'
 
 /** The vehicle on the token driver's record. */
 const vehicleOf = (c: Call): number | undefined => {
@@ -151,12 +154,22 @@ export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/driver/order/fence',
-      handle: () => [{ railNo: 1, railName: '深圳北站片区', type: 1, points: [] }],
+      handle: (c) => lineFences(ctx.state, intParam(c.p, 'lineId', -1)),
     },
     {
       method: 'GET',
       url: '/api/v1/driver/order/queryStartRailFee',
-      handle: () => ({ fee: real(10) }),
+      handle: (c) => {
+        const whole = (key: string) => wholeOf(c.p.get(key))
+        const fee = railFee(ctx.state, {
+          lineId: whole('lineId'),
+          type: whole('type'),
+          startRailNo: whole('startRailNo'),
+          endRailNo: whole('endRailNo'),
+          schedulingId: whole('schedulingId'),
+        })
+        return fee ?? fail(c.reply, 90014, '参数错误')
+      },
     },
     {
       method: 'POST',

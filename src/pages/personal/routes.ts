@@ -218,7 +218,13 @@ export const personalRoutes: readonly PageRow[] = [
     load: () => import('./driver_orders/select_scheduling_page.vue'),
     query: flowQuery('shift'),
   },
-  { no: 27, name: RouteNames.SelectAboardPage, className: 'SelectAboardPage', query: flowQuery('boarding') },
+  {
+    no: 27,
+    name: RouteNames.SelectAboardPage,
+    className: 'SelectAboardPage',
+    load: () => import('./driver_orders/select_aboard_page.vue'),
+    query: flowQuery('boarding'),
+  },
   { no: 28, name: RouteNames.SelectDebusPage, className: 'SelectDebusPage', query: flowQuery('alighting') },
   { no: 29, name: RouteNames.SelectSeatPage, className: 'SelectSeatPage', query: flowQuery('seat') },
   {
@@ -231,6 +237,7 @@ export const personalRoutes: readonly PageRow[] = [
     no: 35,
     name: RouteNames.SelectAddressPage,
     className: 'SelectAddressPage',
+    load: () => import('./driver_orders/select_address_page.vue'),
     query: { stationRailList: { kind: 'list', required: false, of: stationRail } },
   },
 

@@ -48,9 +48,13 @@ export class PolygonView extends WebMapView {
         const args = argMap(raw, 'drawPolygon')
         const fences = readPolygonList(argText(args, 'list', 'drawPolygon'))
         const at = readPointText(argText(args, 'location', 'drawPolygon'), 'location')
-        this.model.polygons = fences
-          .filter((f): f is JsonValue[] => Array.isArray(f))
-          .map((f) => ({ rings: f.map(ringPoints).filter((r) => r.length > 0) }))
+        // every call adds its areas to those drawn before, as the native map's overlays do
+        this.model.polygons = [
+          ...this.model.polygons,
+          ...fences
+            .filter((f): f is JsonValue[] => Array.isArray(f))
+            .map((f) => ({ rings: f.map(ringPoints).filter((r) => r.length > 0) })),
+        ]
         this.moveTo(at)
         return true
       },
