@@ -19,7 +19,8 @@ export class SelectTimeEntity {
   /** Reads a slot handed on as a plain map {startTime, endTime} (a dev hook, a test). */
   static readonly schema = {
     read(json: unknown): SelectTimeEntity {
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('a slot must be a map')
+      if (typeof json !== 'object' || json === null || Array.isArray(json))
+        throw new Error('a slot must be a map')
       const map = json as Record<string, unknown>
       return new SelectTimeEntity(momentOf(map, 'startTime'), momentOf(map, 'endTime'))
     },

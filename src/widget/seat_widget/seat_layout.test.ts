@@ -1,10 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import { seatLayout } from './seat_layout'
 
-const NINE = [['D', 0], [1, 2], [3, 4], [5, 6, 7]]
-const EIGHT = [['D', 0], [1, 2, 3], [4, 5, 6]]
-const SEVEN = [['D', 0], [1, 2], [3, 4, 5]]
-const FIVE = [['D', 0], [1, 2, 3]]
+const NINE = [
+  ['D', 0],
+  [1, 2],
+  [3, 4],
+  [5, 6, 7],
+]
+const EIGHT = [
+  ['D', 0],
+  [1, 2, 3],
+  [4, 5, 6],
+]
+const SEVEN = [
+  ['D', 0],
+  [1, 2],
+  [3, 4, 5],
+]
+const FIVE = [
+  ['D', 0],
+  [1, 2, 3],
+]
 
 describe('seat layout', () => {
   // the seat page lays a reply of n seats out as a vehicle of n + 1 seats
@@ -13,7 +29,13 @@ describe('seat layout', () => {
     [6, SEVEN],
     [7, EIGHT],
     [8, NINE],
-    [3, [['D', 0], [1, 2]]],
+    [
+      3,
+      [
+        ['D', 0],
+        [1, 2],
+      ],
+    ],
     [9, [...FIVE, [4, 5, 6], [7, 8]]],
     [10, [...FIVE, [4, 5, 6], [7, 8, 9]]],
     [1, [['D', 0]]],
@@ -31,7 +53,15 @@ describe('seat layout', () => {
     [null, 4, FIVE],
     [undefined, 4, FIVE],
     [7, 7, [...SEVEN, [6]]],
-    [9, 5, [['D', 0], [1, 2], [3, 4]]],
+    [
+      9,
+      5,
+      [
+        ['D', 0],
+        [1, 2],
+        [3, 4],
+      ],
+    ],
   ])('a %s-seat vehicle with %i entries', (count, entries, rows) => {
     expect(seatLayout(count, entries)).toEqual(rows)
   })
@@ -43,8 +73,12 @@ describe('seat layout', () => {
   it('gives every entry exactly one cell', () => {
     for (const count of [5, 6, 7, 8, 9, 12])
       for (let entries = 1; entries <= 14; entries++) {
-        const cells = seatLayout(count, entries).flat().filter((p) => p !== 'D')
-        expect(cells, `${count} seats, ${entries} entries`).toEqual(Array.from({ length: entries }, (_, i) => i))
+        const cells = seatLayout(count, entries)
+          .flat()
+          .filter((p) => p !== 'D')
+        expect(cells, `${count} seats, ${entries} entries`).toEqual(
+          Array.from({ length: entries }, (_, i) => i),
+        )
       }
   })
 })

@@ -54,15 +54,18 @@ describe('time slots', () => {
     [0, 96, '00:00 - 00:15', '23:45 - 23:59'],
     [1, 48, '00:00 - 00:30', '23:30 - 23:59'],
     [2, 24, '00:00 - 01:00', '23:00 - 23:59'],
-  ])('a later date at interval %i: %i slots from 00:00, the last ending 23:59', (interval, count, first, last) => {
-    const slots = timeSlots(TOMORROW, interval, on(23, 50))
-    expect(slots).toHaveLength(count)
-    expect(slotText(slots[0])).toBe(first)
-    expect(slotText(slots[count - 1])).toBe(last)
-    expect(slots[0].startTime).toEqual(new Date(2026, 2, 6, 0, 0))
-    // back to back: each slot starts where the one before ended
-    expect(slots.slice(1).every((s, i) => s.startTime.getTime() === slots[i].endTime.getTime())).toBe(true)
-  })
+  ])(
+    'a later date at interval %i: %i slots from 00:00, the last ending 23:59',
+    (interval, count, first, last) => {
+      const slots = timeSlots(TOMORROW, interval, on(23, 50))
+      expect(slots).toHaveLength(count)
+      expect(slotText(slots[0])).toBe(first)
+      expect(slotText(slots[count - 1])).toBe(last)
+      expect(slots[0].startTime).toEqual(new Date(2026, 2, 6, 0, 0))
+      // back to back: each slot starts where the one before ended
+      expect(slots.slice(1).every((s, i) => s.startTime.getTime() === slots[i].endTime.getTime())).toBe(true)
+    },
+  )
 
   it.each([3, -1, 1.5])('interval %s lists nothing', (interval) => {
     expect(timeSlots(TOMORROW, interval, on(9, 0))).toEqual([])
@@ -120,7 +123,7 @@ describe('line checks', () => {
     ['a plain line with its fare', { schedulingType: 1, fee: real(30) }, undefined],
     ['a plain line of fare 0', { schedulingType: 1, fee: 0 }, undefined],
     ['a plain line without fare', { schedulingType: 1 }, '线路未设票价，请联系平台'],
-    ['a line of no type without fare', {}, '线路未设票价，请联系平台'],
+    ['a line of no type without fare', { schedulingType: undefined }, '线路未设票价，请联系平台'],
     ['a seat line without fare', { schedulingType: 3 }, undefined],
   ])('%s', (_what, line, refusal) => {
     // a 6-seat vehicle: only a seat line minds it
@@ -128,7 +131,10 @@ describe('line checks', () => {
   })
 
   it.each([
-    [{ startStationName: '锦江汽车站', endStationName: '成都双流国际机场T2航站楼' }, '锦江汽车站 - 成都双流国际机场...'],
+    [
+      { startStationName: '锦江汽车站', endStationName: '成都双流国际机场T2航站楼' },
+      '锦江汽车站 - 成都双流国际机场...',
+    ],
     [undefined, '请选择线路'],
   ])('the form writes the line %o as %s', (line, text) => {
     expect(formLineText(line)).toBe(text)
@@ -171,7 +177,8 @@ describe('the form values', () => {
 })
 
 describe('seat prices', () => {
-  const seat = (fee?: VehicleConfigEntity['fee']) => Object.assign(new VehicleConfigEntity(), { id: 1, seatNo: 'A', fee })
+  const seat = (fee?: VehicleConfigEntity['fee']) =>
+    Object.assign(new VehicleConfigEntity(), { id: 1, seatNo: 'A', fee })
 
   it.each([
     [undefined, '待设置', ''],
@@ -186,8 +193,13 @@ describe('seat prices', () => {
   })
 
   it('writes a typed price as a real, a preset one as it came', () => {
-    const seats = [seat(new JsonNumber('25.0')), Object.assign(seat(typedPrice('123')), { id: 2, seatNo: 'B' })]
-    expect(VehicleConfigEntity.listText(seats)).toBe('[{"fee":25.0,"id":1,"seatNo":"A"},{"fee":123.0,"id":2,"seatNo":"B"}]')
+    const seats = [
+      seat(new JsonNumber('25.0')),
+      Object.assign(seat(typedPrice('123')), { id: 2, seatNo: 'B' }),
+    ]
+    expect(VehicleConfigEntity.listText(seats)).toBe(
+      '[{"fee":25.0,"id":1,"seatNo":"A"},{"fee":123.0,"id":2,"seatNo":"B"}]',
+    )
     expect(stringifyJson(typedPrice('0'))).toBe('0.0')
   })
 

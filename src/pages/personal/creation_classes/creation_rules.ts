@@ -66,7 +66,9 @@ export const isSeatLine = (line: Pick<SchedulingLineEntity, 'schedulingType'> | 
 
 /** The 30 dates from now on, a day apart; only the first is today. */
 export function startDates(now: Date): StartDateEntity[] {
-  return Array.from({ length: DATE_COUNT }, (_, i) => StartDateEntity.ofDate(new Date(now.getTime() + i * DAY_MS), i === 0))
+  return Array.from({ length: DATE_COUNT }, (_, i) =>
+    StartDateEntity.ofDate(new Date(now.getTime() + i * DAY_MS), i === 0),
+  )
 }
 
 /** "2026-3-5 周四": month and day without leading zeros. */
@@ -108,7 +110,8 @@ export function timeSlots(date: StartDateEntity, interval: number, now: Date): S
   return slots
 }
 
-const clock = (d: Date) => `${TimeUtils.getTimeNumber(d.getHours())}:${TimeUtils.getTimeNumber(d.getMinutes())}`
+const clock = (d: Date) =>
+  `${TimeUtils.getTimeNumber(d.getHours())}:${TimeUtils.getTimeNumber(d.getMinutes())}`
 
 /** "09:30 - 10:00". */
 export function slotText(slot: SelectTimeEntity): string {
@@ -184,8 +187,10 @@ export const ticketText = (vehicleSeat: number | null | undefined): string =>
   typeof vehicleSeat === 'number' ? String(vehicleSeat - 1) : '--'
 
 /** The plate and the seat count above the seat map. */
-export const vehicleText = (licenseNo: string | null | undefined, vehicleSeat: number | null | undefined): string =>
-  `${licenseNo ?? ''} ${vehicleSeat ?? '--'}座车`
+export const vehicleText = (
+  licenseNo: string | null | undefined,
+  vehicleSeat: number | null | undefined,
+): string => `${licenseNo ?? ''} ${vehicleSeat ?? '--'}座车`
 
 // ---- seat prices ----
 
