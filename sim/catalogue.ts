@@ -85,6 +85,8 @@ export interface CatalogueShift {
   holds: SeatHold[]
   /** its run in the trip store */
   orderDriverId: number
+  /** the driver who created it in the app (the platform's own shifts have none) */
+  createdBy?: number
 }
 
 export interface CatalogueArea {
@@ -408,6 +410,21 @@ function baseLine(id: number, fields: Record<string, unknown>): CatalogueLine {
   }
 }
 
+/**
+ * The lines open for drivers' own shifts (`creationOpen`): two seat lines (one without a fare of
+ * its own), a plain line with its fare and one without. A driver's vehicle runs on such a line
+ * once he created a shift on it.
+ */
+function creationLines(): CatalogueLine[] {
+  const open = (id: number, fields: Record<string, unknown>) => baseLine(id, { lineType: 1, ticketRestrictions: 2, creationOpen: true, ...fields })
+  return [
+    open(31, { startStationName: '锦江汽车站', endStationName: '青羊汽车站', fee: 30, schedulingType: 3 }),
+    open(32, { startStationName: '锦江汽车站', endStationName: '金牛汽车站', fee: 25, schedulingType: 1 }),
+    open(33, { startStationName: '金牛汽车站', endStationName: '青羊汽车站', schedulingType: 1 }),
+    open(34, { startStationName: '青羊汽车站', endStationName: '锦江汽车站', schedulingType: 3 }),
+  ]
+}
+
 /** The demo catalogue: the demo vehicle's lines of every type, fences, fares and shifts. */
 function seedCatalogue(state: SimState, a: CatalogueArea): void {
   const stations = {
@@ -430,6 +447,7 @@ function seedCatalogue(state: SimState, a: CatalogueArea): void {
   ]
   for (const l of lines) a.lines.set(l.id, l)
   a.vehicleLines.set(DEMO_VEHICLE_ID, lines.map((l) => l.id))
+  for (const l of creationLines()) a.lines.set(l.id, l)
 
   const jinjiangCentre = place('锦江中心广场')
   const qingyangCentre = place('青羊中心广场')
