@@ -123,7 +123,7 @@ describe('shift creation', () => {
     await page.getByTestId('loading-overlay').waitFor({ state: 'hidden', ...WAIT })
     await page.locator('[data-testid="select-line-row"][data-line-id="31"]').click()
     await expect.poll(() => topName(page), WAIT).toBe(DATE)
-    expect(await page.getByTestId('select-date-row').count()).toBe(30)
+    await expect.poll(() => page.getByTestId('select-date-row').count(), WAIT).toBe(30)
     expect((await texts(page, 'select-date-text')).slice(0, 2)).toEqual(['2026-3-5 周四', '2026-3-6 周五'])
     expect(await page.getByTestId('select-date-today').count()).toBe(1)
     await page.getByTestId('select-date-row').first().click()
