@@ -264,9 +264,15 @@ describe('shift creation', () => {
     // a new slot through the time screen, at the hour interval
     await page.getByTestId('creation-time').click()
     await expect.poll(() => topName(page), WAIT).toBe(TIME)
+    const list = page.getByTestId('select-time-list')
+    await expect.poll(() => page.getByTestId('select-time-row').count(), WAIT).toBe(30)
+    await list.evaluate((el) => (el.scrollTop = 300))
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(300)
     await page.getByTestId('select-time-interval').click()
     await page.getByTestId('time-interval-entry').nth(2).click()
     await expect.poll(() => text(page, 'select-time-interval-label'), WAIT).toBe('一小时间隔')
+    // the new slots are shown from the top
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0)
     expect((await page.getByTestId('select-time-row').first().textContent())?.trim()).toBe('09:00 - 10:00')
     await page.getByTestId('select-time-row').first().click()
     await expect.poll(() => topName(page), WAIT).toBe(FORM)

@@ -547,7 +547,8 @@ const PATCH_KEYS = SHIFT_SPEC_KEYS.filter((k) => k !== 'id' && k !== 'lineId' &&
 
 /**
  * POST /__sim/catalogue: `reset` lays the demo catalogue in again, `clear` empties it; `lines`
- * adds or replaces lines by id (with `vehicles`, the vehicle ids that run on it); `vehicleLines`
+ * adds or replaces lines by id (with `vehicles`, the vehicle ids that run on it; `creationOpen`
+ * true opens a line for drivers' own shifts); `vehicleLines`
  * {vehicleId: [lineId]} replaces a vehicle's lines; `fences` and `fares` {lineId: rows} replace a
  * line's; `shifts` adds shifts with their runs; `patches` {shiftId: fields} changes shifts.
  * Later steps of the order add their keys here.
