@@ -85,6 +85,8 @@ export interface CatalogueShift {
   holds: SeatHold[]
   /** its run in the trip store */
   orderDriverId: number
+  /** the driver who created it in the app (the platform's own shifts have none) */
+  createdBy?: number
 }
 
 export interface CatalogueArea {
@@ -479,6 +481,21 @@ function baseLine(id: number, fields: Record<string, unknown>): CatalogueLine {
   }
 }
 
+/**
+ * The lines open for drivers' own shifts (`creationOpen`): two seat lines (one without a fare of
+ * its own), a plain line with its fare and one without. A driver's vehicle runs on such a line
+ * once he created a shift on it.
+ */
+function creationLines(): CatalogueLine[] {
+  const open = (id: number, fields: Record<string, unknown>) => baseLine(id, { lineType: 1, ticketRestrictions: 2, creationOpen: true, ...fields })
+  return [
+    open(31, { startStationName: '锦江汽车站', endStationName: '青羊汽车站', fee: 30, schedulingType: 3 }),
+    open(32, { startStationName: '锦江汽车站', endStationName: '金牛汽车站', fee: 25, schedulingType: 1 }),
+    open(33, { startStationName: '金牛汽车站', endStationName: '青羊汽车站', schedulingType: 1 }),
+    open(34, { startStationName: '青羊汽车站', endStationName: '锦江汽车站', schedulingType: 3 }),
+  ]
+}
+
 /** The demo catalogue: the demo vehicle's lines of every type, fences, fares and shifts. */
 function seedCatalogue(state: SimState, a: CatalogueArea): void {
   const stations = {
@@ -501,6 +518,7 @@ function seedCatalogue(state: SimState, a: CatalogueArea): void {
   ]
   for (const l of lines) a.lines.set(l.id, l)
   a.vehicleLines.set(DEMO_VEHICLE_ID, lines.map((l) => l.id))
+  for (const l of creationLines()) a.lines.set(l.id, l)
 
   const jinjiangCentre = place('锦江中心广场')
   const qingyangCentre = place('青羊中心广场')
@@ -600,7 +618,8 @@ const PATCH_KEYS = SHIFT_SPEC_KEYS.filter((k) => k !== 'id' && k !== 'lineId' &&
 
 /**
  * POST /__sim/catalogue: `reset` lays the demo catalogue in again, `clear` empties it; `lines`
- * adds or replaces lines by id (with `vehicles`, the vehicle ids that run on it); `vehicleLines`
+ * adds or replaces lines by id (with `vehicles`, the vehicle ids that run on it; `creationOpen`
+ * true opens a line for drivers' own shifts); `vehicleLines`
  * {vehicleId: [lineId]} replaces a vehicle's lines; `fences` and `fares` {lineId: rows} replace a
  * line's; `shifts` adds shifts with their runs; `patches` {shiftId: fields} changes shifts.
  * Later steps of the order add their keys here.

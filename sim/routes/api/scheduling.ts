@@ -16,15 +16,22 @@ import {
   shiftRecord,
   vehicleLines,
 } from '../../catalogue.ts'
-import { defineRoutes, intParam, pageOf, type Call } from './kit.ts'
+import {
+  CREATION_REFUSED,
+  createShift,
+  createdShiftRecords,
+  creationLineRecords,
+  seatConfiguration,
+} from '../../shift_creation.ts'
+import { defineRoutes, formFieldsOf, intParam, pageOf, type Call } from './kit.ts'
 import { wholeOf } from '../../trips/codes.ts'
+import { systemsConfig } from './wechat.ts'
 
 /** The vehicle on the token driver's record. */
 const vehicleOf = (c: Call): number | undefined => {
   const v = c.driver?.record.vehicleId
   return typeof v === 'number' ? v : undefined
 }
-import { systemsConfig } from './wechat.ts'
 
 interface SchedulingArea {
   shifts: Record<string, unknown>[]
@@ -41,11 +48,6 @@ function schedulingArea(state: SimState): SchedulingArea {
     nextOrderId: 9001,
   }))
 }
-
-const LINES = [
-  { id: 11, lineName: '深圳-广州', lineType: 1, schedulingType: 3, fee: real(60) },
-  { id: 12, lineName: '深圳-东莞', lineType: 3, schedulingType: 1, fee: real(35) },
-]
 
 export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
   const a = schedulingArea(ctx.state)
@@ -67,21 +69,21 @@ export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
     sendControl(reply, { ok: true, catalogue: catalogueSnapshot(ctx.state) } as never),
   )
   defineRoutes(app, ctx, [
-    { method: 'GET', url: '/api/v1/driver/scheduling/line', handle: () => LINES },
+    // shifts the driver creates on the catalogue's lines open for it
+    { method: 'GET', url: '/api/v1/driver/scheduling/line', handle: () => creationLineRecords(ctx.state) },
     {
       method: 'GET',
       url: '/api/v1/driver/scheduling/list',
-      handle: (c) => a.shifts.filter((s) => s.driverId === c.driver!.id),
+      handle: (c) => createdShiftRecords(ctx.state, c.driver!.id),
     },
     {
       method: 'GET',
       url: '/api/v1/driver/scheduling/vehicle/config',
-      handle: (c) =>
-        Array.from({ length: Math.max(0, intParam(c.p, 'vehicleSeat', 5) - 1) }, (_, i) => ({
-          seatNo: i + 1,
-          seatName: `座位${i + 1}`,
-          fee: null,
-        })),
+      handle: (c) => {
+        const seats = intParam(c.p, 'vehicleSeat', -1)
+        if (seats < 1) return fail(c.reply, CREATION_REFUSED, '座位数不正确')
+        return seatConfiguration(seats)
+      },
     },
     {
       method: 'GET',
@@ -92,17 +94,8 @@ export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'POST',
       url: '/api/v1/driver/scheduling',
       handle: (c) => {
-        const lineId = intParam(c.p, 'lineId', -1)
-        if (!LINES.some((l) => l.id === lineId)) return fail(c.reply, 50048, '班次信息已变更')
-        a.shifts.push({
-          id: a.nextShiftId++,
-          driverId: c.driver!.id,
-          lineId,
-          schedulingTime: intParam(c.p, 'schedulingTime', 0),
-          startTime: c.p.get('startTime'),
-          endTime: c.p.get('endTime'),
-        })
-        return null
+        const made = createShift(ctx.state, c.driver!.id, formFieldsOf(c.req))
+        return typeof made === 'string' ? fail(c.reply, CREATION_REFUSED, made) : null
       },
     },
     {

@@ -246,25 +246,31 @@ export const personalRoutes: readonly PageRow[] = [
     no: 41,
     name: RouteNames.SelectLinePage,
     className: 'SelectLinePage',
+    load: () => import('./creation_classes/select_line_page.vue'),
     query: { type: { kind: 'int', required: true } },
   },
   {
     no: 42,
     name: RouteNames.SelectDatePage,
     className: 'SelectDatePage',
+    load: () => import('./creation_classes/select_date_page.vue'),
     query: { line: SHIFT_LINE, type: SHIFT_TYPE },
   },
   {
     no: 43,
     name: RouteNames.SelectTimePage,
     className: 'SelectTimePage',
-    query: { date: { kind: 'record', required: false, of: startDate }, line: SHIFT_LINE, type: SHIFT_TYPE },
+    load: () => import('./creation_classes/select_time_page.vue'),
+    // the slots are the date's
+    query: { date: { kind: 'record', required: true, of: startDate }, line: SHIFT_LINE, type: SHIFT_TYPE },
   },
   {
     no: 44,
     name: RouteNames.CreationClassesPage,
     className: 'CreationClassesPage',
-    query: { time: { kind: 'record', required: false, of: timeSlot }, line: SHIFT_LINE },
+    load: () => import('./creation_classes/creation_classes_page.vue'),
+    // a slot as the time page built it, or a plain map {startTime, endTime} in milliseconds
+    query: { time: { kind: 'record', required: true, of: timeSlot }, line: SHIFT_LINE },
   },
   { no: 45, name: RouteNames.LineFaresPage, className: 'LineFaresPage', query: { line: SHIFT_LINE } },
   {

@@ -1,0 +1,41 @@
+// Draws the shift-creation images into public/images (run: node scripts/make_shift_images.mjs):
+// the time screen's interval mark and the seat map's two seats, a grey one (the driver's) and a
+// blue one (a passenger seat with its price). Sizes are 3x of the design size.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { cover, layers, png, roundRect, segDist, strokeAlpha } from './png.mjs'
+
+mkdirSync('public/images', { recursive: true })
+
+const BLUE = [0x02, 0x88, 0xff]
+const DEEP_BLUE = [0x01, 0x6c, 0xd0]
+const GREY = [0xc4, 0xc8, 0xcf]
+const DEEP_GREY = [0xa5, 0xaa, 0xb3]
+
+// The interval mark (10 x 10): a small blue triangle pointing down.
+const selectTime = png(30, 30, (x, y) => {
+  const inside = y > 9 && y < 22 && Math.abs(x - 15) < (22 - y) * 0.9
+  const edge = Math.min(segDist(x, y, 4, 10, 26, 10), segDist(x, y, 4, 10, 15, 22), segDist(x, y, 26, 10, 15, 22))
+  const a = inside ? 255 : strokeAlpha(edge, 1.2)
+  return a ? [...BLUE, a] : null
+})
+
+// A seat seen from above (32 x 32): the back rest, the cushion and two arm rests; the letter is
+// drawn over its upper part by the page.
+function seat(body, shade) {
+  return png(96, 96, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 48, 40, 30, 30, 12)), body],
+      [cover(roundRect(x, y, 48, 80, 34, 10, 6)), shade],
+      [cover(roundRect(x, y, 10, 56, 6, 20, 5)), shade],
+      [cover(roundRect(x, y, 86, 56, 6, 20, 5)), shade],
+    ]),
+  )
+}
+
+const files = {
+  'img_select_time.png': selectTime,
+  'img_seat_no.png': seat(GREY, DEEP_GREY),
+  'img_seat_check.png': seat(BLUE, DEEP_BLUE),
+}
+for (const [name, data] of Object.entries(files)) writeFileSync(`public/images/${name}`, data)
+console.log(`shift creation images written: ${Object.keys(files).join(', ')}`)
