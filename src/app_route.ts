@@ -20,7 +20,7 @@ export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from
  * and all) without a page and show the placeholder page. Remove a row's number when it gets its page.
  */
 export const PLACEHOLDERS: readonly number[] = [
-  12, 15, 17, 20, 22, 23, 27, 28, 29, 30, 35, 41, 42, 43, 44, 45, 46, 50,
+  12, 15, 17, 20, 22, 27, 28, 29, 30, 35, 41, 42, 43, 44, 45, 46, 50,
 ]
 
 /** The first screens' rows (splash, consent, login and what it opens before the home): at hand at once. */
