@@ -3,10 +3,12 @@
 // refusal and exact submission; the start of delivery and the finish with the bare orderId; a
 // refunded passenger's spoken refusal; door drop-offs; a door-to-door pick-up behind the wallet
 // notice; the ways the page closes; and the loads a message or a failure brings. The navigation
-// page it pushes is checked only as the top route with its query.
+// page it pushes guides to the next passenger: "退出导航", the drop-offs with the address's order
+// id, the arrival with the boarding dialog's wait; and its bad inputs.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hooks, startApp, type AppSession, type LineRunControl } from './harness.ts'
+import { holdLocation, native } from './pool_order_kit.ts'
 import { clearToasts, toasts, watchToasts } from './trip_kit.ts'
 
 const ROUTE = 'page://order_details_page'
@@ -33,10 +35,11 @@ interface Driver {
   driverId: number
 }
 
-/** A certified driver on the home, on Playwright's clock from T0. */
-async function onHome(balance = 100): Promise<Driver> {
+/** A certified driver on the home, on Playwright's clock from T0, with a position unless `unlocated`. */
+async function onHome(balance = 100, options: { unlocated?: boolean } = {}): Promise<Driver> {
   const session = await startApp()
   s = session
+  if (options.unlocated) await holdLocation(session)
   await watchToasts(session)
   const phone = String(nextPhone++)
   const { record } = await session.control.driver({
@@ -49,6 +52,14 @@ async function onHome(balance = 100): Promise<Driver> {
   await session.page.clock.install({ time: T0 })
   await session.open()
   await expect.poll(() => hooks(session.page).stack(), WAIT).toEqual([HOME])
+  if (!options.unlocated) {
+    await expect.poll(() => native(session.page).locating(), WAIT).toBe(true)
+    await session.page.evaluate(() =>
+      (
+        window as unknown as { __native: { location: { emit(): Promise<boolean> } } }
+      ).__native.location.emit(),
+    )
+  }
   return { session, page: session.page, phone, driverId: record.id as number }
 }
 
@@ -86,6 +97,23 @@ const spoken = async (page: Page) =>
   (await hooks(page).calls())
     .filter((c) => c.service === 'tts' && c.method === 'speak')
     .map((c) => (c.args as { text: string }).text)
+
+const navi = (page: Page) => page.getByTestId('navigation-page')
+const naviStep = (page: Page) => navi(page).getAttribute('data-step')
+const naviAction = (page: Page) => navi(page).getByTestId('navi-action')
+const boarding = (page: Page) => page.getByTestId('boarding-dialog')
+const boardingLabels = async (page: Page) =>
+  [
+    await boarding(page).getByTestId('boarding-yes').textContent(),
+    await boarding(page).getByTestId('boarding-no').textContent(),
+  ].map((t) => t?.trim())
+const guided = async (page: Page) => (await native(page).calls('navigation')).length
+
+/** The navigation page on top at `step`, guiding once its view took the route. */
+async function onNavigation(d: Driver, id: number, step: string): Promise<void> {
+  await expect.poll(() => top(d.page), WAIT).toEqual({ name: NAVIGATION, query: { orderDriverId: id } })
+  await expect.poll(() => naviStep(d.page), WAIT).toBe(step)
+}
 
 /** Back from the pushed page: the details page on top again, read again. */
 async function backToDetails(d: Driver, id: number): Promise<void> {
@@ -166,7 +194,18 @@ describe('the ticket check at the station', () => {
     await expect.poll(() => top(page), WAIT).toEqual({ name: NAVIGATION, query: { orderDriverId: id } })
     expect((await puts(d, 'gotoDestination')).map((r) => r.rawQuery)).toEqual([bare(d, id)])
 
-    await backToDetails(d, id)
+    // to A's alighting station: no passenger row, no call icon
+    await onNavigation(d, id, '1')
+    expect(await navi(page).getByTestId('navi-passenger').count()).toBe(0)
+    expect(await navi(page).getByTestId('navi-phone').count()).toBe(0)
+    expect((await navi(page).getByTestId('navi-target').textContent())?.startsWith('正在前往：')).toBe(true)
+    expect((await naviAction(page).textContent())?.trim()).toBe('到达目的地')
+    await expect.poll(() => guided(page), WAIT).toBe(1)
+    const before2 = await loads(d, id)
+    await page.locator('.web-map-navi-exit').click()
+    await expect.poll(async () => (await top(page))?.name, WAIT).toBe(ROUTE)
+    await expect.poll(() => loads(d, id), WAIT).toBeGreaterThan(before2)
+    expect(await puts(d, 'finish')).toEqual([])
     await expect.poll(() => title(page), WAIT).toBe('行程中')
     expect(await mainText(page)).toBe('到达目的地')
     await onPage(page).getByTestId('od-continue').click()
@@ -213,7 +252,10 @@ describe('the ticket check at the station', () => {
   it('line 2 with two door drop-offs: the check, the start of delivery, then "继续送人" back to the navigation', async () => {
     const d = await onHome()
     const page = d.page
-    const { id } = await newRun(d, { lineType: 2, order: [{}, {}] })
+    const {
+      id,
+      ids: [a, b],
+    } = await newRun(d, { lineType: 2, order: [{}, {}] })
     await openRun(d, id)
     await badge(page).click()
     await dialog(page).waitFor(WAIT)
@@ -224,12 +266,31 @@ describe('the ticket check at the station', () => {
     await expect.poll(() => top(page), WAIT).toEqual({ name: NAVIGATION, query: { orderDriverId: id } })
     expect((await puts(d, 'gotoDestination')).map((r) => r.rawQuery)).toEqual([bare(d, id)])
 
-    await backToDetails(d, id)
+    // the first door drop-off: the passenger row is shown; the finish names the address's order
+    await onNavigation(d, id, '1')
+    expect(await navi(page).getByTestId('navi-passenger').textContent()).toMatch(
+      /^乘客信息：139\*{4}\d{4} \/ 1人$/,
+    )
+    expect(await navi(page).getByTestId('navi-phone').isVisible()).toBe(true)
+    await naviAction(page).click()
+    await expect.poll(async () => (await top(page))?.name, WAIT).toBe(ROUTE)
+    expect((await puts(d, 'finish')).map((r) => r.rawQuery)).toEqual([
+      `driverId=${d.driverId}&orderDriverId=${id}&orderId=${a}`,
+    ])
+
     await expect.poll(() => mainText(page), WAIT).toBe('继续送人')
     expect(await onPage(page).getByTestId('app-bar-right').isVisible()).toBe(true)
     await main(page).click()
-    await expect.poll(() => top(page), WAIT).toEqual({ name: NAVIGATION, query: { orderDriverId: id } })
+    await onNavigation(d, id, '1')
     expect(await puts(d, 'gotoDestination')).toHaveLength(1)
+    await clearToasts(page)
+    await naviAction(page).click()
+    await expect.poll(() => toasts(page), WAIT).toContain('行程已结束')
+    await expect.poll(() => hooks(page).stack(), WAIT).toEqual([HOME])
+    expect((await puts(d, 'finish')).map((r) => r.rawQuery)).toEqual([
+      `driverId=${d.driverId}&orderDriverId=${id}&orderId=${a}`,
+      `driverId=${d.driverId}&orderDriverId=${id}&orderId=${b}`,
+    ])
   })
 
   it('line 2 with every passenger left behind: the confirmation, "取消" keeps the run, "确认" finishes it', async () => {
@@ -255,7 +316,7 @@ describe('the ticket check at the station', () => {
 })
 
 describe('door-to-door pick-up', () => {
-  it('line 3: a wallet too low shows the fee and sends nothing; with enough, gotoBookPlace for the passenger', async () => {
+  it('line 3: a wallet too low shows the fee and sends nothing; with enough, gotoBookPlace, the arrival and the boarding answer after the wait', async () => {
     const d = await onHome(10)
     const page = d.page
     const {
@@ -291,6 +352,39 @@ describe('door-to-door pick-up', () => {
     expect((await puts(d, 'gotoBookPlace')).map((r) => r.rawQuery)).toEqual([
       `driverId=${d.driverId}&orderDriverId=${id}&orderId=${p}`,
     ])
+
+    // to his door: the row with the call icon; the arrival opens the dialog locked for 3 s
+    await onNavigation(d, id, '2')
+    expect(await navi(page).getByTestId('navi-phone').isVisible()).toBe(true)
+    expect((await naviAction(page).textContent())?.trim()).toBe('到达目的地')
+    await page.clock.pauseAt(T0 + 3_600_000)
+    await naviAction(page).click()
+    await boarding(page).waitFor(WAIT)
+    expect((await puts(d, 'arriveBookPlace')).map((r) => r.rawQuery)).toEqual([
+      `driverId=${d.driverId}&orderDriverId=${id}&orderId=${p}`,
+    ])
+    expect(await boarding(page).getByTestId('boarding-fee').textContent()).toContain('¥ 40')
+    const labels = [await boardingLabels(page)]
+    // a tap goes through to the locked button, which ignores it
+    await boarding(page).getByTestId('boarding-yes').click({ force: true })
+    for (let i = 0; i < 3; i++) {
+      await page.clock.runFor(1000)
+      labels.push(await boardingLabels(page))
+    }
+    expect(labels).toEqual([
+      ['乘客已上车（3）', '乘客未上车（3）'],
+      ['乘客已上车（2）', '乘客未上车（2）'],
+      ['乘客已上车（1）', '乘客未上车（1）'],
+      ['乘客已上车', '乘客未上车'],
+    ])
+    // the tap while locked sent nothing
+    expect(await puts(d, 'takeOverCheck')).toEqual([])
+    await boarding(page).getByTestId('boarding-yes').click()
+    await expect.poll(async () => (await top(page))?.name, WAIT).toBe(ROUTE)
+    expect((await puts(d, 'takeOverCheck')).map((r) => r.rawQuery)).toEqual([
+      `driverId=${d.driverId}&orderDriverId=${id}&orderId=${p}&loadType=3`,
+    ])
+    await page.clock.resume()
   })
 })
 
@@ -346,5 +440,70 @@ describe('closing and loading', () => {
     await expect.poll(() => loads(d, id), WAIT).toBe(before + 3)
     expect(await hooks(page).stack()).toEqual([HOME, ROUTE])
     expect(await title(page)).toBe('等待行程开始')
+  })
+})
+
+describe('the navigation page on bad input', () => {
+  async function openNavigation(d: Driver, id: number): Promise<void> {
+    await hooks(d.page).open(NAVIGATION, { orderDriverId: id })
+  }
+
+  it('a reply without data closes it', async () => {
+    const d = await onHome()
+    const { id } = await newRun(d, { lineType: 3, status: 40, order: [{ status: 35 }] })
+    await d.session.control.fault({ path: `${BASE}/detail/${id}`, reply: '{"code":0,"msg":"ok"}', times: 1 })
+    await openNavigation(d, id)
+    await expect.poll(() => loads(d, id), WAIT).toBe(1)
+    await expect.poll(() => hooks(d.page).stack(), WAIT).toEqual([HOME])
+    expect(await guided(d.page)).toBe(0)
+  })
+
+  it('every passenger at 45 or 60: it closes after loading', async () => {
+    const d = await onHome()
+    const { id } = await newRun(d, { lineType: 3, status: 40, order: [{ status: 45 }, { status: 60 }] })
+    await openNavigation(d, id)
+    await expect.poll(() => loads(d, id), WAIT).toBe(1)
+    await expect.poll(() => hooks(d.page).stack(), WAIT).toEqual([HOME])
+  })
+
+  it('a passenger without a boarding point: "数据出现错误,请重试..." and it closes, nothing guided', async () => {
+    const d = await onHome()
+    const { id } = await newRun(d, {
+      lineType: 3,
+      status: 40,
+      order: [{ status: 20, orderAddress: [{ type: 2, name: '终点', latitude: 22.6, longitude: 114.1 }] }],
+    })
+    await clearToasts(d.page)
+    await openNavigation(d, id)
+    await expect.poll(() => toasts(d.page), WAIT).toContain('数据出现错误,请重试...')
+    await expect.poll(() => hooks(d.page).stack(), WAIT).toEqual([HOME])
+    expect(await guided(d.page)).toBe(0)
+  })
+
+  it('no position at the start: the toast, no guidance, and the arrival still works', async () => {
+    const d = await onHome(100, { unlocated: true })
+    const {
+      id,
+      ids: [, p],
+    } = await newRun(d, { lineType: 3, status: 40, order: [{ status: 35 }, { status: 20 }] })
+    await clearToasts(d.page)
+    await openNavigation(d, id)
+    // the one still waiting is fetched first
+    await expect.poll(() => naviStep(d.page), WAIT).toBe('2')
+    await expect.poll(() => toasts(d.page), WAIT).toContain('定位获取失败,请确认定位权限是否开启')
+    expect(await guided(d.page)).toBe(0)
+    await naviAction(d.page).click()
+    await boarding(d.page).waitFor(WAIT)
+    expect((await puts(d, 'arriveBookPlace')).map((r) => r.rawQuery)).toEqual([
+      `driverId=${d.driverId}&orderDriverId=${id}&orderId=${p}`,
+    ])
+    // nothing collected: the short dialog, no wait
+    expect(await boardingLabels(d.page)).toEqual(['乘客已上车', '乘客未上车'])
+    expect(await boarding(d.page).getByTestId('boarding-fee').count()).toBe(0)
+    await boarding(d.page).getByTestId('boarding-no').click()
+    await expect.poll(() => hooks(d.page).stack(), WAIT).toEqual([HOME])
+    expect((await puts(d, 'takeOverCheck')).map((r) => r.rawQuery)).toEqual([
+      `driverId=${d.driverId}&orderDriverId=${id}&orderId=${p}&loadType=2`,
+    ])
   })
 })

@@ -64,7 +64,13 @@ export const orderRoutes: readonly PageRow[] = [
   },
   { no: 20, name: RouteNames.OrderSortPage, className: 'OrderSortPage', query: BY_ORDER_DRIVER_ID },
   { no: 22, name: RouteNames.OrderRunPage, className: 'OrderRunPage', query: BY_ORDER_DRIVER_ID },
-  { no: 23, name: RouteNames.NavigationPage, className: 'NavigationPage', query: BY_ORDER_DRIVER_ID },
+  {
+    no: 23,
+    name: RouteNames.NavigationPage,
+    className: 'NavigationPage',
+    load: () => import('./amap_about/navigation_page/navigation_page.vue'),
+    query: BY_ORDER_DRIVER_ID,
+  },
   {
     no: 50,
     name: RouteNames.CharteredNavigationPage,
