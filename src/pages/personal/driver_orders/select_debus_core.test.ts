@@ -29,7 +29,7 @@ describe('the start section', () => {
 describe('row prices', () => {
   it.each([
     [25.0, 1, '¥25'],
-    ['25.5', 1, '¥25.5'],
+    [25.5, 1, '¥25.5'],
     [30, 3, '¥30起'],
     [undefined, 3, '¥--起'],
     [undefined, 1, '¥--'],
