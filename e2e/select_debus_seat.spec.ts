@@ -242,7 +242,7 @@ describe('the seat page', () => {
   })
 
   it.each([
-    ['B', '1'],
+    ['C', '2'],
     ['', undefined],
   ])('chosen again with seatName %j comes up with that seat chosen', async (seatName, chosen) => {
     const { session, shifts } = await withCatalogue()
