@@ -1,6 +1,6 @@
 // Draws the shift-creation images into public/images (run: node scripts/make_shift_images.mjs):
-// the time screen's interval mark and the seat map's two seats, a grey one (the driver's) and a
-// blue one (a passenger seat with its price). Sizes are 3x of the design size.
+// the time screen's interval mark and the seat map's seats: grey (the driver's, a sold one), blue
+// (a chosen one) and pale (a free one). Sizes are 3x of the design size.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { cover, layers, png, roundRect, segDist, strokeAlpha } from './png.mjs'
 
@@ -8,6 +8,7 @@ mkdirSync('public/images', { recursive: true })
 
 const BLUE = [0x02, 0x88, 0xff]
 const DEEP_BLUE = [0x01, 0x6c, 0xd0]
+const PALE_BLUE = [0xe6, 0xf3, 0xff]
 const GREY = [0xc4, 0xc8, 0xcf]
 const DEEP_GREY = [0xa5, 0xaa, 0xb3]
 
@@ -36,6 +37,8 @@ const files = {
   'img_select_time.png': selectTime,
   'img_seat_no.png': seat(GREY, DEEP_GREY),
   'img_seat_check.png': seat(BLUE, DEEP_BLUE),
+  // a free seat: pale, its blue letter drawn by the page
+  'img_seat_select.png': seat(PALE_BLUE, BLUE),
 }
 for (const [name, data] of Object.entries(files)) writeFileSync(`public/images/${name}`, data)
 console.log(`shift creation images written: ${Object.keys(files).join(', ')}`)

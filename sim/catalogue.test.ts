@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { inFences } from '../src/gazetteer/fence_geometry.ts'
 import { allPlaces } from '../src/gazetteer/gazetteer.ts'
+import { addDriver } from './drivers.ts'
 import { startSim, type Sim } from './server.ts'
 
 const DRIVER_ID = 1001
@@ -183,5 +184,53 @@ describe('fences and section fares', () => {
     if (want === 90014) expect(JSON.parse(text)).toMatchObject({ code: 90014 })
     // the fee is written as a real
     else expect(text).toContain(`"fee":${want}.0`)
+  })
+})
+
+describe('seat prices of a shift', () => {
+  const seatsOf = async (params: Record<string, string>) => {
+    const query = new URLSearchParams({ appKey: 'k', ...params }).toString()
+    const r = await fetch(`${sim.url}/api/v1/driver/order/scheduling/seatNoAndFee?${query}`, { headers: { token } })
+    return r.text()
+  }
+  const made = async () => {
+    await control({ clear: true })
+    const m = await control({
+      lines: [{ id: 41, lineType: 1, schedulingType: 3, vehicles: [VEHICLE_ID] }],
+      shifts: [{ lineId: 41, seatPrices: [{ seatNo: 'A', fee: 5 }, { seatNo: 'B', fee: 2.5 }, { seatNo: 'C', fee: 0 }] }],
+    })
+    return String((m.json.catalogue as { made: number[] }).made[0])
+  }
+
+  it('answers every seat in order: the section fare plus its own, held seats sold, as reals', async () => {
+    const id = await made()
+    await control({ patches: { [id]: { holds: [{ orderId: 9001, passengerNum: 1, seatNo: 'B' }] } } })
+    const text = await seatsOf({ schedulingId: id, railFee: '20.0' })
+    expect(text).toContain('"fee":25.0')
+    expect(JSON.parse(text).data).toEqual([
+      { seatNo: 'A', fee: 25, isSoldTicket: 1 },
+      { seatNo: 'B', fee: 22.5, isSoldTicket: 2 },
+      { seatNo: 'C', fee: 20, isSoldTicket: 1 },
+    ])
+  })
+
+  it.each([
+    ['an unknown shift', { schedulingId: '999999', railFee: '20.0' }, 90010],
+    ['a fare that is no number', { railFee: 'x' }, 90014],
+    ['no fare', { railFee: '' }, 90014],
+  ])('%s', async (_n, params, code) => {
+    const id = await made()
+    expect(JSON.parse(await seatsOf({ schedulingId: id, ...params }))).toMatchObject({ code })
+  })
+
+  it("answers 40003 to a driver of another vehicle", async () => {
+    const id = await made()
+    const other = addDriver(sim.state, '13900001111', 1)
+    other.record.vehicleId = VEHICLE_ID + 1
+    const query = new URLSearchParams({ appKey: 'k', schedulingId: id, railFee: '20.0' }).toString()
+    const r = await fetch(`${sim.url}/api/v1/driver/order/scheduling/seatNoAndFee?${query}`, {
+      headers: { token: sim.state.newToken(other.id) },
+    })
+    expect(await r.json()).toMatchObject({ code: 40003 })
   })
 })

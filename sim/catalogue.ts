@@ -161,6 +161,31 @@ export function soldSeatNos(state: SimState, shift: CatalogueShift): Set<string>
   return out
 }
 
+/** Why a shift's seats cannot be listed for a vehicle: an unknown shift, or another vehicle's. */
+export type SeatListRefusal = 'unknown' | 'foreign'
+
+/**
+ * A shift's passenger seats as GET order/scheduling/seatNoAndFee answers them, in the order of the
+ * seat map: each seat's fare is the section's plus its own price (display only: an order is priced
+ * again), sold (2) when a passenger order holds it, paid or not, else free (1).
+ */
+export function seatFees(
+  state: SimState,
+  shiftId: number,
+  vehicleId: number | undefined,
+  railFee: number,
+): Record<string, unknown>[] | SeatListRefusal {
+  const shift = catalogueArea(state).shifts.get(shiftId)
+  if (!shift) return 'unknown'
+  if (vehicleId === undefined || shift.vehicleId !== vehicleId) return 'foreign'
+  const sold = soldSeatNos(state, shift)
+  return shift.seatPrices.map((p) => ({
+    seatNo: p.seatNo,
+    fee: real(railFee + p.fee),
+    isSoldTicket: sold.has(p.seatNo) ? 2 : 1,
+  }))
+}
+
 /** The lines a vehicle runs on, as GET order/line answers them. */
 export function vehicleLines(state: SimState, vehicleId: number | undefined): CatalogueLine[] {
   const a = catalogueArea(state)

@@ -13,6 +13,7 @@ import {
   lineRecord,
   openShifts,
   railFee,
+  seatFees,
   shiftRecord,
   vehicleLines,
 } from '../../catalogue.ts'
@@ -139,10 +140,15 @@ export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/driver/order/scheduling/seatNoAndFee',
-      handle: () => [
-        { seatNo: '1', seatName: '副驾', fee: real(60), sold: false },
-        { seatNo: '2', seatName: '后排左', fee: real(55), sold: true },
-      ],
+      handle: (c) => {
+        const sent = c.p.get('railFee')
+        const railFee = sent === null || sent.trim() === '' ? NaN : Number(sent)
+        if (!Number.isFinite(railFee)) return fail(c.reply, 90014, '参数错误')
+        const seats = seatFees(ctx.state, intParam(c.p, 'schedulingId', -1), vehicleOf(c), railFee)
+        if (seats === 'unknown') return fail(c.reply, 90010, '班次不存在')
+        if (seats === 'foreign') return fail(c.reply, CODE_NOT_ALLOWED, '无权操作')
+        return seats
+      },
     },
     {
       method: 'GET',

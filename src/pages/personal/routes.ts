@@ -225,8 +225,20 @@ export const personalRoutes: readonly PageRow[] = [
     load: () => import('./driver_orders/select_aboard_page.vue'),
     query: flowQuery('boarding'),
   },
-  { no: 28, name: RouteNames.SelectDebusPage, className: 'SelectDebusPage', query: flowQuery('alighting') },
-  { no: 29, name: RouteNames.SelectSeatPage, className: 'SelectSeatPage', query: flowQuery('seat') },
+  {
+    no: 28,
+    name: RouteNames.SelectDebusPage,
+    className: 'SelectDebusPage',
+    load: () => import('./driver_orders/select_debus_page.vue'),
+    query: flowQuery('alighting'),
+  },
+  {
+    no: 29,
+    name: RouteNames.SelectSeatPage,
+    className: 'SelectSeatPage',
+    load: () => import('./driver_orders/select_seat_page.vue'),
+    query: flowQuery('seat'),
+  },
   {
     no: 30,
     name: RouteNames.ConfirmOrderPage,
