@@ -95,7 +95,8 @@ describe('the trip history', () => {
     const at = await atHome(2)
     s = at.session
     const page = s.page
-    await hooks(page).open(DETAILS, { orderId: at.ids[0] })
+    // another trip's details below: the cancelled trip's own page answers with a notice of its own
+    await hooks(page).open(DETAILS, { orderId: at.ids[1] })
     await expect
       .poll(async () => (await s!.control.mqttLog()).filter((e) => e.type === 'subscribe').length, WAIT)
       .toBe(2)
