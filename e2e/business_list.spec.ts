@@ -112,7 +112,9 @@ describe('the business ledger', () => {
   ])('type %i opens on %s', async (type, label, caption, dates, request) => {
     let page: Page
     ;({ session: s, page } = await openLedger(type))
-    await expect.poll(() => pagesAsked(s!), WAIT).toEqual([1])
+    // today's few rows leave the list at its end, which may ask page 2 at once
+    await expect.poll(async () => (await firstPages(s!)).length, WAIT).toBe(1)
+    expect((await pagesAsked(s!))[0]).toBe(1)
     expect(await text(page, 'ledger-period-label')).toBe(label)
     expect(await text(page, 'ledger-caption')).toBe(caption)
     expect(await text(page, 'ledger-dates')).toBe(dates)
