@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hooks, replied, startApp, type AppSession, type DriverControl } from './harness.ts'
+import { clearToasts, toasts, watchToasts } from './trip_kit.ts'
 
 const PHONE = '13800138000'
 const NEW_PHONE = '13900000000'
@@ -27,8 +28,6 @@ const LOGOUT_PATH = '/api/v1/driver/info/logout'
 const EXPIRED = '账号已在其他设备登录或登录过期'
 const DELETED = '你的账号已被删除，请重新创建'
 const WAIT = { timeout: 15000 }
-
-type W = { __toasts: string[] }
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -54,16 +53,7 @@ async function onHome(options: Options = {}): Promise<AppSession> {
   await options.before?.(session)
   const token = await control.signIn(PHONE, DEVICE)
   await session.seedPrefs({ sp_is_intimacy: 'true', sp_is_login: 'true', sp_token: token })
-  await session.context.addInitScript(() => {
-    const w = window as unknown as W
-    w.__toasts = []
-    new MutationObserver(() => {
-      for (const el of Array.from(document.querySelectorAll('.van-toast'))) {
-        const t = (el.textContent ?? '').trim()
-        if (t && (el as HTMLElement).style.display !== 'none' && w.__toasts.at(-1) !== t) w.__toasts.push(t)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
+  await watchToasts(session)
   await session.open()
   await hooks(page).setDevice({ id: DEVICE })
   await expect.poll(() => hooks(page).stack(), WAIT).toEqual([HOME])
@@ -72,8 +62,6 @@ async function onHome(options: Options = {}): Promise<AppSession> {
   return session
 }
 
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as W).__toasts)
-const clearToasts = (page: Page) => page.evaluate(() => ((window as unknown as W).__toasts = []))
 const entry = (page: Page, key: string) => page.locator(`[data-testid="setting-entry"][data-key="${key}"]`)
 const query = (raw: string) => Object.fromEntries(new URLSearchParams(raw))
 

@@ -113,7 +113,8 @@ describe('the business ledger', () => {
     let page: Page
     ;({ session: s, page } = await openLedger(type))
     // today's few rows leave the list at its end, which may ask page 2 at once
-    await expect.poll(async () => (await pagesAsked(s!)).slice(0, 1), WAIT).toEqual([1])
+    await expect.poll(async () => (await firstPages(s!)).length, WAIT).toBe(1)
+    expect((await pagesAsked(s!))[0]).toBe(1)
     expect(await text(page, 'ledger-period-label')).toBe(label)
     expect(await text(page, 'ledger-caption')).toBe(caption)
     expect(await text(page, 'ledger-dates')).toBe(dates)

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hooks, startApp, type AppSession } from './harness.ts'
+import { toasts, watchToasts } from './trip_kit.ts'
 import { storageArea } from '../sim/routes/api/storage.ts'
 
 const PHONE = '13800138000'
@@ -17,7 +18,7 @@ const LABELS = '/api/v1/driver/info/hitchRide/feedback/label'
 const TOKEN = '/api/v1/common/qny/token'
 const WAIT = { timeout: 15000 }
 
-type W = { __toasts: string[]; __native: Record<string, (...a: unknown[]) => unknown> }
+type W = { __native: Record<string, (...a: unknown[]) => unknown> }
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -43,16 +44,7 @@ async function onFeedback(options: Options = {}): Promise<AppSession> {
   await control.feedback({ labels: options.labels ?? 'a,b,c' })
   const token = await control.signIn(PHONE)
   await session.seedPrefs({ sp_is_intimacy: 'true', sp_is_login: 'true', sp_token: token })
-  await session.context.addInitScript(() => {
-    const w = window as unknown as W
-    w.__toasts = []
-    new MutationObserver(() => {
-      for (const el of Array.from(document.querySelectorAll('.van-toast'))) {
-        const t = (el.textContent ?? '').trim()
-        if (t && (el as HTMLElement).style.display !== 'none' && w.__toasts.at(-1) !== t) w.__toasts.push(t)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
+  await watchToasts(session)
   await options.before?.(session)
   await session.open()
   await expect.poll(() => hooks(page).stack(), WAIT).toEqual([HOME])
@@ -71,7 +63,6 @@ const tags = (page: Page) => page.getByTestId('tag-group-tag')
 const tag = (page: Page, text: string) => tags(page).filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
 const images = (page: Page) => page.getByTestId('feedback-image')
 const area = (page: Page) => page.getByTestId('enhanced-text-area')
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as W).__toasts)
 const native = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(([n, a]) => (window as unknown as W).__native[n as string](...(a as unknown[])), [
     name,

@@ -4,11 +4,13 @@ import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseJson } from '@/core/json_text'
 import { Loading } from '@/core/loading'
+import { quickClickGuard } from '@/core/quick_click'
 import { EmResultEntity } from '@/entity/em_result_entity'
 import { api } from '@/network/api'
 import { ApiError } from '@/network/api_error'
 import { rootNavigator } from '@/router/navigator'
 import RouteStack from '@/router/route_stack.vue'
+import { Utils } from '@/services/utils'
 import CancelOrderPage from './cancel_order_page.vue'
 
 vi.mock('@/core/toast', () => ({ toast: vi.fn(), TOAST_Z_INDEX: 100030 }))
@@ -86,4 +88,40 @@ it('one reason is chosen at a time, in the order offered', async () => {
   rows()[4].click()
   await settle()
   expect(marks()).toEqual([false, false, false, false, true, false])
+})
+
+describe('the cancellation reply', () => {
+  let cancelled: { reply(): void }[]
+  beforeEach(async () => {
+    cancelled = []
+    quickClickGuard.reset()
+    vi.spyOn(api, 'cancelHitchOrder').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          cancelled.push({
+            reply: () => resolve(new EmResultEntity().fromJson(parseJson('{"code":1,"msg":"","data":null}'))),
+          })
+        }),
+    )
+    answer.reply({ cancelNum: 2 })
+    await settle()
+    document.querySelectorAll<HTMLElement>('[data-testid="cancel-reason"]')[0].click()
+    await settle()
+    document.querySelector<HTMLElement>('[data-testid="cancel-confirm"]')!.click()
+    await settle()
+    expect(cancelled).toHaveLength(1)
+  })
+
+  it.each<[string, () => void, number]>([
+    ['on the page goes home', () => undefined, 1],
+    // a logout closes every page before the platform answers
+    ['after the page was closed does not', () => rootNavigator.clear(), 0],
+  ])('%s', async (_name, meanwhile, homes) => {
+    const home = vi.spyOn(Utils, 'closeGoHomePage').mockImplementation(() => undefined)
+    meanwhile()
+    await settle()
+    cancelled[0].reply()
+    await settle()
+    expect(home).toHaveBeenCalledTimes(homes)
+  })
 })

@@ -124,7 +124,7 @@ describe('the history', () => {
 describe('one send', () => {
   const envelope = (code: number) => Object.assign(new EmResultEntity(), { code })
   /** The field as the page holds it, the texts sent and the bubbles added. */
-  function harness(initial: string, code: number, typedMeanwhile?: string) {
+  function harness(initial: string, code: number | 'throws', typedMeanwhile?: string) {
     let value = initial
     const sent: string[] = []
     const bubbles: string[] = []
@@ -133,6 +133,7 @@ describe('one send', () => {
       sent.push(t)
       expect(value).toBe('')
       if (typedMeanwhile !== undefined) value = typedMeanwhile
+      if (code === 'throws') throw new Error('not sent: no current driver')
       return envelope(code)
     }
     return {
@@ -189,6 +190,15 @@ describe('one send', () => {
       0,
       undefined,
       { field: '草稿', sent: ['Q'], bubbles: [] },
+    ],
+    [
+      'a send that fails before it leaves',
+      '到了',
+      'typed',
+      '到了',
+      'throws',
+      undefined,
+      { field: '到了', sent: ['到了'], bubbles: [] },
     ],
     [
       'a refusal after new typing',

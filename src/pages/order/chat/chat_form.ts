@@ -110,9 +110,9 @@ export type SendSource = 'typed' | 'quick'
 
 /**
  * One send: a typed text blank after trimming is not sent (the field keeps it); otherwise the
- * field is cleared at once, and when the platform does not take the text (`code` other than 1)
- * the field gets back what it held, unless something was typed meanwhile. Resolves whether the
- * text was sent; `onSent` runs only then.
+ * field is cleared at once, and when the platform does not take the text (`code` other than 1,
+ * or the send failing before it left) the field gets back what it held, unless something was
+ * typed meanwhile. Resolves whether the text was sent; `onSent` runs only then.
  */
 export async function submitText(
   text: string,
@@ -124,8 +124,14 @@ export async function submitText(
   if (source === 'typed' && text.trim() === '') return false
   const held = field.get()
   field.set('')
-  const reply = await send(text)
-  if (reply.code === 1) {
+  let reply: EmResultEntity | undefined
+  try {
+    reply = await send(text)
+  } catch (e) {
+    // the send's own answer turns every platform failure into an envelope: this one never left
+    debugPrint(`ChatPage: 消息未发送: ${e instanceof Error ? e.message : String(e)}`)
+  }
+  if (reply?.code === 1) {
     onSent(text)
     return true
   }

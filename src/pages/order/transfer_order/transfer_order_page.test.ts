@@ -256,6 +256,17 @@ describe('the confirmation', () => {
     expect(home).toHaveBeenCalledTimes(1)
   })
 
+  it('a success after a logout closed the page neither tells nor goes home', async () => {
+    const home = vi.spyOn(Utils, 'popToHome')
+    await confirmOnFirstRow()
+    rootNavigator.clear()
+    await settle()
+    transfers[0].reply()
+    await settle()
+    expect(toast).not.toHaveBeenCalledWith('订单转让成功')
+    expect(home).not.toHaveBeenCalled()
+  })
+
   it.each<[string, Error, string[]]>([
     ['63041 closes only the dialog', new ApiError(63041, '您暂无转单权限'), ['/RideSharingHomePage', PAGE]],
     [

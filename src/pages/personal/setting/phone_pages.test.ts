@@ -2,6 +2,8 @@
 // whatever driver the session holds, and a code dialog that the back key does not close.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserInfoEntity } from '@/entity/user_info_entity'
+import { nextSessionGeneration } from '@/network/session'
+import * as sessionModule from '@/services/session'
 import { rootNavigator } from '@/router/navigator'
 import { Utils } from '@/services/utils'
 import {
@@ -20,6 +22,8 @@ import SetupNewPhonePage from './setup_new_phone_page.vue'
 
 const api = vi.hoisted(() => ({ savaTemplate: vi.fn(), queryQNToken: vi.fn(), changePhone: vi.fn() }))
 vi.mock('@/network/api', () => ({ api }))
+// the sign-out that follows a change a few seconds later is not these tests' business
+vi.mock('./local_sign_out', () => ({ signOutAfterRecording: vi.fn() }))
 
 function driverWith(phone: string | undefined): UserInfoEntity {
   const d = new UserInfoEntity()
@@ -70,5 +74,28 @@ describe('the new number page', () => {
     expect(api.savaTemplate).toHaveBeenCalledTimes(1)
     await tap('sms-code-close')
     expect(stackNames()).toEqual(['page://setup_new_phone_page'])
+  })
+})
+
+describe('the change reply', () => {
+  it.each<[string, boolean, number]>([
+    ['in the session it was sent in announces the sign-out', false, 1],
+    // e.g. the platform's forced logout by another reply while the change was on its way
+    ['after that session ended leaves the next one alone', true, 0],
+  ])('%s', async (_name, sessionEnds, announced) => {
+    const announce = vi.spyOn(sessionModule, 'announceSignOut').mockImplementation(() => undefined)
+    let answer: (v: unknown) => void = () => undefined
+    api.changePhone.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    await pushPage(SetupNewPhonePage, {}, 'page://setup_new_phone_page')
+    await typeInto('new-phone-input', '13900139000')
+    await tap('new-phone-next')
+    await vi.waitFor(() => expect(byTestId('sms-code-input')).not.toBeNull())
+    await typeInto('sms-code-input', '1234')
+    await settle()
+    expect(api.changePhone).toHaveBeenCalledWith('13900139000', '1234', expect.any(String))
+    if (sessionEnds) nextSessionGeneration()
+    answer(envelope(null))
+    await settle()
+    expect(announce).toHaveBeenCalledTimes(announced)
   })
 })
