@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { parseJsonObject } from '@/core/json_text'
+import { OrderAddressBean } from '@/entity/order_address_bean'
 import { OrderDetailsEntity } from '@/entity/order_details_entity'
 import { panelButtons, runMarkerText, runViewOf, siteLine } from './order_run_form'
 
 /** A run whose passenger i (order 100 + i) boards at "上车i" and alights at "下车i". */
-const runOf = (statuses: number[]) =>
+const runOf = (statuses: number[]): OrderDetailsEntity =>
   OrderDetailsEntity.fromMap(
     parseJsonObject(
       JSON.stringify({
@@ -22,7 +23,7 @@ const runOf = (statuses: number[]) =>
         })),
       }),
     ),
-  )
+  )!
 
 describe('the run map view', () => {
   it.each([
@@ -52,6 +53,6 @@ describe('the run map view', () => {
   })
 
   it('cuts a long site name to 14 characters', () => {
-    expect(siteLine({ name: '深圳市南山区科技园南区高新南一道九号' })).toBe('深圳市南山区科技园南区高新南...')
+    expect(siteLine(Object.assign(new OrderAddressBean(), { name: '深圳市南山区科技园南区高新南一道九号' }))).toBe('深圳市南山区科技园南区高新南...')
   })
 })
