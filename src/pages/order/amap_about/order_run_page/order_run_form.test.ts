@@ -28,7 +28,14 @@ const runOf = (statuses: number[]): OrderDetailsEntity =>
 describe('the run map view', () => {
   it.each([
     ['picks up the waiting one first', [35, 10], 100 + 1, '开始接第2位', '上车1', ['开始接人']],
-    ['drops off after the delivered', [45, 40], 101, '开始送第2位', '下车1', ['继续导航', '已到达乘客下车点']],
+    [
+      'drops off after the delivered',
+      [45, 40],
+      101,
+      '开始送第2位',
+      '下车1',
+      ['继续导航', '已到达乘客下车点'],
+    ],
     ['arrives at a boarding point', [20], 100, '开始接第1位', '上车0', ['继续导航', '已到达乘客上车点']],
     ['waits at the boarding point', [25, 10], 100, '等待乘客上车', '上车0', ['乘客未上车', '乘客已上车']],
     ['sets off to a destination', [35, 30], 100, '开始送第1位', '下车0', ['开始送人']],
@@ -53,6 +60,8 @@ describe('the run map view', () => {
   })
 
   it('cuts a long site name to 14 characters', () => {
-    expect(siteLine(Object.assign(new OrderAddressBean(), { name: '深圳市南山区科技园南区高新南一道九号' }))).toBe('深圳市南山区科技园南区高新南...')
+    expect(
+      siteLine(Object.assign(new OrderAddressBean(), { name: '深圳市南山区科技园南区高新南一道九号' })),
+    ).toBe('深圳市南山区科技园南区高新南...')
   })
 })

@@ -15,7 +15,11 @@ import {
 } from './order_sort_form'
 
 /** Passenger i: order 100 + i, shift number i + 1; `at` puts both his points there, null none. */
-function passenger(status: number, i: number, at: [number, number] | null = [22.5 + i / 100, 114]): OrderSortEntity {
+function passenger(
+  status: number,
+  i: number,
+  at: [number, number] | null = [22.5 + i / 100, 114],
+): OrderSortEntity {
   const points =
     at === null
       ? []
@@ -66,8 +70,23 @@ describe('markers', () => {
 describe('the greedy plan', () => {
   const here = new LatLng(22.5, 114)
   it.each([
-    ['nearest first, then from the last planned site', [[22.53, 114], [22.51, 114], [22.52, 114]], [101, 102, 100]],
-    ['an exact tie goes to the earlier', [[22.51, 114], [22.49, 114]], [100, 101]],
+    [
+      'nearest first, then from the last planned site',
+      [
+        [22.53, 114],
+        [22.51, 114],
+        [22.52, 114],
+      ],
+      [101, 102, 100],
+    ],
+    [
+      'an exact tie goes to the earlier',
+      [
+        [22.51, 114],
+        [22.49, 114],
+      ],
+      [100, 101],
+    ],
     ['a passenger without a site comes last', [null, [22.52, 114], [22.51, 114]], [102, 101, 100]],
     ['an empty strip plans nothing', [], []],
   ] as const)('%s', (_, sites, expected) => {

@@ -132,7 +132,10 @@ export function stripFromJson(json: string): OrderSortEntity[] {
 }
 
 /** What "确认行程规划" saves: the fixed strip first, then the sortable one. */
-export function listToSave(fixed: readonly OrderSortEntity[], sortable: readonly OrderSortEntity[]): OrderSortEntity[] {
+export function listToSave(
+  fixed: readonly OrderSortEntity[],
+  sortable: readonly OrderSortEntity[],
+): OrderSortEntity[] {
   return [...fixed, ...sortable]
 }
 
