@@ -1,6 +1,6 @@
 // Draws the navigation pages' pictures into public/images (run: node
-// scripts/make_navigation_images.mjs): the bottom panel's call button and the safety button's
-// microphone while the trip is recorded. Sizes are 3x of the design size.
+// scripts/make_navigation_images.mjs): the bottom panel's call button, the safety button's
+// microphone while the trip is recorded and the planning strip's car. Sizes are 3x of the design size.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { circle, cover, layers, png, roundRect, segDist, strokeAlpha } from './png.mjs'
 
@@ -40,6 +40,17 @@ const microphone = png(54, 54, (x, y) =>
   ]),
 )
 
-const images = { 'com_icon_dial.png': dial, 'microphone_icon.png': microphone }
+// The planning strip's car (28 x 28): a blue car seen from the side, its cabin and two wheels.
+const BLUE = [0x02, 0x88, 0xff]
+const DARK = [0x1f, 0x2d, 0x5a]
+const seqCar = png(84, 84, (x, y) =>
+  layers(x, y, [
+    [Math.max(cover(roundRect(x, y, 42, 48, 36, 12, 8)), cover(roundRect(x, y, 40, 32, 20, 10, 8))), BLUE],
+    [cover(roundRect(x, y, 40, 32, 14, 6, 3)), WHITE],
+    [Math.max(cover(circle(x, y, 22, 62, 8)), cover(circle(x, y, 62, 62, 8))), DARK],
+  ]),
+)
+
+const images = { 'com_icon_dial.png': dial, 'microphone_icon.png': microphone, 'home_ic_seq_car.png': seqCar }
 for (const [name, data] of Object.entries(images)) writeFileSync(`public/images/${name}`, data)
 console.log(`navigation images written: ${Object.keys(images).join(', ')}`)

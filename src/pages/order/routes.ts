@@ -62,8 +62,20 @@ export const orderRoutes: readonly PageRow[] = [
     className: 'CharteredCarDetailsPage',
     query: BY_ORDER_DRIVER_ID,
   },
-  { no: 20, name: RouteNames.OrderSortPage, className: 'OrderSortPage', query: BY_ORDER_DRIVER_ID },
-  { no: 22, name: RouteNames.OrderRunPage, className: 'OrderRunPage', query: BY_ORDER_DRIVER_ID },
+  {
+    no: 20,
+    name: RouteNames.OrderSortPage,
+    className: 'OrderSortPage',
+    load: () => import('./amap_about/order_sort_page/order_sort_page.vue'),
+    query: BY_ORDER_DRIVER_ID,
+  },
+  {
+    no: 22,
+    name: RouteNames.OrderRunPage,
+    className: 'OrderRunPage',
+    load: () => import('./amap_about/order_run_page/order_run_page.vue'),
+    query: BY_ORDER_DRIVER_ID,
+  },
   {
     no: 23,
     name: RouteNames.NavigationPage,
