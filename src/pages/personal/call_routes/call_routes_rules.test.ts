@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { CallRoutesModel } from '@/entity/call_routes_model'
-import { hourText, openingHours, serviceLine, turnEnd, turnStart, weekFrom, type Hours } from './call_routes_rules'
+import {
+  hourText,
+  openingHours,
+  serviceLine,
+  turnEnd,
+  turnStart,
+  weekFrom,
+  type Hours,
+} from './call_routes_rules'
 
 describe('the registration sheet', () => {
   it.each<[string, Hours, 'start' | 'end', number, Hours]>([
@@ -8,7 +16,13 @@ describe('the registration sheet', () => {
     ['an end equal to the start moves after it', { start: 10, end: 12 }, 'end', 10, { start: 10, end: 11 }],
     ['a later end stays', { start: 10, end: 11 }, 'end', 15, { start: 10, end: 15 }],
     ['the start at 23 sends the end to 0', { start: 10, end: 11 }, 'start', 23, { start: 23, end: 0 }],
-    ['with the start at 23 an end turned away comes back to 0', { start: 23, end: 0 }, 'end', 5, { start: 23, end: 0 }],
+    [
+      'with the start at 23 an end turned away comes back to 0',
+      { start: 23, end: 0 },
+      'end',
+      5,
+      { start: 23, end: 0 },
+    ],
     ['turning the start moves the end after it', { start: 10, end: 11 }, 'start', 9, { start: 9, end: 10 }],
     ['turning the start back down from 23', { start: 23, end: 0 }, 'start', 3, { start: 3, end: 4 }],
   ])('%s', (_name, from, wheel, to, expected) => {

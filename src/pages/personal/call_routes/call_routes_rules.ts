@@ -65,7 +65,9 @@ export function lineRoute(line: Pick<CallRoutesModel, 'startStationName' | 'endS
 }
 
 /** "7:00~20:00 可排班", or nothing when either time is blank. */
-export function serviceLine(line: Pick<CallRoutesModel, 'startServiceTime' | 'endServiceTime'>): string | undefined {
+export function serviceLine(
+  line: Pick<CallRoutesModel, 'startServiceTime' | 'endServiceTime'>,
+): string | undefined {
   if (!line.startServiceTime?.trim() || !line.endServiceTime?.trim()) return undefined
   return `${line.startServiceTime}~${line.endServiceTime} 可排班`
 }

@@ -28,7 +28,11 @@ describe('removing a deleted shift', () => {
 
 describe('the screens texts', () => {
   it('shows the date, the ticket check and the departure', () => {
-    const shift = MyClassesEntity.fromMap({ schedulingTime: 1772640000, startTime: '08:30', endTime: '09:00' })
+    const shift = MyClassesEntity.fromMap({
+      schedulingTime: 1772640000,
+      startTime: '08:30',
+      endTime: '09:00',
+    })
     expect(shiftTimeLine(shift)).toBe('2026-03-05·检票 08:30·出发 09:00')
   })
 

@@ -15,7 +15,9 @@ export const FARES_BAND = '不同的上下车位置，可供乘客选择'
 export const FARE_NAME_CUT = 9
 
 /** "2026-03-05·检票 08:30·出发 09:00": the slot's start is the ticket check, its end the departure. */
-export function shiftTimeLine(shift: Pick<MyClassesEntity, 'schedulingTime' | 'startTime' | 'endTime'>): string {
+export function shiftTimeLine(
+  shift: Pick<MyClassesEntity, 'schedulingTime' | 'startTime' | 'endTime'>,
+): string {
   return `${TimeUtils.getTimeYYYY_MM_DD(shift.schedulingTime)}·检票 ${shift.startTime ?? ''}·出发 ${shift.endTime ?? ''}`
 }
 
