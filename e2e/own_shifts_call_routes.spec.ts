@@ -137,7 +137,7 @@ describe('line fares', () => {
     })
     await expect.poll(() => page.getByTestId('line-fare-row').count(), WAIT).toBe(3)
     expect(await page.getByTestId('line-fare-fee').allTextContents()).toEqual(['¥12', '¥12.5', '¥0'])
-    expect(await page.getByTestId('line-fare-end').nth(1).textContent()).toBe('金牛区人民政府北...')
+    expect(await page.getByTestId('line-fare-end').nth(1).textContent()).toBe('金牛区人民政府北门...')
     expect((await s.control.log('/api/v1/driver/scheduling/railFee'))[0]!.rawQuery).toMatch(/&lineId=32$/)
     await hooks(page).back()
 
@@ -248,14 +248,26 @@ describe('line registration', () => {
     expect(await days.nth(2).getAttribute('data-selected')).toBe('true')
 
     // a pull loads again, and a second one too
-    const pull = async () => {
-      const list = page.getByTestId('call-routes-pull')
-      const box = (await list.boundingBox())!
-      await page.mouse.move(box.x + 100, box.y + 40)
-      await page.mouse.down()
-      await page.mouse.move(box.x + 100, box.y + 260, { steps: 12 })
-      await page.mouse.up()
-    }
+    // a finger drags the list down from its top and lets go
+    const pull = () =>
+      page
+        .getByTestId('call-routes-pull')
+        .locator('.van-pull-refresh__track')
+        .evaluate((track) => {
+          const touch = (y: number) => [new Touch({ identifier: 1, target: track, clientX: 100, clientY: y })]
+          const fire = (type: string, y: number) =>
+            track.dispatchEvent(
+              new TouchEvent(type, {
+                touches: type === 'touchend' ? [] : touch(y),
+                changedTouches: touch(y),
+                bubbles: true,
+                cancelable: true,
+              }),
+            )
+          fire('touchstart', 200)
+          for (let y = 210; y <= 400; y += 10) fire('touchmove', y)
+          fire('touchend', 400)
+        })
     const n = (await listCalls(s)).length
     await pull()
     await expect.poll(async () => (await listCalls(s!)).length, WAIT).toBe(n + 1)
