@@ -98,6 +98,17 @@ export interface CatalogueControl {
     passengers?: Record<string, unknown>[]
   }>
   patches?: Record<string, Record<string, unknown>>
+  /** the bus lines open for registration, replacing all lines and registrations */
+  busLines?: Array<{
+    id: number
+    startStationName: string
+    endStationName: string
+    startServiceTime?: string
+    endServiceTime?: string
+    weekdays: number[]
+    noStatus?: boolean
+    registered?: number[]
+  }>
 }
 
 /** The line catalogue as the simulator has it. */

@@ -4,6 +4,7 @@
 // carrying the line's type and the shift's times); its seats left are the vehicle's passenger
 // seats minus what the run's passengers and the unpaid orders that hold a seat take. Every time
 // rule reads the one clock. The control POST /__sim/catalogue replaces or patches what it names.
+import { busLinesProblems, busSnapshot, resetBusLines, setBusLines } from './bus_registration.ts'
 import { real } from '../src/core/json_text.ts'
 import { allPlaces, offsetPoint, type GeoPoint, type Place } from '../src/gazetteer/gazetteer.ts'
 import type { SimState } from './state.ts'
@@ -606,6 +607,13 @@ function seedCatalogue(state: SimState, a: CatalogueArea): void {
       ),
     )
   }
+  // a creation line's section fares as its fares screen lists them: a whole fee, a fee with a
+  // fraction, a long section name and a row without a fee
+  a.fares.set(32, [
+    { startRailNo: 1, startRailName: '锦江汽车站', endRailNo: 1, endRailName: '金牛汽车站', fee: 12 },
+    { startRailNo: 1, startRailName: '锦江汽车站', endRailNo: 2, endRailName: '金牛区人民政府北门站', fee: 12.5 },
+    { startRailNo: 2, startRailName: '锦江区中心城区', endRailNo: 1, endRailName: '金牛汽车站' },
+  ])
   if (driverOfVehicle(state, DEMO_VEHICLE_ID) === undefined) return
   const now = nowSeconds(state)
   const day = 86400
@@ -624,7 +632,7 @@ function seedCatalogue(state: SimState, a: CatalogueArea): void {
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v)
-const CONTROL_KEYS = ['reset', 'clear', 'lines', 'vehicleLines', 'fences', 'fares', 'shifts', 'patches']
+const CONTROL_KEYS = ['reset', 'clear', 'lines', 'vehicleLines', 'fences', 'fares', 'shifts', 'patches', 'busLines']
 const SHIFT_SPEC_KEYS = [
   'id',
   'lineId',
@@ -646,7 +654,9 @@ const PATCH_KEYS = SHIFT_SPEC_KEYS.filter((k) => k !== 'id' && k !== 'lineId' &&
  * adds or replaces lines by id (with `vehicles`, the vehicle ids that run on it; `creationOpen`
  * true opens a line for drivers' own shifts); `vehicleLines`
  * {vehicleId: [lineId]} replaces a vehicle's lines; `fences` and `fares` {lineId: rows} replace a
- * line's; `shifts` adds shifts with their runs; `patches` {shiftId: fields} changes shifts.
+ * line's; `shifts` adds shifts with their runs; `patches` {shiftId: fields} changes shifts;
+ * `busLines` replaces the bus lines open for registration and every registration (each line's
+ * `registered` lists the midnights the demo driver registered for).
  * Later steps of the order add their keys here.
  */
 export function applyCatalogueControl(
@@ -680,6 +690,7 @@ export function applyCatalogueControl(
     if (!isObject(p)) errors.push(`patches.${id} must be an object`)
     else for (const k of Object.keys(p)) if (!PATCH_KEYS.includes(k)) errors.push(`patches.${id}: unknown key "${k}"`)
   }
+  if (body.busLines !== undefined) errors.push(...busLinesProblems(body.busLines))
   if (errors.length) return { ok: false, errors }
 
   const a = catalogueArea(state)
@@ -692,7 +703,11 @@ export function applyCatalogueControl(
     a.shifts.clear()
     a.nextShiftId = FIRST_SHIFT_ID
     if (body.reset === true) seedCatalogue(state, a)
+    if (body.reset === true) resetBusLines(state)
+    else setBusLines(state, [], undefined)
   }
+  if (Array.isArray(body.busLines))
+    setBusLines(state, body.busLines as Record<string, unknown>[], driverOfVehicle(state, DEMO_VEHICLE_ID))
   for (const l of (lines as Record<string, unknown>[] | undefined) ?? []) {
     const { vehicles, ...line } = l
     a.lines.set(line.id as number, line as CatalogueLine)
@@ -753,5 +768,6 @@ export function catalogueSnapshot(state: SimState): Record<string, unknown> {
       soldSeats: [...soldSeatNos(state, s)],
       runStatus: shiftRun(state, s)?.status ?? null,
     })),
+    ...busSnapshot(state),
   }
 }

@@ -14,6 +14,7 @@ import {
   type SeatPrice,
 } from './catalogue.ts'
 import { nowSeconds } from './trips/clock.ts'
+import { tripArea } from './trips/store.ts'
 
 /** The platform's code for a creation it refuses, with the reason as its message. */
 export const CREATION_REFUSED = 90014
@@ -173,4 +174,52 @@ export function createdShiftRecords(state: SimState, driverId: number): Record<s
         version: 1,
       }
     })
+}
+
+/** DELETE scheduling refused: not the driver's own shift. */
+export const NOT_OWN_SHIFT = 40003
+export const NO_SHIFT = 90010
+export const SHIFT_UNDER_WAY = 90011
+
+/**
+ * DELETE scheduling: the driver's own shift whose run waits (status 10) without passengers goes,
+ * with its run; another driver's, an unknown one, or one running or with passengers stays.
+ */
+export function deleteOwnShift(
+  state: SimState,
+  driverId: number,
+  id: number | undefined,
+): { code: number; msg: string } | undefined {
+  const a = catalogueArea(state)
+  const shift = id === undefined ? undefined : a.shifts.get(id)
+  if (!shift) return { code: NO_SHIFT, msg: '班次不存在' }
+  if (shift.createdBy !== driverId) return { code: NOT_OWN_SHIFT, msg: '无权操作' }
+  const run = shiftRun(state, shift)
+  const riding = (run?.order ?? []).filter((p) => p.status !== 60).length + shift.holds.length
+  if ((run && run.status !== 10) || riding > 0)
+    return { code: SHIFT_UNDER_WAY, msg: '班次已有乘客或已发车，不能删除' }
+  a.shifts.delete(shift.id)
+  tripArea(state).runs.delete(shift.orderDriverId)
+  return undefined
+}
+
+/** GET scheduling/railFee: the line's section fares as the app reads them (fees as reals). */
+export function lineFareRecords(state: SimState, lineId: number | undefined): Record<string, unknown>[] {
+  const a = catalogueArea(state)
+  const line = lineId === undefined ? undefined : a.lines.get(lineId)
+  if (!line) return []
+  return (a.fares.get(line.id) ?? []).map((f, i) => {
+    const row: Record<string, unknown> = {
+      id: line.id * 1000 + i + 1,
+      lineId: line.id,
+      organizationId: line.organizationId ?? null,
+      organizationName: line.organizationName ?? null,
+      startRailNo: f.startRailNo ?? null,
+      startRailName: f.startRailName ?? null,
+      endRailNo: f.endRailNo ?? null,
+      endRailName: f.endRailName ?? null,
+    }
+    if (typeof f.fee === 'number') row.fee = real(f.fee)
+    return row
+  })
 }

@@ -22,10 +22,13 @@ import {
   createShift,
   createdShiftRecords,
   creationLineRecords,
+  deleteOwnShift,
+  lineFareRecords,
   seatConfiguration,
 } from '../../shift_creation.ts'
 import { defineRoutes, formFieldsOf, intParam, pageOf, type Call } from './kit.ts'
 import { wholeOf } from '../../trips/codes.ts'
+import { busLineRecords, registerBusLine } from '../../bus_registration.ts'
 import { systemsConfig } from './wechat.ts'
 
 /** The vehicle on the token driver's record. */
@@ -35,16 +38,12 @@ const vehicleOf = (c: Call): number | undefined => {
 }
 
 interface SchedulingArea {
-  shifts: Record<string, unknown>[]
-  nextShiftId: number
   orders: Map<number, Record<string, unknown>>
   nextOrderId: number
 }
 
 function schedulingArea(state: SimState): SchedulingArea {
   return state.area<SchedulingArea>('scheduling', () => ({
-    shifts: [],
-    nextShiftId: 8001,
     orders: new Map(),
     nextOrderId: 9001,
   }))
@@ -89,7 +88,7 @@ export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'GET',
       url: '/api/v1/driver/scheduling/railFee',
-      handle: () => [{ startRailName: '深圳北', endRailName: '广州南', fee: real(60) }],
+      handle: (c) => lineFareRecords(ctx.state, wholeOf(c.p.get('lineId'))),
     },
     {
       method: 'POST',
@@ -103,21 +102,29 @@ export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
       method: 'DELETE',
       url: '/api/v1/driver/scheduling',
       handle: (c) => {
-        const id = intParam(c.p, 'schedulingId', -1)
-        const i = a.shifts.findIndex((s) => s.id === id)
-        if (i < 0) return fail(c.reply, 50088, '班次不存在')
-        a.shifts.splice(i, 1)
-        return null
+        const refused = deleteOwnShift(ctx.state, c.driver!.id, wholeOf(c.p.get('schedulingId')))
+        return refused ? fail(c.reply, refused.code, refused.msg) : null
       },
     },
+    // bus lines the driver registers for, on a day of the coming week
     {
       method: 'GET',
       url: '/api/v1/driver/scheduling/bus/register',
-      handle: () => [
-        { lineId: 12, lineName: '深圳-东莞', startServiceTime: '07:00', endServiceTime: '20:00' },
-      ],
+      handle: (c) => busLineRecords(ctx.state, c.driver!.id, wholeOf(c.p.get('schedulingTime'))),
     },
-    { method: 'PUT', url: '/api/v1/driver/scheduling/bus/register' },
+    {
+      method: 'PUT',
+      url: '/api/v1/driver/scheduling/bus/register',
+      handle: (c) => {
+        const refused = registerBusLine(ctx.state, c.driver!.id, {
+          lineId: wholeOf(c.p.get('lineId')),
+          schedulingTime: wholeOf(c.p.get('schedulingTime')),
+          startServiceTime: c.p.get('startServiceTime'),
+          endServiceTime: c.p.get('endServiceTime'),
+        })
+        return refused ? fail(c.reply, refused.code, refused.msg) : null
+      },
+    },
     // the driver-placed order reads the catalogue: the token driver's vehicle and its lines
     {
       method: 'GET',

@@ -194,7 +194,12 @@ export const personalRoutes: readonly PageRow[] = [
     load: () => import('./business_list/business_list_page.vue'),
     query: { type: { kind: 'int', required: true } },
   },
-  { no: 12, name: RouteNames.CallRoutesPage, className: 'CallRoutesPage' },
+  {
+    no: 12,
+    name: RouteNames.CallRoutesPage,
+    className: 'CallRoutesPage',
+    load: () => import('./call_routes/call_routes_page.vue'),
+  },
   {
     no: 13,
     name: RouteNames.HistoryClassesPage,
@@ -284,11 +289,18 @@ export const personalRoutes: readonly PageRow[] = [
     // a slot as the time page built it, or a plain map {startTime, endTime} in milliseconds
     query: { time: { kind: 'record', required: true, of: timeSlot }, line: SHIFT_LINE },
   },
-  { no: 45, name: RouteNames.LineFaresPage, className: 'LineFaresPage', query: { line: SHIFT_LINE } },
+  {
+    no: 45,
+    name: RouteNames.LineFaresPage,
+    className: 'LineFaresPage',
+    load: () => import('./creation_classes/line_fares_page.vue'),
+    query: { line: SHIFT_LINE },
+  },
   {
     no: 46,
     name: RouteNames.MyCreationClassesPage,
     className: 'MyCreationClassesPage',
+    load: () => import('./creation_classes/my_creation_classes_page.vue'),
     // the line page's own list: rows deleted there are gone from it too
     query: { list: { kind: 'list', required: false, of: myClasses } },
   },
