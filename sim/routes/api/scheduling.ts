@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { CODE_NOT_ALLOWED } from '../../auth.ts'
 import { fail } from '../../envelope.ts'
-import { real, stringifyJson } from '../../../src/core/json_text.ts'
+import { stringifyJson } from '../../../src/core/json_text.ts'
 import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import {
