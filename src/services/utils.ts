@@ -21,6 +21,7 @@ import { toast } from '@/core/toast'
 import { addClicked, checkIsClicked, initialDataIsClicked } from './clicked_orders'
 import { fareCall, getRandom, isiPhone8Later, shade } from './device_helpers'
 import {
+  askTips,
   showAuthDialog,
   showConfirmTipsWidget,
   showDialogByFuture,
@@ -166,6 +167,7 @@ export class Utils {
   static showDialogByFuture = showDialogByFuture
   static showAuthDialog = showAuthDialog
   static showTipsWidget = showTipsWidget
+  static askTips = askTips
   static showConfirmTipsWidget = showConfirmTipsWidget
   static audioPlay = audioPlay
   static fareCall = fareCall

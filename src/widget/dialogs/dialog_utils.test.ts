@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import RouteStack from '@/router/route_stack.vue'
 import { rootNavigator } from '@/router/navigator'
 import { useBaseLifeState } from '@/router/base_life_state'
-import { showAuthDialog, showDialogByFuture, showTipsWidget } from './dialog_utils'
+import { askTips, showAuthDialog, showDialogByFuture, showTipsWidget } from './dialog_utils'
 
 const frame = () => new Promise((r) => setTimeout(r, 30))
 let resumed = 0
@@ -56,6 +56,24 @@ describe('showAuthDialog', () => {
     expect(rootNavigator.routes).toHaveLength(2)
     await rootNavigator.maybePop()
     await expect(result).resolves.toBe(false)
+  })
+})
+
+describe('askTips', () => {
+  it.each([
+    ['the right-hand button', 'right', true],
+    ['the left-hand button', 'left', false],
+    ['a dialog removed without an answer', 'removed', false],
+  ] as const)('%s answers %s', async (_name, how, answer) => {
+    const asked = askTips('送达提醒', '距离目的地还有1.5km', { confirmText: '未下车', cancelText: '已下车' })
+    await nextTick()
+    expect(find('tips-left').text()).toBe('未下车')
+    expect(find('tips-right').text()).toBe('已下车')
+    if (how === 'removed') rootNavigator.pop()
+    else await find(`tips-${how}`).trigger('click')
+    await expect(asked).resolves.toBe(answer)
+    await nextTick()
+    expect(rootNavigator.routes).toHaveLength(1)
   })
 })
 

@@ -65,6 +65,23 @@ export function showTipsWidget(
   return { closed }
 }
 
+/**
+ * The tip dialog as a question: true when the driver taps the right-hand button (`cancelText`),
+ * false for the left-hand one or any other way the dialog closes.
+ */
+export function askTips(title: string, content: string, options: TipsDialogOptions = {}): Promise<boolean> {
+  return new Promise((resolve) => {
+    const answer =
+      (yes: boolean): TipsAction =>
+      (close) => {
+        close()
+        resolve(yes)
+      }
+    const shown = showTipsWidget(undefined, title, content, answer(true), answer(false), options)
+    void shown.closed.then(() => resolve(false))
+  })
+}
+
 // loaded when first shown: few pages thank the driver
 const ConfirmTipsDialog = defineAsyncComponent(() => import('./confirm_tips_dialog.vue'))
 
