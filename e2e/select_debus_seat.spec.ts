@@ -320,7 +320,7 @@ describe('the seat page', () => {
     expect(query.startAdd).toMatchObject({ railNo: 5 })
   })
 
-  it.each([
+  it.each<[string, string | undefined, string]>([
     ['C', '2', 'that seat chosen'],
     ['', undefined, 'none chosen'],
     // B is held by a passenger's order: sold since the driver chose it, it is no longer his
