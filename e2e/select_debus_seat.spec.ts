@@ -1,11 +1,13 @@
 // The alighting point and the seat of a driver-placed order, in the browser against the
 // simulator's catalogue: every row priced from the start section (a held reply filling only its
 // row, a failed one staying "--"), the fare asked at "确定" and paired with the tapped row, and the
-// seat map priced from that fare with its sold seats, its choice and where "确定" leads.
+// seat map priced from that fare with its sold seats, its choice and where "确定" leads. Chosen
+// again, the handed point and seat come back unless sold meanwhile; a fare that fails or says
+// nothing, a boarding fence without rows and a blank report from the map each keep the order sound.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hooks, startApp, type AppSession } from './harness.ts'
-import { toasts, watchToasts } from './trip_kit.ts'
+import { clearToasts, toasts, watchToasts } from './trip_kit.ts'
 
 const DEBUS = 'page://select_debus_page'
 const SEAT = 'page://select_seat_page'
@@ -89,8 +91,9 @@ async function withCatalogue(): Promise<{ session: AppSession; shifts: Record<nu
   const when = Math.floor(Date.now() / 1000) + 86400
   const made = await session.control.catalogue({
     clear: true,
-    lines: [line(81, 2, 1), line(82, 3, 3)],
-    fences: { 81: fences(81), 82: fences(82) },
+    // line 83: a plain line to a door whose boarding fence has no rows
+    lines: [line(81, 2, 1), line(82, 3, 3), line(83, 2, 1)],
+    fences: { 81: fences(81), 82: fences(82), 83: [{ ...fences(83)[0], stationRail: [] }, fences(83)[1]] },
     fares: { 81: fares, 82: fares },
     shifts: [
       { lineId: 81, vehicleId: VEHICLE, schedulingTime: when },
@@ -109,7 +112,7 @@ async function withCatalogue(): Promise<{ session: AppSession; shifts: Record<nu
 }
 
 interface Native {
-  views(): { id: number; viewType: string }[]
+  views(): { id: number; viewType: string; centre?: Point }[]
   moveFenceMap(id: number, latitude: number, longitude: number): void
 }
 const moveTo = async (page: Page, p: Point) => {
@@ -121,9 +124,14 @@ const moveTo = async (page: Page, p: Point) => {
     p.longitude,
   ] as const)
 }
+const centre = async (page: Page) => {
+  const views = await page.evaluate(() => (window as unknown as { __native: Native }).__native.views())
+  return views.find((v) => v.viewType.endsWith('AMapPolygonView'))!.centre
+}
 const asks = async (session: AppSession, path: string) =>
   (await session.control.log(path)).map((r) => r.rawQuery.replace(/^appKey=[^&]*&/, ''))
 const prices = (page: Page) => page.getByTestId('debus-row-price').allTextContents()
+const bubble = (page: Page) => page.getByTestId('fence-point-bubble-text')
 const confirmButton = (page: Page) => page.getByTestId('fence-point-confirm')
 const selectedRows = (page: Page) =>
   page.locator('[data-testid="fence-point-row"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-selected') === 'true'))
@@ -200,6 +208,77 @@ describe('the alighting page', () => {
   })
 })
 
+describe('the alighting page chosen again, and against bad input', () => {
+  const plain = { id: 81, lineType: 2, schedulingType: 1 }
+
+  it('shows the handed point; a fare failing, without data or without a fee leaves the page as it was; one fare closes it', async () => {
+    const { session, shifts } = await withCatalogue()
+    s = session
+    const { page } = s
+    const endAdd = { type: 2, city: '成都市', latitude: 30.537, longitude: 104.113, name: '上次的下车点', address: '青羊路1号', railNo: 2, railFee: 22.5 }
+    await hooks(page).open(DEBUS, { line: plain, scheduling: { id: shifts[81] }, type: 2, ticketRestrictions: 2, endAdd })
+    await page.getByTestId('fence-point-row').first().waitFor(WAIT)
+    await expect.poll(() => prices(page), WAIT).toEqual(['¥21', '¥22.5', '¥23'])
+    // the map went to the handed point, in the second area
+    await expect.poll(() => selectedRows(page), WAIT).toEqual([false, true, false])
+    expect(await centre(page)).toEqual({ latitude: 30.537, longitude: 104.113 })
+    await expect.poll(() => confirmButton(page).getAttribute('data-enabled'), WAIT).toBe('true')
+    const shown = async () => ({ rows: await selectedRows(page), bubble: await bubble(page).textContent(), stack: await hooks(page).stack() })
+    const before = await shown()
+    expect(before.stack).toEqual([HOME, DEBUS])
+
+    const asked = (await asks(s, FEE_PATH)).length
+    const bad = [
+      { status: 500 },
+      { reply: '{"code":1,"msg":"ok","data":null}' },
+      { reply: '{"code":1,"msg":"ok","data":{"startRailNo":4,"endRailNo":2}}' },
+    ]
+    for (const [i, fault] of bad.entries()) {
+      await s.control.fault({ path: FEE_PATH, delay: 300, times: 1, ...fault })
+      await confirmButton(page).click()
+      await page.getByTestId('loading-overlay').getByText('请求中...').waitFor(WAIT)
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5000 })
+      expect(await asks(s, FEE_PATH)).toHaveLength(asked + i + 1)
+      expect(await shown(), JSON.stringify(fault)).toEqual(before)
+    }
+
+    // a second tap while the fare is asked sends nothing more; the fare closes the page
+    await s.control.fault({ path: FEE_PATH, delay: 800, times: 1 })
+    await confirmButton(page).click()
+    await page.getByTestId('loading-overlay').getByText('请求中...').waitFor(WAIT)
+    await confirmButton(page).dispatchEvent('click')
+    await expect.poll(() => hooks(page).stack(), WAIT).toEqual([HOME])
+    const last = await asks(s, FEE_PATH)
+    expect(last.slice(asked)).toEqual(Array(4).fill('lineId=81&type=2&startRailNo=4&endRailNo=2&schedulingId'))
+    expect(await hooks(page).frameworkErrors()).toEqual([])
+  })
+
+  it('a boarding fence without rows closes the page with its toast', async () => {
+    const { session, shifts } = await withCatalogue()
+    s = session
+    const { page } = s
+    await hooks(page).open(DEBUS, { line: { ...plain, id: 83 }, scheduling: { id: shifts[81] }, type: 1, ticketRestrictions: 2 })
+    await expect.poll(() => toasts(page), WAIT).toContain('站点信息获取失败,请重新选择线路')
+    await expect.poll(() => hooks(page).stack(), WAIT).toEqual([HOME])
+    expect(await asks(s, FEE_PATH)).toEqual([])
+  })
+
+  it('a blank report from the map says the position is unknown and offers no point', async () => {
+    const { session, shifts } = await withCatalogue()
+    s = session
+    const { page } = s
+    await hooks(page).open(DEBUS, { line: plain, scheduling: { id: shifts[81] }, type: 1, ticketRestrictions: 2 })
+    await expect.poll(() => confirmButton(page).getAttribute('data-enabled'), WAIT).toBe('true')
+    await clearToasts(page)
+    // beyond the map's cover the report comes without a place
+    await moveTo(page, { latitude: 10, longitude: 10 })
+    await expect.poll(() => toasts(page), WAIT).toEqual(['定位信息获取出错'])
+    await expect.poll(() => bubble(page).textContent(), WAIT).toBe('该位置不支持服务')
+    expect(await confirmButton(page).count()).toBe(0)
+    expect(await hooks(page).stack()).toEqual([HOME, DEBUS])
+  })
+})
+
 describe('the seat page', () => {
   const seatLine = { id: 82, lineType: 3, schedulingType: 3 }
 
@@ -241,10 +320,12 @@ describe('the seat page', () => {
     expect(query.startAdd).toMatchObject({ railNo: 5 })
   })
 
-  it.each([
-    ['C', '2'],
-    ['', undefined],
-  ])('chosen again with seatName %j comes up with that seat chosen', async (seatName, chosen) => {
+  it.each<[string, string | undefined, string]>([
+    ['C', '2', 'that seat chosen'],
+    ['', undefined, 'none chosen'],
+    // B is held by a passenger's order: sold since the driver chose it, it is no longer his
+    ['B', undefined, 'none chosen, the seat being sold'],
+  ])('chosen again with seatName %j comes up with %s', async (seatName, chosen) => {
     const { session, shifts } = await withCatalogue()
     s = session
     const { page } = s
@@ -263,7 +344,7 @@ describe('the seat page', () => {
     expect(await page.getByTestId('seat-confirm').getAttribute('data-chosen')).toBe(String(chosen !== undefined))
   })
 
-  it('without a fare sends nothing and leaves no overlay; a failing request leaves the map empty', async () => {
+  it('without a fare sends nothing and leaves no overlay; a failing request leaves the map empty and asks for a seat', async () => {
     const { session, shifts } = await withCatalogue()
     s = session
     const { page } = s
@@ -286,5 +367,9 @@ describe('the seat page', () => {
     await expect.poll(() => asks(s!, SEAT_PATH), WAIT).toHaveLength(1)
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5000 })
     expect(await page.getByTestId('seat-cell').count()).toBe(0)
+    await clearToasts(page)
+    await page.getByTestId('seat-confirm').click()
+    await expect.poll(() => toasts(page), WAIT).toEqual(['请先选择座位再进行下单'])
+    expect(await hooks(page).stack()).toEqual([HOME, SEAT])
   })
 })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { OrderFenceEntity } from '@/entity/order_fence_entity'
 import { SelectAddressEntity } from '@/entity/select_address_entity'
-import { FenceLoadError } from './point_page_core'
-import { priceText, rowFeeText, startSection, takenOverStart } from './select_debus_core'
+import { BOARDING, FenceLoadError, readFenceRows, rowText } from './point_page_core'
+import { ALIGHTING, priceText, rowFeeText, startSection, takenOverStart } from './select_debus_core'
 
 const fence = (type: number, railNos: number[]) =>
   OrderFenceEntity.fromJson({ type, stationRail: railNos.map((railNo) => ({ railNo, stationType: 1 })) })
@@ -35,5 +35,20 @@ describe('row prices', () => {
     [undefined, 1, '¥--'],
   ])('a fare of %j on a line of scheduling type %i reads %s', (fee, schedulingType, text) => {
     expect(priceText(rowFeeText(fee), schedulingType)).toBe(text)
+  })
+})
+
+describe('row texts beside the boarding page', () => {
+  // a 13-character name; city, district and address make 17 characters
+  const station = { railNo: 1, stationType: 1, stationName: '一二三四五六七八九十甲乙丙', city: '成都市', area: '锦江区', stationAddress: '东大街下东大街段一百号' }
+  const area = { railNo: 2, stationType: 2, stationName: '春熙片区', enclosureAddress: '[]' }
+  const [stationRow, areaRow] = readFenceRows([OrderFenceEntity.fromJson({ type: 2, stationRail: [station, area] })], 2)
+
+  it.each([
+    ['boarding', BOARDING, '一二三四五六七八九十甲乙...', '成都市锦江区东大街下东大街段一百号', '接人', '请在地图中选择上车位置'],
+    ['alighting', ALIGHTING, '一二三四五六七八九十...', '成都市锦江区东大街下东大街段一...', '送人', '请在地图中选择下车位置'],
+  ])('%s: names, details and badges', (_, side, name, detail, areaBadge, areaDetail) => {
+    expect(rowText(stationRow!, side)).toEqual({ badge: '站点', isArea: false, name, detail })
+    expect(rowText(areaRow!, side)).toEqual({ badge: areaBadge, isArea: true, name: '春熙片区', detail: areaDetail })
   })
 })

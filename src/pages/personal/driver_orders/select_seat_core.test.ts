@@ -38,8 +38,11 @@ describe('seat cells', () => {
     ['', -1],
     [undefined, -1],
     ['Z', -1],
+    // sold since it was chosen: another passenger holds it now
+    ['C', -1],
+    ['D', 3],
   ])('the seat named %j comes up chosen at %i', (name, index) => {
-    expect(seatNamed([seat('A', 1, 1), seat('B', 1, 1)], name)).toBe(index)
+    expect(seatNamed([seat('A', 1, 1), seat('B', 1, 1), seat('C', 1, 2), seat('D', 1, 3)], name)).toBe(index)
   })
 })
 

@@ -37,10 +37,13 @@ export function keptPoints<T>(
   return { startAdd: fromDoor ? startAdd : undefined, endAdd: toDoor ? endAdd : undefined }
 }
 
-/** The index of the seat named `seatName`, or -1 ("" names none). */
+/**
+ * The index of the seat named `seatName`, or -1 ("" names none). A seat sold since the driver
+ * chose it (someone else took it meanwhile) does not come up chosen: he has to pick a free one.
+ */
 export function seatNamed(seats: readonly SeatFeeEntity[], seatName: string | undefined): number {
   if (!seatName) return -1
-  return seats.findIndex((s) => s.seatNo === seatName)
+  return seats.findIndex((s) => s.seatNo === seatName && !s.isSold)
 }
 
 export interface SeatCell {
@@ -71,7 +74,7 @@ export function driverCell(): SeatCell {
 export function seatCell(seat: SeatFeeEntity, index: number, chosen: boolean): SeatCell {
   const label = Array.from(seat.seatNo ?? '')[0] ?? ''
   const price = `¥${getMoneyInt(seat.fee)}`
-  if (seat.isSoldTicket === 2)
+  if (seat.isSold)
     return {
       index,
       image: image('img_seat_no'),
