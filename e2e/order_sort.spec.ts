@@ -272,3 +272,188 @@ describe('the pick-up order page', () => {
     await page.clock.resume()
   })
 })
+
+const runPage = (page: Page) => page.getByTestId('order-run-page')
+const runButtons = (page: Page) =>
+  runPage(page)
+    .locator('[data-testid^="run-action-"]')
+    .evaluateAll((els) => els.map((e) => e.textContent?.trim()))
+const runLoads = async (d: Driver, id: number) => (await d.session.control.log(`${BASE}/detail/${id}`)).length
+const runPuts = async (d: Driver, step: string) =>
+  (await d.session.control.log(`${BASE}/${step}`)).filter((r) => r.method === 'PUT').map((r) => r.rawQuery)
+
+describe('the run map', () => {
+  it('goes, comes back from navigation, arrives, reloads on a ticket change only, and pops on boarding', async () => {
+    const d = await onHome()
+    const page = d.page
+    const { id, ids } = await newRun(d, [{ status: 10 }, { status: 10 }, { status: 35, loadType: 3 }])
+    const subscribed = async () =>
+      (await d.session.control.mqttLog()).filter((e) => e.type === 'subscribe').length
+    await expect.poll(subscribed, WAIT).toBe(2)
+
+    await hooks(page).open(RUN, { orderDriverId: id })
+    await expect.poll(() => title(page, 'order-run-page'), WAIT).toBe('开始接第1位')
+    expect(await runButtons(page)).toEqual(['开始接人'])
+    expect(await runPage(page).getByTestId('run-site').textContent()).toBe('深圳北站')
+    await expect.poll(() => mapCalls(page, 'linRun'), WAIT).toHaveLength(1)
+    const [drawn] = await mapCalls(page, 'linRun')
+    expect(JSON.parse((JSON.parse(drawn) as { list: string }).list)).toEqual([
+      expect.objectContaining({ numSort: null, ticketNumber: null, address: null, latitude: 22.609725 }),
+    ])
+    const bare = `driverId=${d.driverId}&orderDriverId=${id}&orderId=${ids[0]}`
+
+    await runPage(page).getByTestId('run-action-0').click()
+    await expect
+      .poll(() => hooks(page).top(), WAIT)
+      .toEqual({ name: NAVIGATION, query: { orderDriverId: id } })
+    expect(await runPuts(d, 'gotoBookPlace')).toEqual([bare])
+    await expect.poll(async () => (await native(page).calls('navigation')).length, WAIT).toBe(1)
+
+    // back from the navigation page: read again, now at the boarding point
+    const before = await runLoads(d, id)
+    await page.locator('.web-map-navi-exit').click()
+    await expect.poll(async () => (await hooks(page).top())?.name, WAIT).toBe(RUN)
+    await expect.poll(() => runLoads(d, id), WAIT).toBe(before + 1)
+    await expect.poll(() => runButtons(page), WAIT).toEqual(['继续导航', '已到达乘客上车点'])
+
+    await runPage(page).getByTestId('run-action-1').click()
+    await expect.poll(() => runButtons(page), WAIT).toEqual(['乘客已上车', '乘客未上车'])
+    expect(await runPuts(d, 'arriveBookPlace')).toEqual([bare])
+    expect(await title(page, 'order-run-page')).toBe('等待乘客上车')
+    expect(await runLoads(d, id)).toBe(before + 2)
+
+    // of the order messages only those that change a run read it again
+    const publish = (msg: string) =>
+      d.session.control.mqttPublish({
+        driverId: d.driverId,
+        text: JSON.stringify({ msg, data: { orderId: 1 } }),
+      })
+    await publish('IntercityAssign')
+    await publish('TicketChanging')
+    await expect.poll(() => runLoads(d, id), WAIT).toBe(before + 3)
+    await page.waitForTimeout(300)
+    expect(await runLoads(d, id)).toBe(before + 3)
+
+    await runPage(page).getByTestId('run-action-0').click()
+    await expect.poll(() => hooks(page).stack(), WAIT).toEqual([HOME])
+    expect(await runPuts(d, 'takeOverCheck')).toEqual([`${bare}&loadType=3`])
+  })
+
+  it.each([
+    ['not boarded, delivered or refunded: it pops', [30, 45, 60], undefined],
+    ['a reply without data: it stays empty and draws nothing', [10], '{"code":1,"msg":"操作成功","data":null}'],
+  ])('%s', async (_, statuses, reply) => {
+    const d = await onHome()
+    const { id } = await newRun(
+      d,
+      statuses.map((status) => ({ status })),
+    )
+    if (reply) await d.session.control.fault({ path: `${BASE}/detail/${id}`, reply })
+    await hooks(d.page).open(RUN, { orderDriverId: id })
+    await expect.poll(() => runLoads(d, id), WAIT).toBe(1)
+    if (!reply) {
+      await expect.poll(() => hooks(d.page).stack(), WAIT).toEqual([HOME])
+      return
+    }
+    await d.page.waitForTimeout(300)
+    expect(await hooks(d.page).stack()).toEqual([HOME, RUN])
+    expect(await title(d.page, 'order-run-page')).toBe('')
+    expect(await runPage(d.page).getByTestId('run-passenger').textContent()).toBe('--')
+    expect(await runButtons(d.page)).toEqual([])
+    expect(await mapCalls(d.page, 'linRun')).toEqual([])
+  })
+
+  it('without a location: the toast on every load, nothing drawn, the buttons still work', async () => {
+    const d = await onHome({ unlocated: true })
+    const { id, ids } = await newRun(d, [{ status: 20 }, { status: 10 }])
+    await clearToasts(d.page)
+    await hooks(d.page).open(RUN, { orderDriverId: id })
+    await expect.poll(() => runButtons(d.page), WAIT).toEqual(['继续导航', '已到达乘客上车点'])
+    await expect.poll(() => toasts(d.page), WAIT).toEqual([NO_LOCATION])
+    await clearToasts(d.page)
+    await runPage(d.page).getByTestId('run-action-1').click()
+    await expect.poll(() => runButtons(d.page), WAIT).toEqual(['乘客已上车', '乘客未上车'])
+    await expect.poll(() => toasts(d.page), WAIT).toEqual([NO_LOCATION])
+    expect(await runPuts(d, 'arriveBookPlace')).toEqual([
+      `driverId=${d.driverId}&orderDriverId=${id}&orderId=${ids[0]}`,
+    ])
+    expect(await mapCalls(d.page, 'linRun')).toEqual([])
+  })
+})
+
+describe('the pick-up order page on bad input', () => {
+  it('without a location: the toasts, no map calls, a malformed marker tap ignored, a tap still highlights', async () => {
+    const d = await onHome({ unlocated: true })
+    const page = d.page
+    const { id } = await newRun(d, [{ status: 10 }, { status: 10 }])
+    await clearToasts(page)
+    await openSort(d, id)
+    await expect.poll(() => toasts(page), WAIT).toEqual([NO_LOCATION])
+    expect(await strip(page)).toEqual(['1', '2'])
+
+    await clearToasts(page)
+    await sortPage(page).getByTestId('sort-auto').click()
+    await expect.poll(() => toasts(page), WAIT).toEqual([NO_LOCATION])
+    expect(await strip(page)).toEqual(['1', '2'])
+
+    const view = (await mapHooks(page).viewId())!
+    for (const text of ['x', '1.5', ''] as const) await mapHooks(page).clickMarker(view, text)
+    await page.clock.runFor(100)
+    expect(await strip(page)).toEqual(['1', '2'])
+
+    await circle(page, 2).click()
+    await expect.poll(() => strip(page), WAIT).toEqual(['1', '2*'])
+    await page.clock.runFor(600)
+    for (const m of ['changeList', 'checkPoint', 'setZoomTo']) expect(await mapCalls(page, m)).toEqual([])
+  })
+
+  it('a reply without data changes nothing: no title, the hint "--", empty strips, nothing drawn', async () => {
+    const d = await onHome()
+    const { id } = await newRun(d, [{ status: 10 }])
+    await d.session.control.fault({
+      path: `${BASE}/sort`,
+      method: 'GET',
+      reply: '{"code":1,"msg":"操作成功","data":null}',
+    })
+    await openSort(d, id)
+    await expect.poll(async () => (await d.session.control.log(`${BASE}/sort`)).length, WAIT).toBe(1)
+    await d.page.waitForTimeout(300)
+    expect(await title(d.page, 'order-sort-page')).toBe('')
+    expect(await sortPage(d.page).locator('.hint').textContent()).toBe('--')
+    expect(await strip(d.page)).toEqual([])
+    expect(await sortPage(d.page).getByTestId('sort-fixed').textContent()).toBe('')
+    expect(await mapCalls(d.page, 'changeList')).toEqual([])
+  })
+
+  it('a failed save keeps the page and its order; the next save sends the same order', async () => {
+    const d = await onHome()
+    const page = d.page
+    const { id, ids } = await newRun(d, [{ status: 10 }, { status: 10 }])
+    await openSort(d, id)
+    await expect.poll(() => mapCalls(page, 'changeList'), WAIT).toHaveLength(1)
+    await drag(page, 2, 1)
+    await expect.poll(() => strip(page), WAIT).toEqual(['2*', '1'])
+    await d.session.control.fault({
+      path: `${BASE}/sort`,
+      method: 'PUT',
+      code: 90011,
+      msg: '订单状态已变更',
+      times: 1,
+    })
+    await clearToasts(page)
+    await sortPage(page).getByTestId('sort-confirm').click()
+    await expect.poll(() => toasts(page), WAIT).toContain('订单状态已变更')
+    expect(await hooks(page).stack()).toEqual([HOME, SORT])
+    expect(await strip(page)).toEqual(['2*', '1'])
+    expect(await storedOrder(d, id)).toEqual(ids)
+
+    await sortPage(page).getByTestId('sort-confirm').click()
+    await expect.poll(() => hooks(page).stack(), WAIT).toEqual([HOME])
+    const text = JSON.stringify([
+      { orderId: ids[1], sort: 1 },
+      { orderId: ids[0], sort: 2 },
+    ])
+    expect(await sortPuts(d)).toEqual([text, text])
+    expect(await storedOrder(d, id)).toEqual([ids[1], ids[0]])
+  })
+})
