@@ -224,6 +224,19 @@ describe('views', () => {
     ).rejects.toMatchObject({
       code: 'invalid-args',
     })
+    // a passenger without a site goes out with null coordinates: refused, what is drawn stays
+    const here = new LatLng(30.57, 104.06).toJsonString()
+    const stop = (n: number, at: string) =>
+      `{${at},"numSort":${n},"ticketNumber":1,"phone":"138","address":${at.includes('null') ? 'null' : '"A"'}}`
+    await ctl.changeList({ list: `[${stop(1, '"latitude":30.58,"longitude":104.07')}]`, location: here })
+    const drawn = native.hooks.view(id).markers
+    await expect(
+      ctl.changeList({
+        list: `[${stop(1, '"latitude":30.58,"longitude":104.07')},${stop(2, '"latitude":null,"longitude":null')}]`,
+        location: here,
+      }),
+    ).rejects.toMatchObject({ code: 'invalid-args', message: expect.stringContaining('list[1]') })
+    expect(native.hooks.view(id).markers).toEqual(drawn)
   })
 
   it('the fence map reports a full location after every move, empty outside cover; polygonInside tests the centre', async () => {

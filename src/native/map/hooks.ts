@@ -109,6 +109,9 @@ export function makeHooks(parts: Parts) {
       if (!(v instanceof OwnMapView)) throw new Error(`view ${id} has no numbered markers`)
       return v.tapStop(numSort)
     },
+    /** The view's side calls the app on the view's channel with a raw text, as a faulty native side could. */
+    callAppOnView: (id: number, method: string, text: string | null): Promise<unknown> =>
+      host.callApp(view(id).model.channel, method, text),
     /** Moves the fence map so that the point is under its pin (as a drag would). */
     moveFenceMap: (id: number, latitude: number, longitude: number): void => {
       const v = view(id)

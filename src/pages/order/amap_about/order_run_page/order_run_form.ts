@@ -1,6 +1,5 @@
 // The rules of the run map: the passenger served next, the title, his site, the one action his status
 // allows and the marker drawn for him. Pure: the page owns the calls and the map.
-import { getPhoneSecurity } from '@/core/mask_utils'
 import { limitLength } from '@/core/text_utils'
 import type { OrderAddressBean } from '@/entity/order_address_bean'
 import type { OrderBean, OrderDetailsEntity } from '@/entity/order_details_entity'
@@ -49,7 +48,7 @@ export function actionLabel(status: number | null | undefined): string | undefin
   return undefined
 }
 
-/** The buttons the panel shows, left to right. */
+/** The buttons the panel shows, top to bottom. */
 export function panelButtons(status: number | null | undefined): string[] {
   switch (modeOf(status)) {
     case 'go':
@@ -57,18 +56,19 @@ export function panelButtons(status: number | null | undefined): string[] {
     case 'arrive':
       return ['继续导航', actionLabel(status)!]
     case 'board':
-      return ['乘客未上车', '乘客已上车']
+      return ['乘客已上车', '乘客未上车']
     case 'none':
       return []
   }
 }
 
-export function passengerLine(p: OrderBean): string {
-  return `乘客信息：${getPhoneSecurity(p.customerPhone ?? '')} / ${p.passengerNum ?? 1}人`
+/** His name and how many travel with the ticket ("--" before the first load). */
+export function passengerLine(p: OrderBean | undefined): string {
+  return p ? `${p.customerName ?? ''} ${p.passengerNum ?? ''}人` : '--'
 }
 
-export function siteLine(site: OrderAddressBean | undefined): string {
-  return limitLength(site?.name ?? '', 14)
+export function siteLine(view: Pick<RunView, 'site'> | undefined): string {
+  return view ? limitLength(view.site?.name ?? '', 14) : '--'
 }
 
 /** The one marker drawn: his site and phone; the number, tickets and name stay null. */
