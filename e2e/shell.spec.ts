@@ -124,12 +124,11 @@ describe('app shell', () => {
     await s.open()
     const h = hooks(s.page)
     await expect.poll(() => h.stack()).toEqual(['/', 'IntimacyDialog'])
-    await h.open('page://chartered_order_details_page', { orderDriverId: 41, extra: 'x' })
-    const page = s.page.locator('[data-route="page://chartered_order_details_page"]')
-    await expect
-      .poll(() => page.getByTestId('placeholder-class').textContent())
-      .toBe('CharteredOrderDetailsPage')
-    expect(await page.locator('dd').allTextContents()).toEqual(['41'])
+    // the one row still without its page
+    await h.open('page://confirm_order_page', { ticketRestrictions: 1, extra: 'x' })
+    const page = s.page.locator('[data-route="page://confirm_order_page"]')
+    await expect.poll(() => page.getByTestId('placeholder-class').textContent()).toBe('ConfirmOrderPage')
+    expect(await page.locator('dd').allTextContents()).toEqual(['1'])
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => h.stack()).toEqual(['/', 'IntimacyDialog'])
     expect(await h.frameworkErrors()).toEqual([])

@@ -355,6 +355,25 @@ describe('every row of the route table', () => {
   })
 })
 
+describe('the guidance page reads its target leniently', () => {
+  // the page itself answers a missing or unreadable point ("数据出现错误,请重试...") and closes
+  it.each<[string, Record<string, unknown> | undefined, Record<string, unknown>]>([
+    [
+      'a latitude sent as text',
+      { latitude: '30.25', longitude: 120 },
+      { latitude: undefined, longitude: 120 },
+    ],
+    ['only one coordinate', { longitude: 120 }, { latitude: undefined, longitude: 120 }],
+    ['a non-finite one', { latitude: Number.NaN, longitude: 120 }, { latitude: undefined, longitude: 120 }],
+    ['no query map', undefined, { latitude: undefined, longitude: undefined }],
+  ])('%s builds the page', async (_name, query, read) => {
+    const build = AppRoute.toPage(nameOf(50), query)
+    const { errors } = await mount(build)
+    expect(errors).toEqual([])
+    expect(build.props).toStrictEqual(read)
+  })
+})
+
 describe('a mistyped argument fails the build', () => {
   const rail = new StationRailListBean()
   it.each<[number, Record<string, unknown>, RegExp]>([
@@ -365,7 +384,6 @@ describe('a mistyped argument fails the build', () => {
     [9, { orderId: 1, flowingId: 9007199254740992, type: 1 }, /"flowingId" must be an int/],
     [10, { qr_code: 5 }, /"qr_code" must be a text/],
     [13, { isAllPop: 'true' }, /"isAllPop" must be a bool/],
-    [50, { latitude: '30.25', longitude: 120 }, /"latitude" must be a number/],
     // a record comes as itself or as a plain map its reader takes, never as another record
     [26, { line: { ...line.toJson(), id: '3' } }, /"line" is not a readable SelectLineEmtity/],
     [27, { ...flow, startAdd: scheduling }, /"startAdd" must be a SelectAddressEntity/],

@@ -4,6 +4,7 @@
 import type { PageRow } from '@/router/page_table'
 import type { QueryKeys } from '@/router/query'
 import { RouteNames } from '@/router/route_table'
+import { charteredNavigationProps } from './amap_about/chartered_navigation_page/chartered_navigation_query'
 
 /** The run or hitch-ride record a trip page works on. */
 const BY_ORDER_DRIVER_ID: QueryKeys = { orderDriverId: { kind: 'int', required: true } }
@@ -54,12 +55,14 @@ export const orderRoutes: readonly PageRow[] = [
     no: 15,
     name: RouteNames.CharteredOrderDetailsPage,
     className: 'CharteredOrderDetailsPage',
+    load: () => import('./chartered_order_details_page/chartered_order_details_page.vue'),
     query: BY_ORDER_DRIVER_ID,
   },
   {
     no: 17,
     name: RouteNames.CharteredCarDetailsPage,
     className: 'CharteredCarDetailsPage',
+    load: () => import('./chartered_car_details_page/chartered_car_details_page.vue'),
     query: BY_ORDER_DRIVER_ID,
   },
   {
@@ -87,10 +90,12 @@ export const orderRoutes: readonly PageRow[] = [
     no: 50,
     name: RouteNames.CharteredNavigationPage,
     className: 'CharteredNavigationPage',
-    // the target point; the page itself answers a missing one ("数据出现错误,请重试..."), and the
-    // class line's "isClassLine" and "name" are not read
+    load: () => import('./amap_about/chartered_navigation_page/chartered_navigation_page.vue'),
+    // the target point; the page itself answers a missing or unreadable one ("数据出现错误,请重试..."),
+    // so its reader takes any query; the class line's "isClassLine" and "name" are not read
     query: { latitude: { kind: 'number', required: false }, longitude: { kind: 'number', required: false } },
     queryOptional: true,
+    props: charteredNavigationProps,
   },
 
   // hitch rides
