@@ -3,7 +3,7 @@
 // shift (the seat is taken), is paid through the one WeChat prepay table, and then its passenger
 // joins the shift's run in the trip store. Only an unpaid order can be deleted.
 import { inFences } from '../src/gazetteer/fence_geometry.ts'
-import { real } from '../src/core/json_text.ts'
+import { isNumberValue, real, toNumber } from '../src/core/json_text.ts'
 import {
   catalogueArea,
   lineFences,
@@ -91,7 +91,7 @@ function platformFare(state: SimState, line: Record<string, unknown>, start: num
       ? railFee(state, { lineId, type: 1, startRailNo: start })
       : railFee(state, { lineId, type: 2, startRailNo: start, endRailNo: end })
   const f = fee?.fee
-  return f === undefined ? undefined : Number(f)
+  return isNumberValue(f) ? toNumber(f) : undefined
 }
 
 /** The hold of an order among every shift's holds, with its shift. */
