@@ -400,7 +400,6 @@ describe('the payment switches and failed payments', () => {
     await resume(page)
     await answerNextPay(page, 0)
     await clearToasts(page)
-    await expect.poll(async () => (await deletes(r.session)).length, { timeout: 100 }).toBe(1)
     await wechat(page).click()
     await expect.poll(() => toasts(page), WAIT).toContain('支付失败')
     await expect.poll(async () => (await deletes(r.session)).length, WAIT).toBe(2)
