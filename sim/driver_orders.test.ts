@@ -209,7 +209,7 @@ describe('paying and deleting', () => {
     expect((await api('POST', '/api/v1/pay', { appKey: 'k', channel: 'CHANNEL_APP_WECHAT', orderId: String(orderId) })).code).toBe(90011)
   })
 
-  it('a failed settlement leaves the order unpaid; deleting it frees the seat once', async () => {
+  it('a failed settlement leaves the order unpaid; deleting it frees the seat, once', async () => {
     await control('/__sim/wechat', { errCode: -1, errStr: '支付失败' })
     const { orderId } = (await place(seatOrder())).data as { orderId: number }
     const d = (await api('POST', '/api/v1/pay', { appKey: 'k', channel: 'CHANNEL_APP_WECHAT', orderId: String(orderId) })).data as Record<string, string>
@@ -218,6 +218,10 @@ describe('paying and deleting', () => {
     expect(Object.keys(ali.data!)).toEqual(['ali_app_url'])
     expect((await api('DELETE', '/api/v1/driver/order', { appKey: 'k', orderId: String(orderId) })).code).toBe(1)
     expect(await soldSeats()).toEqual([])
-    expect((await api('DELETE', '/api/v1/driver/order', { appKey: 'k', orderId: String(orderId) })).code).toBe(90010)
+    // gone already: asking again changes nothing
+    expect((await api('DELETE', '/api/v1/driver/order', { appKey: 'k', orderId: String(orderId) })).code).toBe(1)
+    // a hold laid in for another order is not the driver's to delete
+    await control('/__sim/catalogue', { patches: { [shiftId]: { holds: [{ orderId: 77, passengerNum: 1, seatNo: 'B' }] } } })
+    expect((await api('DELETE', '/api/v1/driver/order', { appKey: 'k', orderId: '77' })).code).toBe(40003)
   })
 })

@@ -254,7 +254,10 @@ export function payOrder(
   return newPrepay(state, driverId, () => settlePaid(state, orderId!))
 }
 
-/** DELETE order: the driver's unpaid order is removed and its seat freed; a paid one stays. */
+/**
+ * DELETE order: the driver's unpaid order is removed and its seat freed; a paid one stays (90011),
+ * another's is refused. An order no longer there is gone already: asking again succeeds.
+ */
 export function deleteOrder(state: SimState, driverId: number, orderId: number | undefined): Refusal | undefined {
   const found = holdOf(state, orderId)
   if (found?.hold.order?.driverId === driverId) {
@@ -262,5 +265,5 @@ export function deleteOrder(state: SimState, driverId: number, orderId: number |
     return undefined
   }
   if (orderId !== undefined && isPaid(state, driverId, orderId)) return NOT_UNPAID
-  return found ? NOT_YOURS : refuse(90010, '订单不存在')
+  return found ? NOT_YOURS : undefined
 }
