@@ -114,8 +114,13 @@ describe('the line and shift pages', () => {
         if (keys.includes('type')) expect(query.type).toBe(1)
         expect(await hooks(page).back()).toBe(true)
       }
-      expect(await hooks(page).back()).toBe(true)
-      // back on the line page: the lines are asked again
+      if (target === 'page://confirm_order_page') {
+        // the confirmation stays on back: its dialog leads home, and the next line starts a new flow
+        await page.getByTestId('tips-right').click()
+        await expect.poll(() => hooks(page).stack(), WAIT).toEqual([HOME])
+        await hooks(page).open(LINES)
+      } else expect(await hooks(page).back()).toBe(true)
+      // back on the line page (or a new one): the lines are asked again
       await expect.poll(() => lineLoads(s!), WAIT).toBe(loadsBefore + 1)
     }
     expect(await hooks(page).frameworkErrors()).toEqual([])

@@ -98,6 +98,8 @@ export interface CatalogueControl {
     passengers?: Record<string, unknown>[]
   }>
   patches?: Record<string, Record<string, unknown>>
+  /** shifts removed with their runs */
+  dropShifts?: number[]
   /** the bus lines open for registration, replacing all lines and registrations */
   busLines?: Array<{
     id: number

@@ -119,19 +119,11 @@ describe('app shell', () => {
     // before consent nothing is reported
     expect((await h.calls()).filter((c) => c.service === 'crash')).toEqual([])
   })
-  it('a route without its page shows its class name and query; a record it cannot read fails the build', async () => {
+  it('a record the page cannot read fails the build', async () => {
     s = await startApp()
     await s.open()
     const h = hooks(s.page)
     await expect.poll(() => h.stack()).toEqual(['/', 'IntimacyDialog'])
-    // the one row still without its page
-    await h.open('page://confirm_order_page', { ticketRestrictions: 1, extra: 'x' })
-    const page = s.page.locator('[data-route="page://confirm_order_page"]')
-    await expect.poll(() => page.getByTestId('placeholder-class').textContent()).toBe('ConfirmOrderPage')
-    expect(await page.locator('dd').allTextContents()).toEqual(['1'])
-    await page.getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => h.stack()).toEqual(['/', 'IntimacyDialog'])
-    expect(await h.frameworkErrors()).toEqual([])
 
     // the pool order's map lacks its coordinates: the check runs as the page loads
     await h.open('page://order_pool_details_page', { id: 31 })

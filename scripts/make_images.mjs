@@ -752,3 +752,31 @@ const pointImages = {
 }
 for (const [name, data] of Object.entries(pointImages)) writeFileSync(`public/images/${name}`, data)
 console.log(`point page images written: ${Object.keys(pointImages).join(', ')}`)
+
+// The order confirmation's pay buttons (60 x 60, 3x of 20): WeChat's two bubbles in green and
+// Alipay's blue rounded square with its white strokes.
+const payButtonImages = {
+  'img_weichat.png': png(60, 60, (x, y) =>
+    layers(x, y, [
+      [cover(circle(x, y, 23, 25, 19)), WECHAT],
+      [cover(circle(x, y, 16, 21, 2.8)), WHITE],
+      [cover(circle(x, y, 30, 21, 2.8)), WHITE],
+      [cover(circle(x, y, 39, 37, 16)), WHITE],
+      [cover(circle(x, y, 39, 37, 14)), WECHAT],
+      [cover(circle(x, y, 34, 34, 2.3)), WHITE],
+      [cover(circle(x, y, 45, 34, 2.3)), WHITE],
+    ]),
+  ),
+  'img_alipay.png': png(60, 60, (x, y) =>
+    layers(x, y, [
+      [cover(roundRect(x, y, 30, 30, 28, 28, 12)), ALIPAY],
+      [line(x, y, 17, 20, 43, 20, 2.6), WHITE],
+      [line(x, y, 30, 12, 30, 28, 2.6), WHITE],
+      [line(x, y, 15, 30, 45, 30, 2.6), WHITE],
+      [line(x, y, 38, 30, 18, 48, 2.6), WHITE],
+      [line(x, y, 23, 37, 45, 48, 2.6), WHITE],
+    ]),
+  ),
+}
+for (const [name, data] of Object.entries(payButtonImages)) writeFileSync(`public/images/${name}`, data)
+console.log(`pay button images written: ${Object.keys(payButtonImages).join(', ')}`)

@@ -68,6 +68,19 @@ export interface SeatHold {
   orderId: number
   passengerNum: number
   seatNo?: string
+  /** a driver-placed order waiting for its payment (holds laid in by the control have none) */
+  order?: PlacedOrder
+}
+
+/** What a driver-placed order keeps until it is paid: the passenger's data, its points and its price. */
+export interface PlacedOrder {
+  driverId: number
+  lineId: number
+  customerName: string | null
+  customerIdCard: string | null
+  customerPhone: string
+  address: Record<string, unknown>[]
+  price: number
 }
 
 export interface CatalogueShift {
@@ -632,7 +645,7 @@ function seedCatalogue(state: SimState, a: CatalogueArea): void {
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v)
-const CONTROL_KEYS = ['reset', 'clear', 'lines', 'vehicleLines', 'fences', 'fares', 'shifts', 'patches', 'busLines']
+const CONTROL_KEYS = ['reset', 'clear', 'lines', 'vehicleLines', 'fences', 'fares', 'shifts', 'patches', 'dropShifts', 'busLines']
 const SHIFT_SPEC_KEYS = [
   'id',
   'lineId',
@@ -655,6 +668,7 @@ const PATCH_KEYS = SHIFT_SPEC_KEYS.filter((k) => k !== 'id' && k !== 'lineId' &&
  * true opens a line for drivers' own shifts); `vehicleLines`
  * {vehicleId: [lineId]} replaces a vehicle's lines; `fences` and `fares` {lineId: rows} replace a
  * line's; `shifts` adds shifts with their runs; `patches` {shiftId: fields} changes shifts;
+ * `dropShifts` [shiftId] removes shifts with their runs;
  * `busLines` replaces the bus lines open for registration and every registration (each line's
  * `registered` lists the midnights the demo driver registered for).
  * Later steps of the order add their keys here.
@@ -691,6 +705,9 @@ export function applyCatalogueControl(
     else for (const k of Object.keys(p)) if (!PATCH_KEYS.includes(k)) errors.push(`patches.${id}: unknown key "${k}"`)
   }
   if (body.busLines !== undefined) errors.push(...busLinesProblems(body.busLines))
+  const drops = body.dropShifts
+  if (drops !== undefined && (!Array.isArray(drops) || !drops.every(isWhole)))
+    errors.push('dropShifts must be a list of shift ids')
   if (errors.length) return { ok: false, errors }
 
   const a = catalogueArea(state)
@@ -735,6 +752,15 @@ export function applyCatalogueControl(
       continue
     }
     patchShift(state, shift, p as Record<string, unknown>)
+  }
+  for (const id of (drops as number[] | undefined) ?? []) {
+    const shift = a.shifts.get(id)
+    if (!shift) {
+      errors.push(`dropShifts: no shift ${id}`)
+      continue
+    }
+    tripArea(state).runs.delete(shift.orderDriverId)
+    a.shifts.delete(id)
   }
   if (errors.length) return { ok: false, errors }
   return { ok: true, catalogue: { ...catalogueSnapshot(state), made } }

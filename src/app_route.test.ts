@@ -355,6 +355,24 @@ describe('every row of the route table', () => {
   })
 })
 
+describe('a row whose page is still to come', () => {
+  it('shows the placeholder with its class name and the query it read, and fails as the page would', async () => {
+    const row: PageRow = {
+      name: 'page://later_page',
+      className: 'LaterPage',
+      query: { orderDriverId: { kind: 'int', required: true } },
+    }
+    definePage(row.name, pageDefOf(row))
+    const shown = await mount(AppRoute.toPage(row.name, { orderDriverId: 7, extra: 'x' }))
+    expect(shown).toEqual({ errors: [], className: 'LaterPage' })
+    expect(AppRoute.toPage(row.name, { orderDriverId: 7, extra: 'x' }).props.query).toEqual({
+      orderDriverId: 7,
+    })
+    const { errors } = await mount(AppRoute.toPage(row.name, { orderDriverId: '7' }))
+    expect(errors).toEqual([expect.any(RouteBuildError)])
+  })
+})
+
 describe('the guidance page reads its target leniently', () => {
   // the page itself answers a missing or unreadable point ("数据出现错误,请重试...") and closes
   it.each<[string, Record<string, unknown> | undefined, Record<string, unknown>]>([

@@ -19,7 +19,7 @@ export { AppRoute, definePage, type PageBuild, type PageDef, type PageRow } from
  * The rows of the route table whose pages are still to be built: their rows are declared (query
  * and all) without a page and show the placeholder page. Remove a row's number when it gets its page.
  */
-export const PLACEHOLDERS: readonly number[] = [30]
+export const PLACEHOLDERS: readonly number[] = []
 
 /** The first screens' rows (splash, consent, login and what it opens before the home): at hand at once. */
 const FIRST_SCREEN_ROUTES: readonly (readonly PageRow[])[] = [

@@ -2,7 +2,7 @@
 // with their points), their fixtures, and the controls that make and read them:
 // POST /__sim/trips/run {kind: "line", ...}, POST /__sim/trips/chartered and
 // POST /__sim/trips/run/:id/refund {orderId}.
-import { real } from '../../src/core/json_text.ts'
+import { isNumberValue, real, toNumber } from '../../src/core/json_text.ts'
 import type { SimState } from '../state.ts'
 import { nowSeconds } from './clock.ts'
 import type { LineRun, Passenger } from './line_machine.ts'
@@ -189,6 +189,22 @@ export function addLineRun(
   const made: StoredRun = { kind: 'line', driverId, record: run }
   a.runs.set(id, made)
   return made
+}
+
+/** A new passenger of a line run over the defaults (`given` partial); the run's counts and total follow. */
+export function joinRun(state: SimState, runId: number, given: Record<string, unknown>): Passenger | undefined {
+  const found = tripArea(state).runs.get(runId)
+  if (found?.kind !== 'line') return undefined
+  const run = found.record as LineRun
+  const orderId = typeof given.orderId === 'number' ? given.orderId : tripArea(state).nextPassengerOrderId++
+  const p = passengerDefaults(runId, orderId, run.order.length, 1, nowSeconds(state))
+  for (const k of PASSENGER_KEYS)
+    if (k in given) (p as Record<string, unknown>)[k] = stored(REAL_PASSENGER_KEYS, k, given[k])
+  run.order.push(p)
+  run.passengerAllNum = run.order.length
+  const money = (v: unknown) => (isNumberValue(v) ? toNumber(v) : 0)
+  run.realTotalFee = real(money(run.realTotalFee) + money(p.realFee))
+  return p
 }
 
 /** The trip store with the demo driver's line run and chartered run laid in. */

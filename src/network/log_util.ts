@@ -12,6 +12,7 @@ export const SECRET_PARAMS: ReadonlySet<string> = new Set([
   'oldPassword',
   'smsCode',
   'idCard',
+  'customerIdCard',
 ])
 
 /** Reply fields left out of logged bodies, at any depth. */
@@ -23,6 +24,7 @@ export const SECRET_REPLY_FIELDS: ReadonlySet<string> = new Set([
   'flutterName',
   'flutterPd',
   'idCard',
+  'customerIdCard',
 ])
 
 const PIECE = 800

@@ -4,7 +4,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { CODE_NOT_ALLOWED } from '../../auth.ts'
 import { fail } from '../../envelope.ts'
 import { stringifyJson } from '../../../src/core/json_text.ts'
-import type { SimState } from '../../state.ts'
 import type { SimContext } from '../context.ts'
 import {
   applyCatalogueControl,
@@ -30,6 +29,7 @@ import { defineRoutes, formFieldsOf, intParam, pageOf, type Call } from './kit.t
 import { wholeOf } from '../../trips/codes.ts'
 import { busLineRecords, registerBusLine } from '../../bus_registration.ts'
 import { systemsConfig } from './wechat.ts'
+import { deleteOrder, isRefusal, payOrder, placeOrder } from '../../driver_orders.ts'
 
 /** The vehicle on the token driver's record. */
 const vehicleOf = (c: Call): number | undefined => {
@@ -37,20 +37,7 @@ const vehicleOf = (c: Call): number | undefined => {
   return typeof v === 'number' ? v : undefined
 }
 
-interface SchedulingArea {
-  orders: Map<number, Record<string, unknown>>
-  nextOrderId: number
-}
-
-function schedulingArea(state: SimState): SchedulingArea {
-  return state.area<SchedulingArea>('scheduling', () => ({
-    orders: new Map(),
-    nextOrderId: 9001,
-  }))
-}
-
 export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
-  const a = schedulingArea(ctx.state)
   const sendControl = (reply: FastifyReply, result: { ok: boolean }) =>
     reply
       .code(result.ok ? 200 : 400)
@@ -177,42 +164,30 @@ export function schedulingRoutes(app: FastifyInstance, ctx: SimContext): void {
         return fee ?? fail(c.reply, 90014, '参数错误')
       },
     },
+    // the order placed for a passenger, its payment and the deletion of an unpaid one
     {
       method: 'POST',
       url: '/api/v1/driver/order',
       handle: (c) => {
-        if (c.p.get('passengerNum') !== '1') return c.reply.code(400).send('')
-        const orderId = a.nextOrderId++
-        const orderDriverId = orderId + 10000
-        a.orders.set(orderId, { orderId, orderDriverId, paid: false })
-        return { orderDriverId, orderId }
+        const placed = placeOrder(ctx.state, c.driver!.id, formFieldsOf(c.req))
+        return isRefusal(placed) ? fail(c.reply, placed.code, placed.msg) : placed
       },
     },
     {
       method: 'POST',
       url: '/api/v1/pay',
       handle: (c) => {
-        const order = a.orders.get(intParam(c.p, 'orderId', -1))
-        if (!order) return fail(c.reply, 90010, '订单不存在')
-        if (c.p.get('channel') === 'CHANNEL_APP_ALI')
-          return { ali_app_url: 'alipays://platformapi/startapp?sim=1' }
-        return {
-          wx_app_id: 'wx0123456789abcdef',
-          wx_mch_id: '1900000001',
-          wx_pre_id: 'wx-prepay-' + String(order.orderId),
-          wx_app_pkg: 'Sign=WXPay',
-          wx_app_nonce: 'nonce' + String(order.orderId),
-          wx_app_ts: String(Math.floor(Date.now() / 1000)),
-          wx_app_sign: 'SIMSIGN',
-        }
+        const f = formFieldsOf(c.req)
+        const paid = payOrder(ctx.state, c.driver!.id, wholeOf(f.get('orderId')), f.get('channel') ?? null)
+        return isRefusal(paid) ? fail(c.reply, paid.code, paid.msg) : paid
       },
     },
     {
       method: 'DELETE',
       url: '/api/v1/driver/order',
       handle: (c) => {
-        a.orders.delete(intParam(c.p, 'orderId', -1))
-        return null
+        const refused = deleteOrder(ctx.state, c.driver!.id, wholeOf(c.p.get('orderId')))
+        return refused ? fail(c.reply, refused.code, refused.msg) : null
       },
     },
     {

@@ -40,7 +40,7 @@ function wechatArea(state: SimState): WeChatArea {
     next: 1,
     outcome: { errCode: 0, errStr: '' },
     config: {
-      driverOrderAli: 1,
+      driverOrderAli: 0,
       driverOrderWechat: 1,
       driverRechargeWechat: 1,
       settlementNumSwitch: 1,

@@ -248,6 +248,7 @@ export const personalRoutes: readonly PageRow[] = [
     no: 30,
     name: RouteNames.ConfirmOrderPage,
     className: 'ConfirmOrderPage',
+    load: () => import('./driver_orders/confirm_order_page.vue'),
     query: flowQuery('confirmation'),
   },
   {

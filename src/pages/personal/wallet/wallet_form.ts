@@ -11,7 +11,6 @@ import {
 } from '@/core/text_input_formatter'
 import { getMoneyInt } from '@/core/text_utils'
 import { InfoBanlanceEntity } from '@/entity/info_banlance_entity'
-import type { WeChatPayRequest, WeChatResponse } from '@/native/channel/ports'
 
 export const ENTER_AMOUNT = '请输入充值金额'
 export const AMOUNT_ZERO = '充值金额不能为0'
@@ -59,39 +58,5 @@ export function wechatRechargeOn(json: unknown): boolean {
   return isNumberValue(v) && toNumber(v) === 1
 }
 
-const PAY_FIELDS = {
-  appId: 'wx_app_id',
-  partnerId: 'wx_mch_id',
-  prepayId: 'wx_pre_id',
-  packageValue: 'wx_app_pkg',
-  nonceStr: 'wx_app_nonce',
-  sign: 'wx_app_sign',
-} as const
-
-/**
- * The WeChat payment request of a recharge reply's `data`; undefined when a text is missing or
- * "wx_app_ts" is no integer text (no payment is started then).
- */
-export function payRequestOf(data: unknown): WeChatPayRequest | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
-  const d = data as Record<string, unknown>
-  const out: Partial<WeChatPayRequest> = {}
-  for (const [field, key] of Object.entries(PAY_FIELDS)) {
-    const v = d[key]
-    if (typeof v !== 'string') return undefined
-    out[field as keyof typeof PAY_FIELDS] = v
-  }
-  const ts = d.wx_app_ts
-  if (typeof ts !== 'string' || !/^-?\d+$/.test(ts) || !Number.isSafeInteger(Number(ts))) return undefined
-  return { ...(out as Omit<WeChatPayRequest, 'timeStamp'>), timeStamp: Number(ts) }
-}
-
-/** A payment outcome of WeChat's responses; other kinds, and a code that is no whole number, are none. */
-export function payOutcomeOf(response: WeChatResponse): { errCode: number; errStr: string } | undefined {
-  if (response.kind !== 'pay' || !Number.isSafeInteger(response.errCode)) return undefined
-  const errStr = response.errStr
-  return {
-    errCode: response.errCode as number,
-    errStr: typeof errStr === 'string' ? errStr : String(errStr ?? ''),
-  }
-}
+// the payment request and its outcome are shared by every page that pays through WeChat
+export { payOutcomeOf, payRequestOf } from '@/pages/personal/wechat_payment'
