@@ -209,6 +209,23 @@ describe('paying and deleting', () => {
     expect((await api('POST', '/api/v1/pay', { appKey: 'k', channel: 'CHANNEL_APP_WECHAT', orderId: String(orderId) })).code).toBe(90011)
   })
 
+  it.each<[string, (orderId: number) => Promise<void>, number]>([
+    ['deleted after its prepay', async (orderId) => {
+      expect((await api('DELETE', '/api/v1/driver/order', { appKey: 'k', orderId: String(orderId) })).code).toBe(1)
+    }, 0],
+    ['paid through a second prepay', async (orderId) => {
+      const d = (await api('POST', '/api/v1/pay', { appKey: 'k', channel: 'CHANNEL_APP_WECHAT', orderId: String(orderId) })).data as Record<string, string>
+      expect(await settle(d.wx_pre_id, d.wx_app_sign)).toEqual({ errCode: 0, errStr: '' })
+    }, 1],
+  ])('the cashier refuses a prepay whose order was %s', async (_, meanwhile, riding) => {
+    const { orderId } = (await place(seatOrder())).data as { orderId: number }
+    const d = (await api('POST', '/api/v1/pay', { appKey: 'k', channel: 'CHANNEL_APP_WECHAT', orderId: String(orderId) })).data as Record<string, string>
+    await meanwhile(orderId)
+    expect(await settle(d.wx_pre_id, d.wx_app_sign)).toEqual({ errCode: -1, errStr: '支付失败' })
+    const run = (await control('/__sim/trips/run', { kind: 'line', id: runOf(shiftId) })).run as { order: { orderId: number }[] }
+    expect(run.order.filter((p) => p.orderId === orderId)).toHaveLength(riding)
+  })
+
   it('a failed settlement leaves the order unpaid; deleting it frees the seat, once', async () => {
     await control('/__sim/wechat', { errCode: -1, errStr: '支付失败' })
     const { orderId } = (await place(seatOrder())).data as { orderId: number }

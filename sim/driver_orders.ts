@@ -198,12 +198,15 @@ export function placeOrder(
   return { orderDriverId: shift.orderDriverId, orderId }
 }
 
-/** The unpaid order becomes a passenger of the shift's run: status 10, boarding not yet checked. */
-function settlePaid(state: SimState, orderId: number): void {
+/**
+ * The unpaid order becomes a passenger of the shift's run: status 10, boarding not yet checked.
+ * False when there is no unpaid order to settle any more (deleted, paid already, its run gone).
+ */
+function settlePaid(state: SimState, orderId: number): boolean {
   const found = holdOf(state, orderId)
   const order = found?.hold.order
   const run = found && shiftRun(state, found.shift)
-  if (!found || !order || !run) return
+  if (!found || !order || !run) return false
   found.shift.holds = found.shift.holds.filter((h) => h !== found.hold)
   const created = nowSeconds(state)
   joinRun(state, run.id, {
@@ -228,6 +231,7 @@ function settlePaid(state: SimState, orderId: number): void {
       sort: i + 1,
     })),
   })
+  return true
 }
 
 /** Whether a passenger order of the driver's runs has this id (a paid order). */

@@ -18,8 +18,8 @@ export interface WeChatControl {
 interface Prepay {
   driverId: number
   settled: boolean
-  /** What a paid settlement does (credits the wallet, marks the order paid). */
-  paid: () => void
+  /** What a paid settlement does (credits the wallet, marks the order paid); false: nothing is left to pay. */
+  paid: () => boolean | void
 }
 
 interface WeChatArea {
@@ -60,7 +60,7 @@ export function systemsConfig(state: SimState): Record<string, unknown> {
 const signOf = (a: WeChatArea, prepayId: string) => createHmac('sha256', a.key).update(prepayId).digest('hex')
 
 /** A new prepay of a driver: the seven texts of the WeChat payment request the app hands on. */
-export function newPrepay(state: SimState, driverId: number, paid: () => void): Record<string, string> {
+export function newPrepay(state: SimState, driverId: number, paid: () => boolean | void): Record<string, string> {
   const a = wechatArea(state)
   const prepayId = `wx-prepay-${driverId}-${a.next++}`
   a.prepays.set(prepayId, { driverId, settled: false, paid })
@@ -91,7 +91,8 @@ function controlProblems(body: Record<string, unknown>): string[] {
 export function wechatRoutes(app: FastifyInstance, ctx: SimContext): void {
   const a = wechatArea(ctx.state)
 
-  // The cashier: settles a prepay once; an unknown or settled prepay or a wrong sign fails.
+  // The cashier: settles a prepay once; an unknown or settled prepay, a wrong sign, or a prepay whose
+  // order is gone (deleted, or paid through another prepay) fails.
   app.post('/__wechat/pay', async (req) => {
     let body: { prepayId?: unknown; sign?: unknown } = {}
     try {
@@ -104,7 +105,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: SimContext): void {
     if (!prepay || prepay.settled || body.sign !== signOf(a, id)) return { errCode: -1, errStr: '支付失败' }
     prepay.settled = true
     const outcome = { ...a.outcome }
-    if (outcome.errCode === 0) prepay.paid()
+    if (outcome.errCode === 0 && prepay.paid() === false) return { errCode: -1, errStr: '支付失败' }
     return outcome
   })
 
