@@ -341,7 +341,11 @@ describe('the run map', () => {
 
   it.each([
     ['not boarded, delivered or refunded: it pops', [30, 45, 60], undefined],
-    ['a reply without data: it stays empty and draws nothing', [10], '{"code":1,"msg":"操作成功","data":null}'],
+    [
+      'a reply without data: it stays empty and draws nothing',
+      [10],
+      '{"code":1,"msg":"操作成功","data":null}',
+    ],
   ])('%s', async (_, statuses, reply) => {
     const d = await onHome()
     const { id } = await newRun(
@@ -407,7 +411,7 @@ describe('the pick-up order page on bad input', () => {
     for (const m of ['changeList', 'checkPoint', 'setZoomTo']) expect(await mapCalls(page, m)).toEqual([])
   })
 
-  it('a reply without data changes nothing: no title, the hint "--", empty strips, nothing drawn', async () => {
+  it('a reply without data changes nothing: no title, the hint "--", empty strips, nothing drawn, nothing saved', async () => {
     const d = await onHome()
     const { id } = await newRun(d, [{ status: 10 }])
     await d.session.control.fault({
@@ -423,6 +427,11 @@ describe('the pick-up order page on bad input', () => {
     expect(await strip(d.page)).toEqual([])
     expect(await sortPage(d.page).getByTestId('sort-fixed').textContent()).toBe('')
     expect(await mapCalls(d.page, 'changeList')).toEqual([])
+    // nothing arrived, so there is nothing to save: the stored order is not wiped
+    await sortPage(d.page).getByTestId('sort-confirm').click()
+    await d.page.waitForTimeout(300)
+    expect(await sortPuts(d)).toEqual([])
+    expect(await hooks(d.page).stack()).toEqual([HOME, SORT])
   })
 
   it('a failed save keeps the page and its order; the next save sends the same order', async () => {
