@@ -95,11 +95,11 @@ const form = (fields: Record<string, string | null>) =>
     .map(([k, v]) => (v === null ? k : `${k}=${encodeURIComponent(v)}`))
     .join('&')
 
-async function api(method: string, path: string, fields: Record<string, string | null>) {
+async function api(method: string, path: string, fields: Record<string, string | null>, as = token) {
   const body = form(fields)
   const r = await fetch(method === 'DELETE' ? `${sim.url}${path}?${body}` : `${sim.url}${path}`, {
     method,
-    headers: { token, ...(method === 'DELETE' ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) },
+    headers: { token: as, ...(method === 'DELETE' ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) },
     body: method === 'DELETE' ? undefined : body,
   })
   return (await r.json()) as { code: number; data: Record<string, unknown> | null }
@@ -206,6 +206,13 @@ describe('paying and deleting', () => {
     expect((run.order[0].orderAddress as Record<string, unknown>[]).map((a) => a.type)).toEqual([1, 2])
     expect(await soldSeats()).toEqual(['A'])
     expect((await api('DELETE', '/api/v1/driver/order', { appKey: 'k', orderId: String(orderId) })).code).toBe(90011)
+    // nor is another driver told that someone's paid order is gone
+    await control('/__sim/driver', { phone: '13900139000', record: {} })
+    const other = [...sim.state.drivers.values()].find((x) => x.id !== DRIVER_ID)!
+    const otherToken = sim.state.newToken(other.id)
+    expect((await api('DELETE', '/api/v1/driver/order', { appKey: 'k', orderId: String(orderId) }, otherToken)).code).toBe(40003)
+    const after = (await control('/__sim/trips/run', { kind: 'line', id: runOf(shiftId) })).run as { order: unknown[] }
+    expect(after.order).toHaveLength(1)
     expect((await api('POST', '/api/v1/pay', { appKey: 'k', channel: 'CHANNEL_APP_WECHAT', orderId: String(orderId) })).code).toBe(90011)
   })
 

@@ -234,14 +234,14 @@ function settlePaid(state: SimState, orderId: number): boolean {
   return true
 }
 
-/** Whether a passenger order of the driver's runs has this id (a paid order). */
-function isPaid(state: SimState, driverId: number, orderId: number): boolean {
+/** The driver of the line run holding a passenger order of this id (a paid order), if any. */
+function paidIn(state: SimState, orderId: number): number | undefined {
   for (const run of tripArea(state).runs.values()) {
-    if (run.driverId !== driverId || run.kind !== 'line') continue
+    if (run.kind !== 'line') continue
     const order = (run.record as { order?: { orderId?: unknown }[] }).order ?? []
-    if (order.some((p) => p.orderId === orderId)) return true
+    if (order.some((p) => p.orderId === orderId)) return run.driverId
   }
-  return false
+  return undefined
 }
 
 /** POST pay: a new prepay of the driver's unpaid order (WeChat), or the Alipay address. */
@@ -260,7 +260,7 @@ export function payOrder(
 
 /**
  * DELETE order: the driver's unpaid order is removed and its seat freed; a paid one stays (90011),
- * another's is refused. An order no longer there is gone already: asking again succeeds.
+ * another driver's order, paid or not, is refused (40003). An order no longer there is gone already: asking again succeeds.
  */
 export function deleteOrder(state: SimState, driverId: number, orderId: number | undefined): Refusal | undefined {
   const found = holdOf(state, orderId)
@@ -268,6 +268,8 @@ export function deleteOrder(state: SimState, driverId: number, orderId: number |
     found.shift.holds = found.shift.holds.filter((h) => h !== found.hold)
     return undefined
   }
-  if (orderId !== undefined && isPaid(state, driverId, orderId)) return NOT_UNPAID
-  return found ? NOT_YOURS : undefined
+  if (found) return NOT_YOURS
+  const paidBy = orderId === undefined ? undefined : paidIn(state, orderId)
+  if (paidBy === undefined) return undefined
+  return paidBy === driverId ? NOT_UNPAID : NOT_YOURS
 }
