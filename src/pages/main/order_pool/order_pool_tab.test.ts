@@ -4,6 +4,7 @@ import { EventBus } from '@/core/event_bus'
 import { LocalStoreUtils } from '@/core/local_store_utils'
 import { clearDebugLines, debugLines } from '@/core/log'
 import { MqttResultModel } from '@/entity/mqtt_result_model'
+import { nextSessionGeneration } from '@/network/session'
 import { installAppHooks } from '@/app_route'
 import { rootNavigator } from '@/router/navigator'
 import { LocationService } from '@/services/location_service'
@@ -140,6 +141,18 @@ describe('who may see the pool', () => {
     for (const d of platform.driver) d.fail()
     await settle()
     expect(inTab('local', 'order-pool-waiting')).toHaveLength(1)
+    expect(platform.pool).toHaveLength(0)
+  })
+
+  it.each([
+    ['the tab has gone', () => unmountPoolHost()],
+    ['a logout came first', () => void nextSessionGeneration()],
+  ])('a driver answered after %s is not kept and asks no pool', async (_n, before) => {
+    host = await mountPoolHost()
+    before()
+    for (const d of platform.driver) d.reply(envelope(certified))
+    await settle()
+    expect(Utils.currentDriver).toBeUndefined()
     expect(platform.pool).toHaveLength(0)
   })
 })

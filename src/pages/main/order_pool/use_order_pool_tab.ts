@@ -8,6 +8,7 @@ import { ActivityModel } from '@/entity/activity_model'
 import { HitchRideOrder } from '@/entity/hitch_ride_order_model'
 import { UserInfoEntity } from '@/entity/user_info_entity'
 import { api } from '@/network/api'
+import { sessionGeneration } from '@/network/session'
 import { useBaseLifeState } from '@/router/base_life_state'
 import { useAlive } from '@/router/use_alive'
 import { loadPage, loadRecord } from '@/services/load_record'
@@ -217,6 +218,7 @@ export function useOrderPoolTab(kind: PoolTabKind, input: PageInput = {}) {
   function updateRecommend(_model: unknown): void {}
 
   async function getInfo(): Promise<void> {
+    const sentIn = sessionGeneration()
     let driver: UserInfoEntity
     try {
       driver = await loadRecord(
@@ -227,8 +229,9 @@ export function useOrderPoolTab(kind: PoolTabKind, input: PageInput = {}) {
       // the client has told the driver; the tab keeps the driver it had
       return
     }
+    // a reply after a logout, or after the tab has gone, is not the session's driver
+    if (!alive() || sessionGeneration() !== sentIn) return
     Utils.currentDriver = driver
-    if (!alive()) return
     state.driverInfo = driver
     refreshData()
   }
