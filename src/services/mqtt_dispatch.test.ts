@@ -346,6 +346,16 @@ describe('a recommended order', () => {
     expect(debugLines().filter((l) => !l.startsWith('MqttUtils::订阅通知'))).toEqual([])
   })
 
+  it('shows nothing when its reply comes after a logout', async () => {
+    let answer!: (e: EmResultEntity) => void
+    vi.spyOn(api, 'getRecommendData').mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    send(recommend)
+    nextSessionGeneration()
+    answer(envelope(poolOrder()))
+    await settle()
+    expect(effects.filter((e) => e[0] !== 'event')).toEqual([])
+  })
+
   it('alerts several orders in the order their replies arrive', async () => {
     const replies = new Map<number, (e: EmResultEntity) => void>()
     vi.spyOn(api, 'getRecommendData').mockImplementation(

@@ -14,7 +14,7 @@ import { MqttResultModel } from '@/entity/mqtt_result_model'
 import { HitchRideOrderModel } from '@/entity/sfc_details_model'
 import { ports } from '@/native/channel/ports'
 import { api } from '@/network/api'
-import { forcedLogout } from '@/network/session'
+import { forcedLogout, sessionGeneration } from '@/network/session'
 import { AlertController, TipsType, TypeAlert } from '@/widget/dropdown_alert/alert_controller'
 import { RecordingUtils } from './recording_utils'
 import { Utils } from './utils'
@@ -91,8 +91,11 @@ export function recommendAlertText(order: HitchRideOrderModel): string | undefin
   )
 }
 
-/** Fetches the recommended order and shows its alert; a failed or incomplete reply shows nothing. */
-async function alertRecommended(id: number): Promise<void> {
+/**
+ * Fetches the recommended order and shows its alert; a failed or incomplete reply shows nothing,
+ * nor does one that comes after a logout.
+ */
+async function alertRecommended(id: number, generation: number): Promise<void> {
   let data: unknown
   try {
     data = (await api.getRecommendData(id)).data
@@ -100,7 +103,7 @@ async function alertRecommended(id: number): Promise<void> {
     // the HTTP client has shown what the failure calls for
     return
   }
-  if (!isJsonObject(data)) return
+  if (generation !== sessionGeneration() || !isJsonObject(data)) return
   putKey(data, 'msg', 'HitchRideOrderRecommend')
   let text: string | undefined
   try {
@@ -162,11 +165,11 @@ function chatMessage(message: JsonObject): void {
 }
 
 /** Step 2: the alerts of the recommended order and of the driver's own orders. */
-function secondStep(msg: string | undefined, message: JsonObject): void {
+function secondStep(msg: string | undefined, message: JsonObject, generation: number): void {
   if (msg === 'HitchRideOrderRecommend') {
     const data = expectObject(ownValue(message, 'data'), 'data')
     const id = readInteger(ownValue(data, 'id') ?? null, 'data.id')
-    void alertRecommended(id)
+    void alertRecommended(id, generation)
     return
   }
   if (msg === undefined || !Object.prototype.hasOwnProperty.call(ORDER_ALERTS, msg)) return
@@ -193,7 +196,7 @@ export function handleMqttMessage(payload: Uint8Array, generation: number): void
     const rawMsg = ownValue(message, 'msg')
     const msg = rawMsg === undefined || rawMsg === null ? undefined : readText(rawMsg, 'msg')
     firstStep(msg, message, generation)
-    secondStep(msg, message)
+    secondStep(msg, message, generation)
   } catch (e) {
     logFailure(e)
   }
