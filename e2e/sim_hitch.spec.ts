@@ -126,6 +126,34 @@ describe('grab rules', () => {
     expect((await result(1, other)).code).toBe(90000)
   })
 
+  it.each<[string, number, Record<string, unknown>, number]>([
+    ["another driver's trip", 4002, {}, 90012],
+    ["another driver's finished trip", 4002, { status: 45, orderStatus: 45 }, 90012],
+    ["the driver's own trip under way", 4001, { status: 40, orderStatus: 40 }, 1],
+  ])('a grab of %s leaves it with its driver as it stands', async (_name, holder, record, code) => {
+    const made = await control.hitch({ action: 'create', driverId: holder, record })
+    const id = made.ids[0]
+    const before = await control.hitch({ action: 'read', id })
+    expect((await grab(id)).code).toBe(code)
+    expect((await result(id)).code).toBe(code === 1 ? 1 : 90000)
+    const after = await control.hitch({ action: 'read', id })
+    expect(after.driverId).toBe(holder)
+    expect(after.record).toEqual(before.record)
+  })
+
+  it('a driver who handed an order on cannot grab it back', async () => {
+    await control.driver({ phone: '13900004003', record: { id: 4003, applyStatus: 3, vehicleId: 2003 } })
+    await control.hitch({ action: 'grab', orderId: 3, results: ['won'] })
+    expect((await grab(3)).code).toBe(1)
+    expect((await result(3)).code).toBe(1)
+    const orderId = (await control.hitch({ action: 'read', id: 3 })).record!.orderId as number
+    const handed = await call('POST', `${BASE}/transfer?orderId=${orderId}&newDriverId=4003`)
+    expect(handed.code).toBe(1)
+    expect((await grab(3)).code).toBe(90012)
+    expect((await result(3)).code).toBe(90000)
+    expect((await control.hitch({ action: 'read', id: 3 })).driverId).toBe(4003)
+  })
+
   it('a reset pool forgets its grabs: a won order is back in the pool and can be grabbed again', async () => {
     await control.hitch({ action: 'grab', orderId: 5, results: ['won'] })
     expect((await grab(5)).code).toBe(1)

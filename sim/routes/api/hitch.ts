@@ -206,7 +206,8 @@ function grabRefusal(
   const id = Number(order.id)
   const rules = orderRulesOf(a, id, driverId)
   const risk = riskRulesOf(a, driverId)
-  const winner = a.rules.winners.get(id)
+  // who holds the order now: a trip the platform handed out or a transfer has no grab behind it
+  const winner = ownerOf(state, id) ?? a.rules.winners.get(id)
   if (a.rules.cancelled.has(id)) return { code: 90011, msg: '乘客已取消订单' }
   if (rules.taken || (winner !== undefined && winner !== driverId))
     return { code: 90012, msg: '订单已被其他车主抢走' }
@@ -713,8 +714,9 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         const asked = a.rules.requests.get(id) ?? new Set()
         asked.add(driverId)
         a.rules.requests.set(id, asked)
-        // without scripted answers the platform gives the order to the first driver who asks
-        if (!resultScript(a, id, driverId)) win(ctx, a, order, driverId)
+        // without scripted answers the platform gives the order to the first driver who asks; an
+        // order the driver holds already stays as it stands
+        if (!resultScript(a, id, driverId) && ownerOf(ctx.state, id) === undefined) win(ctx, a, order, driverId)
         return null
       },
     },
@@ -727,7 +729,7 @@ export function hitchRoutes(app: FastifyInstance, ctx: SimContext): void {
         const driverId = c.driver!.id
         if (!order || !a.rules.requests.get(Number(order.id))?.has(driverId)) return lost()
         const id = Number(order.id)
-        const winner = a.rules.winners.get(id)
+        const winner = ownerOf(ctx.state, id) ?? a.rules.winners.get(id)
         if (winner !== undefined) return winner === driverId ? null : lost()
         const script = resultScript(a, id, driverId)
         const result = script ? nextResult(script) : 'lost'
