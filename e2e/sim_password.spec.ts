@@ -93,3 +93,18 @@ describe('the digests the other password calls store', () => {
     expect(driverByPhone(sim.state, OTHER_PHONE)!.passwordDigest).toBe(digest('new456'))
   })
 })
+
+describe('a code the reset used', () => {
+  it.each([
+    ['a second reset', 'PUT', '/api/v1/driver/info/resetPassword', { password: digest('again7') }],
+    ['a login', 'POST', '/api/v1/driver/login/smsCode', { deviceId: 'dev-3003', appVersion: 'v1.9.5' }],
+  ] as const)('no longer serves %s', async (_name, method, path, extra) => {
+    const random = 'r3'
+    await call('POST', '/api/v1/common/captcha/send/sms/heavy', { phone: OTHER_PHONE, random })
+    const smsCode = (await control.smsCode(OTHER_PHONE))!
+    const params = { phone: OTHER_PHONE, random, smsCode }
+    expect(await call('PUT', '/api/v1/driver/info/resetPassword', { ...params, password: digest('new789') })).toBe(1)
+    expect(await call(method, path, { ...params, ...extra })).toBe(50002)
+    expect(driverByPhone(sim.state, OTHER_PHONE)!.passwordDigest).toBe(digest('new789'))
+  })
+})

@@ -202,6 +202,8 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
         if (!codeMatches(c, state)) return fail(c.reply, 50002, '验证码错误')
         const d = driverByPhone(state, c.p.get('phone'))
         if (d) d.passwordDigest = c.p.get('password') ?? d.passwordDigest
+        // a code serves once: left behind it would also log the phone in
+        state.smsCodes.delete(c.p.get('phone') ?? '')
         return null
       },
     },
