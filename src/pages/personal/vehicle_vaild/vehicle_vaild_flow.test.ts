@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { EmResultEntity } from '@/entity/em_result_entity'
 import { PicSetEntity } from '@/entity/pic_set_entity'
 import { UserInfoEntity } from '@/entity/user_info_entity'
+import { api } from '@/network/api'
+import { nextSessionGeneration } from '@/network/session'
+import { Utils } from '@/services/utils'
 import { VehicleVaildFlow, type VehicleVaildDeps } from './vehicle_vaild_flow'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])
@@ -171,4 +174,39 @@ describe('the vehicle application flow', () => {
     expect(closed).toHaveBeenCalledTimes(1)
     expect(log).toEqual(['loading 正在提交...', 'dismiss', 'toast 提交成功，请等待审核'])
   })
+})
+
+describe('the session values the flow reads itself', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    Utils.currentDriver = undefined
+    Utils.pictureSettings = undefined
+  })
+
+  it.each([
+    ['in the same session', false, true],
+    ['after a logout', true, false],
+  ])(
+    'keeps the driver and storage settings answered %s only within their session',
+    async (_n, logout, kept) => {
+      const driver = later<EmResultEntity>()
+      const picSet = later<EmResultEntity>()
+      vi.spyOn(api, 'getDriverInfo').mockReturnValue(driver.promise)
+      vi.spyOn(api, 'queryPictureSet').mockReturnValue(picSet.promise)
+      const { deps } = fakes()
+      const { loadDriver: _d, loadPictureSettings: _p, pictureSettings: _s, ...outside } = deps
+      const flow = new VehicleVaildFlow(
+        { status: 1 },
+        { deps: { ...outside, pictureSettings: () => undefined } },
+      )
+      flow.open()
+      if (logout) nextSessionGeneration()
+      driver.resolve(envelope({ id: 1001, applyStatus: 3 }))
+      picSet.resolve(envelope({ env: 'local' }))
+      await flush()
+      expect([Utils.currentDriver?.id, Utils.pictureSettings?.env]).toEqual(
+        kept ? [1001, 'local'] : [undefined, undefined],
+      )
+    },
+  )
 })

@@ -15,6 +15,7 @@ import { VehicleApplyModel } from '@/entity/vehicle_apply_model'
 import { ports } from '@/native/channel/ports'
 import type { PermissionStatus } from '@/native/channel/permission_port'
 import { api } from '@/network/api'
+import { sessionGeneration } from '@/network/session'
 import type { SideResult } from '@/network/side_client'
 import { storageForm, uploadAxios } from '@/network/upload_qniu'
 import { loadRecord } from '@/services/load_record'
@@ -69,19 +70,22 @@ function defaultDeps(showPhotosAlert: () => void): VehicleVaildDeps {
     now: () => Date.now(),
     random: keyRandom,
     pictureSettings: () => Utils.pictureSettings,
+    // the session keeps only what was read in its own session: a reply after a logout is not his
     loadPictureSettings: async () => {
+      const sentIn = sessionGeneration()
       const settings = await loadRecord(
         () => api.queryPictureSet(),
         (json) => PicSetEntity.fromMap(json),
       )
-      if (settings) Utils.pictureSettings = settings
+      if (settings && sessionGeneration() === sentIn) Utils.pictureSettings = settings
       return settings
     },
     queryToken: () => api.queryQNToken(),
     setGlobalToken: (token) => (Utils.uploadToken = token),
     loadDriver: async () => {
+      const sentIn = sessionGeneration()
       const driver = await loadRecord(() => api.getDriverInfo(), UserInfoEntity)
-      Utils.currentDriver = driver
+      if (sessionGeneration() === sentIn) Utils.currentDriver = driver
       return driver
     },
     photosStatus: () => Utils.checkPhotosStatus(),
