@@ -5,6 +5,7 @@ import { toPlain } from '@/core/json_text'
 import { RequestNotSentError, HttpFailure } from './api_error'
 import { api } from './api'
 import { loadQNToken } from './qn_token'
+import { nextSessionGeneration } from './session'
 import { uploadAxios } from './upload_qniu'
 import { uploadNormalAxios } from './upload_normal'
 import { storageForm } from './upload_qniu'
@@ -154,5 +155,13 @@ describe('loadQNToken', () => {
     sim.state.faults.push({ path: '/api/v1/common/qny/token', ...f })
     await expect(loadQNToken()).resolves.toBeUndefined()
     expect(host.uploadToken).toBe(expected)
+  })
+
+  it("a token answered after a logout is not kept: the next driver's uploads would be stored as this one's", async () => {
+    host.uploadToken = undefined
+    const loading = loadQNToken()
+    nextSessionGeneration()
+    await loading
+    expect(host.uploadToken).toBeUndefined()
   })
 })
