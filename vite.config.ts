@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { buildSettings } from './scripts/build/build_settings.ts'
 import { axiosXhrOnly } from './scripts/build/axios_xhr_only.ts'
 import { firstScreen } from './scripts/build/first_screen.ts'
+import { frameHosts } from './scripts/build/frame_hosts.ts'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -36,6 +37,7 @@ export default defineConfig(({ command, mode }) => {
       ...settings.plugins!,
       axiosXhrOnly(),
       firstScreen(fileURLToPath(new URL('.', import.meta.url)), FIRST_SCREEN),
+      frameHosts(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_H5_HOSTS ?? ''),
     ],
     define: { ...settings.define, __TEST_HOOKS__: JSON.stringify(testHooksOn(command, mode)) },
     server: { host: '127.0.0.1' },

@@ -41,4 +41,39 @@ describe('platform H5 pages in the web page', () => {
     const h5 = s.page.frames().find((f) => f.url().startsWith(s!.sim.state.h5BaseUrl))!
     expect(await h5.evaluate(() => localStorage.getItem('h5-notice-reads'))).toBe('1')
   })
+
+  it('keep a framed page on the platform hosts: going on to another host is blocked', async () => {
+    s = await startApp({ prefs: { sp_is_intimacy: 'true' } })
+    await fetch(s.sim.url + '/__sim/entry', {
+      method: 'POST',
+      body: JSON.stringify({ agreementRequired: true }),
+    })
+    await s.open()
+    let reached = 0
+    await s.page.route('http://elsewhere.test/**', (route) => {
+      reached++
+      return route.fulfill({ contentType: 'text/html', body: '<p id="away">away</p>' })
+    })
+    await s.page.evaluate(() => {
+      const w = window as unknown as { blockedFrames: string[] }
+      w.blockedFrames = []
+      document.addEventListener('securitypolicyviolation', (e) => w.blockedFrames.push(e.blockedURI))
+    })
+
+    await s.page.getByTestId('login-agreement-link').click()
+    const frame = s.page.frameLocator('[data-testid="web-frame"]')
+    await frame.locator('[data-doc="notice"]').click()
+    await expect.poll(() => frame.locator('#notice-text').textContent()).toBe(NOTICE_TEXT)
+    const h5 = s.page.frames().find((f) => f.url().startsWith(s!.sim.state.h5BaseUrl))!
+    // as a link or a script of the page would: the navigation starts after this call returns
+    await h5.evaluate(() => {
+      setTimeout(() => (location.href = 'http://elsewhere.test/page'))
+    })
+
+    await expect
+      .poll(() => s!.page.evaluate(() => (window as unknown as { blockedFrames: string[] }).blockedFrames))
+      .toEqual([expect.stringContaining('elsewhere.test')])
+    expect(reached).toBe(0)
+    expect(await frame.locator('#away').count()).toBe(0)
+  })
 })
