@@ -156,6 +156,24 @@ describe('order events', () => {
     expect(vi.mocked(api.getNotificationCount).mock.calls.length - before).toBe(counts)
   })
 
+  it('logs a sound the device refuses instead of leaving it uncaught (a crash report)', async () => {
+    const uncaught: unknown[] = []
+    const hear = (e: unknown) => uncaught.push(e)
+    process.on('unhandledRejection', hear)
+    try {
+      vi.mocked(Utils.audioPlay).mockRejectedValue(new Error('NotAllowedError'))
+      home()
+      await settle()
+      bus.emit(EventNames.home, { msg: 'Assign', data: { orderId: 1, status: 10 } })
+      await settle()
+      await new Promise((r) => setImmediate(r))
+      expect(uncaught).toEqual([])
+      expect(debugLines().filter((l) => l.includes('NotAllowedError'))).toHaveLength(1)
+    } finally {
+      process.off('unhandledRejection', hear)
+    }
+  })
+
   it('takes "home" over from whoever listened, and on close removes only its own listeners', () => {
     const earlier = vi.fn()
     bus.on(EventNames.home, earlier)

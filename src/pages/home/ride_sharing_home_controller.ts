@@ -452,7 +452,7 @@ export class RideSharingHomeController extends RouteController implements StartC
     if (typeof msg !== 'string') return
     if (ANNOUNCED_WITH_SOUND.has(msg)) {
       this._showNotification()
-      void Utils.audioPlay(ORDER_SOUND)
+      Utils.audioPlay(ORDER_SOUND).catch(logFailure('sound'))
     } else if (ANNOUNCED.has(msg)) {
       this._showNotification()
     } else if (msg === 'NotificationDriver') {
