@@ -296,4 +296,18 @@ describe('the running trips', () => {
     expect(c!.refreshing.value).toBe(false)
     expect(c!.runningTrips.value.map((t) => (t as { id?: number }).id)).toEqual([7])
   })
+
+  it('keeps the newest reload when two cross: an older reply arriving last is dropped', async () => {
+    const held: ((r: EmResultEntity) => void)[] = []
+    vi.mocked(api.getDriverOrder).mockImplementation(() => new Promise((r) => held.push(r)))
+    home()
+    const older = c!.loadRunningOrder()
+    const newer = c!.loadRunningOrder()
+    await vi.waitFor(() => expect(held).toHaveLength(2))
+    held[1]!(envelope('[{"id":8,"status":40}]'))
+    await newer
+    held[0]!(envelope('[{"id":7,"status":10},{"id":8,"status":10}]'))
+    await older
+    expect(c!.runningTrips.value.map((t) => (t as { id?: number }).id)).toEqual([8])
+  })
 })

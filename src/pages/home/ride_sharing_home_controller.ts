@@ -127,6 +127,9 @@ export class RideSharingHomeController extends RouteController implements StartC
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private cancelCitySheet: () => void = () => undefined
   private closed = false
+  /** Reloads of the running trips asked, and the newest one shown: a reply older than it is dropped. */
+  private runningAsked = 0
+  private runningShown = 0
   /** Counts the changes this home made to the session's driver (see loadDriver). */
   private driverWrites = 0
 
@@ -229,6 +232,7 @@ export class RideSharingHomeController extends RouteController implements StartC
 
   /** Reloads the running trips: the cached plan first, then the orders; the pull always ends. */
   async loadRunningOrder(): Promise<void> {
+    const seq = ++this.runningAsked
     const plan = await RoutePlanningCache.loadFromCache()
     if (this.closed) return
     Utils.currentRoutePlan = plan
@@ -245,7 +249,8 @@ export class RideSharingHomeController extends RouteController implements StartC
       return
     }
     this.refreshing.value = false
-    if (this.closed || !orders) return
+    if (this.closed || !orders || seq < this.runningShown) return
+    this.runningShown = seq
     const s = this.scrollController
     const atEnd = s.attached && s.offset >= s.maxScrollExtent
     this.runningTrips.value = withOrders(this.runningTrips.value, orders)
