@@ -329,6 +329,15 @@ describe('line and chartered runs', () => {
     expect(JSON.parse(text).data.status).toBe(45)
   })
 
+  it('moves a line run by no chartered step, so its ticket check cannot be skipped', async () => {
+    const { id } = await control.tripsRun({ kind: 'line', phone: ME.phone })
+    const put = (step: string, q = '') => call('PUT', `${O}/chartered/${step}?orderDriverId=${id}${q}`)
+    expect((await put('gotoDestination')).code).toBe(90010)
+    expect((await put('finish', '&charteredMile=2&charteredTime=1')).code).toBe(90010)
+    const detail = (await call('GET', `${O}/detail/${id}`)).data as { status: number }
+    expect(detail.status).toBe(10)
+  })
+
   it('finishes a hitch ride in progress named by its record id', async () => {
     const r = await record(40, 40)
     expect(

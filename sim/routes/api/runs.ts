@@ -118,6 +118,15 @@ export function runRoutes(app: FastifyInstance, ctx: SimContext): void {
         ? answer(c, run)
         : answer(c, lineStep(run.record as LineRun, make(c), nowSeconds(state)))
     }
+  // the chartered steps move only a chartered run: a line run sets off after its ticket check
+  const charteredStep =
+    (make: (c: Call) => LineStep) =>
+    (c: Call): unknown => {
+      const run = lineRun(c, c.p.get('orderDriverId'))
+      if ('ok' in run) return answer(c, run)
+      if (!isChartered(run.record as LineRun)) return answer(c, NOT_FOUND)
+      return answer(c, lineStep(run.record as LineRun, make(c), nowSeconds(state)))
+    }
   const orderId = (c: Call) => c.p.get('orderId')
   // the run-level steps also move a class-line run, which has its own two
   const runStep =
@@ -221,7 +230,7 @@ export function runRoutes(app: FastifyInstance, ctx: SimContext): void {
     {
       method: 'PUT',
       url: `${base}/chartered/gotoDestination`,
-      handle: step(() => ({ step: 'charteredGotoDestination' })),
+      handle: charteredStep(() => ({ step: 'charteredGotoDestination' })),
     },
     {
       method: 'PUT',
@@ -233,7 +242,7 @@ export function runRoutes(app: FastifyInstance, ctx: SimContext): void {
         // a hitch ride finished as a chartered trip names its record
         const hitch = hitchCharteredFinish(ctx, c.driver!.id, id, mile, time)
         if (hitch) return answer(c, hitch)
-        return step(() => ({ step: 'charteredFinish', charteredMile: mile, charteredTime: time }))(c)
+        return charteredStep(() => ({ step: 'charteredFinish', charteredMile: mile, charteredTime: time }))(c)
       },
     },
   ])
