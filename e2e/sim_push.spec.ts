@@ -105,6 +105,24 @@ describe('the push service', () => {
     expect(await closed).toBe(4001)
   })
 
+  it.each<[string, (ws: WebSocket) => void]>([
+    ['a frame over the size limit', (ws) => ws.send('x'.repeat(70 * 1024))],
+    [
+      'an alias no text can be made of',
+      (ws) => ws.send(JSON.stringify({ op: 'setAlias', seq: 1, alias: { toString: 1 } })),
+    ],
+  ])('answers %s without going down', async (_case, send) => {
+    const a = await Installation.open()
+    await a.register('device-push-bad')
+    const ws = (a as unknown as { ws: WebSocket }).ws
+    ws.on('error', () => undefined)
+    send(ws)
+    await new Promise((r) => setTimeout(r, 100))
+    const b = await Installation.open()
+    expect(await b.register('device-push-after')).toMatch(/^1a/)
+    await b.close()
+  })
+
   it("sets only the token's own driver as the alias; removes it on request", async () => {
     const demo = await control.signIn(DEMO_PHONE)
     const other = await control.signIn(OTHER_PHONE)

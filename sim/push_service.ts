@@ -107,6 +107,8 @@ export function installationsOf(state: SimState, alias: string): PushInstallatio
 function handleSocket(state: SimState, ws: WebSocket): void {
   const area = pushArea(state)
   let inst: PushInstallation | undefined
+  // a bad frame (too large, broken) closes this socket; unheard, the error would end the simulator
+  ws.on('error', () => ws.terminate())
   ws.on('message', (raw) => {
     const m = objectOf(raw)
     if (!m) return send(ws, { op: 'error', error: 'not a JSON object' })
@@ -142,7 +144,8 @@ function handleSocket(state: SimState, ws: WebSocket): void {
     if (m.op === 'getAlias') return send(ws, { op: 'reply', seq, alias: inst.alias ?? null })
     if (m.op === 'setAlias') {
       const problem = aliasProblem(state, m.token, m.alias)
-      const alias = typeof m.alias === 'string' ? m.alias : String(m.alias)
+      // any JSON value has a JSON text; String() throws on an object whose toString is no function
+      const alias = typeof m.alias === 'string' ? m.alias : String(JSON.stringify(m.alias))
       if (problem) {
         area.log.push({
           type: 'refused',
