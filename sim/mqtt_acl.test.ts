@@ -39,8 +39,8 @@ interface Served {
   topic: string
 }
 
-async function config(token: string): Promise<Served> {
-  const r = await fetch(`${sim.url}/api/v1/common/mqtt_config`, { headers: { token, appKey: APP_KEY } })
+async function config(token: string, appKey = APP_KEY): Promise<Served> {
+  const r = await fetch(`${sim.url}/api/v1/common/mqtt_config`, { headers: { token, appKey } })
   const e = (await r.json()) as { code: number; data: Served }
   expect(e.code).toBe(1)
   return e.data
@@ -108,6 +108,22 @@ describe('credentials and the ACL', () => {
       }),
     ])
     expect(JSON.stringify(await mqttLog())).not.toContain(cut(served).password)
+  })
+
+  // the app key comes from the client: one with a wildcard or a level separator must not widen
+  // the topics a driver may read to another driver's
+  it.each([
+    ['#', '/velmora/#'],
+    ['+', '/velmora/+'],
+    [`${APP_KEY}/1002`, `/velmora/${APP_KEY}/1002`],
+    [`${APP_KEY}/+`, `/velmora/${APP_KEY}/+`],
+  ])('grants no topic under the app key "%s" (%s)', async (appKey, topic) => {
+    const { client, code } = await connect(await config(sim.state.newToken(1001), appKey))
+    expect(code).toBe(0)
+    const granted = await new Promise<number | undefined>((r) =>
+      client.subscribe(topic, { qos: 2 }, (e, g) => r(e ? 128 : g?.[0]?.qos)),
+    )
+    expect(granted).toBe(128)
   })
 
   it.each([

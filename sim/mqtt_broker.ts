@@ -141,11 +141,13 @@ export function installBrokerChecks(broker: Aedes, state: SimState): void {
     done(null, true)
   }
 
-  // a driver subscribes to his own topic and the broadcast topic of his app, nothing else
+  // a driver subscribes to his own topic and the broadcast topic of his app, nothing else; the
+  // app key is the client's word, so one with a wildcard or a "/" in it names no topic
   broker.authorizeSubscribe = (client, sub, done) => {
     const c = client ? area.clients.get(client) : undefined
     const allowed =
       c !== undefined &&
+      !/[/+#]/.test(c.appKey) &&
       (sub.topic === driverTopic(c.appKey, c.driverId) || sub.topic === broadcastTopic(c.appKey))
     done(null, allowed ? sub : (null as unknown as Subscription))
   }
