@@ -257,3 +257,18 @@ describe('"drivers" of POST /__sim/entry', () => {
     expect(await control.driver({ phone: '13900007777' }).then((d) => d.created)).toBe(true)
   })
 })
+
+describe('POST /__sim/fault', () => {
+  it.each(['null', '[]', '{}', '{"path":1}', '{'])(
+    'refuses the body %s and the platform keeps answering',
+    async (body) => {
+      const r = await fetch(`${sim.url}/__sim/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      })
+      expect(r.status).toBe(400)
+      expect((await fetch(`${sim.url}/api/v1/common/h5url`)).status).toBe(200)
+    },
+  )
+})

@@ -111,9 +111,17 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     state.log = []
     return { ok: true }
   })
-  app.post('/__sim/fault', async (req) => {
-    const f = JSON.parse(String(req.body)) as Fault
-    state.faults.push(f)
+  app.post('/__sim/fault', async (req, reply) => {
+    let f: unknown
+    try {
+      f = JSON.parse(String(req.body))
+    } catch {
+      f = undefined
+    }
+    // every later API request reads the faults: one that is no object with a path would break them all
+    if (typeof f !== 'object' || f === null || Array.isArray(f) || typeof (f as Fault).path !== 'string')
+      return reply.code(400).send({ ok: false, errors: ['the body must be a JSON object with a path'] })
+    state.faults.push(f as Fault)
     return { ok: true }
   })
   app.delete('/__sim/faults', async () => {
