@@ -30,6 +30,8 @@ describe('texts of server times', () => {
     [undefined, '--', '--', '--'],
     [null, '--', '--', '--'],
     [Number.NaN, '--', '--', '--'],
+    // past the range of a date: unreadable, not "NaN-NaN-NaN"
+    [1e13, '--', '--', '--'],
   ])('seconds %s', (s, full, day, time) => {
     expect(TimeUtils.getTimeYYYY_MM_DD_HH_MM(s)).toBe(full)
     expect(TimeUtils.getTimeYYYY_MM_DD(s)).toBe(day)
@@ -40,6 +42,9 @@ describe('texts of server times', () => {
     expect(TimeUtils.getTimeYYYY_MM_DD_millisecond(ms('2026-01-02T00:00:00'))).toBe('2026/01/02')
     expect(getTime(sec('2026-01-02T03:04:05'))).toBe('2026-01-02 03:04:05')
     expect(getTime(undefined)).toBe('--')
+    expect(TimeUtils.getTimeYYYY_MM_DD_millisecond(1e16)).toBe('--')
+    expect(TimeUtils.getDayWord(1e13)).toBe('--')
+    expect(TimeUtils.getClockText(1e13)).toBe('--')
   })
 
   it.each([

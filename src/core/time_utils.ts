@@ -5,7 +5,12 @@ import dayjs, { type Dayjs } from 'dayjs'
 type Seconds = number | null | undefined
 type DateLike = Date | Dayjs | number
 
-const isTime = (v: Seconds): v is number => typeof v === 'number' && Number.isFinite(v)
+/** The furthest a date reaches from the epoch, in milliseconds; a time beyond it is unreadable. */
+const MAX_DATE_MS = 8.64e15
+
+const isMs = (v: Seconds): v is number =>
+  typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= MAX_DATE_MS
+const isTime = (v: Seconds): v is number => isMs(v) && isMs(v * 1000)
 
 const WEEK_DAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 const WEEK_DAYS_LONG = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
@@ -70,7 +75,7 @@ export class TimeUtils {
   }
 
   static getTimeYYYY_MM_DD_millisecond(ms: Seconds): string {
-    return isTime(ms) ? formatPattern(dayjs(ms), 'yyyy/MM/dd') : '--'
+    return isMs(ms) ? formatPattern(dayjs(ms), 'yyyy/MM/dd') : '--'
   }
 
   /** "周一" to "周日". */

@@ -30,4 +30,14 @@ describe('isNewVersion against 1.9.5', () => {
     expect(isVersionNewer('9.9.9', 'dev')).toBe(false)
     expect(versionParts('V2.1.3 (build 7)')).toEqual([2, 1, 3])
   })
+
+  it.each([
+    ['1.9.05', '1.9.5', false],
+    ['1.9.010', '1.9.9', true],
+    // parts past 2^53 still differ
+    ['1.9.9007199254740993', '1.9.9007199254740992', true],
+    ['1.9.9007199254740992', '1.9.9007199254740993', false],
+  ])('%s is newer than %s: %s', (server, installed, newer) => {
+    expect(isVersionNewer(server, installed)).toBe(newer)
+  })
 })
