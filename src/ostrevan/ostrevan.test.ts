@@ -60,6 +60,26 @@ describe('location channel', () => {
     sub.cancel()
   })
 
+  it('a fix whose permission check outlasts stopService is not sent', async () => {
+    const events: string[] = []
+    const sub = loc.onLocationChanged.listen((e) => events.push(e))
+    await loc.startService()
+    await flush(0)
+    expect(events).toEqual([''])
+    let answer!: (s: 'granted') => void
+    const status = vi
+      .spyOn(permissions, 'status')
+      .mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    await flush(1000)
+    expect(status).toHaveBeenCalled()
+    await loc.stopService()
+    answer('granted')
+    await flush(3000)
+    expect(events).toEqual([''])
+    status.mockRestore()
+    sub.cancel()
+  })
+
   it('while the permission is not granted no fix flows', async () => {
     permissions.setStatus('location', 'denied')
     const events: string[] = []

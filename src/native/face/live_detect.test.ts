@@ -26,6 +26,8 @@ function rig(
     cameras?: CameraDescription[]
     live?: boolean
     initialize?: () => Promise<void>
+    /** Runs before the frame is written (a capture still encoding). */
+    capturing?: () => Promise<void>
     reply?: () => Promise<Response>
   } = {},
 ): Rig {
@@ -48,6 +50,7 @@ function rig(
           bindPreview: () => undefined,
           takePicture: async () => {
             taken += 1
+            await o.capturing?.()
             files.set('camera/1.jpg', new Blob([FRAME as BlobPart]))
             return 'camera/1.jpg'
           },
@@ -126,6 +129,19 @@ describe('the capture screen of the face stand-in', () => {
     expect(await done).toEqual({ resultCode: 1 })
     await vi.advanceTimersByTimeAsync(CAPTURE_DELAY_MS)
     expect([r.taken(), r.posts.length, r.disposed(), screen()]).toEqual([0, 0, 1, null])
+  })
+
+  it('a frame whose capture ends after "取消" is removed from the file store', async () => {
+    let finish!: () => void
+    const r = rig({ capturing: () => new Promise<void>((f) => (finish = f)) })
+    const done = liveDetect(r.deps)
+    await vi.advanceTimersByTimeAsync(CAPTURE_DELAY_MS)
+    expect(r.taken()).toBe(1)
+    ;(document.querySelector('[data-testid="face-capture-cancel"]') as HTMLButtonElement).click()
+    expect(await done).toEqual({ resultCode: 1 })
+    finish()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([r.files.size, r.posts.length, r.disposed(), screen()]).toEqual([0, 0, 1, null])
   })
 
   it('uses the camera there is when none faces the driver', async () => {

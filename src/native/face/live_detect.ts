@@ -113,12 +113,17 @@ export async function liveDetect(deps: LiveDetectDeps): Promise<ChannelMap> {
     const waited = await step(new Promise<void>((r) => deps.clock.setTimeout(r, CAPTURE_DELAY_MS)))
     if (waited === CANCEL) return { resultCode: CANCELLED }
     let path: string | typeof CANCEL
+    const taking = controller.takePicture()
     try {
-      path = await step(controller.takePicture())
+      path = await step(taking)
     } catch (e) {
       fail('camera', e instanceof Error ? e.message : String(e))
     }
-    if (path === CANCEL) return { resultCode: CANCELLED }
+    if (path === CANCEL) {
+      // the driver's face must not stay in the file store when its capture ends after the cancel
+      taking.then((p) => deps.files.remove(p)).catch(() => undefined)
+      return { resultCode: CANCELLED }
+    }
     const frame = await deps.files.read(path)
     void deps.files.remove(path).catch(() => undefined)
     if (!frame || frame.size === 0) fail('camera', 'the frame could not be read')

@@ -98,6 +98,8 @@ export class LocationFeed {
     if (fix?.bearing !== undefined) this.scenario.bearing = fix.bearing
     if (fix?.accuracy !== undefined) this.scenario.accuracy = fix.accuracy
     if (!this.running || !(await this.isGranted())) return false
+    // stopped while the permission was being read: a stopped service sends nothing
+    if (!this.running) return false
     this.send(this.fixText(fix?.time))
     const at = this.scenario.point
     for (const l of [...this.fixListeners]) l(at)

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearNativeCalls, nativeCalls } from '@/native/call_log'
 import type { WeChatPayRequest, WeChatResponse } from '@/native/channel/ports'
 import { watchAppState } from './app_state'
-import { onResponse, pay, wechatHooks } from './wechat_pay'
+import { SETTLE_TIMEOUT_MS, onResponse, pay, wechatHooks } from './wechat_pay'
 
 const REQUEST: WeChatPayRequest = {
   appId: 'wx01',
@@ -137,5 +137,28 @@ describe('the WeChat stand-in', () => {
     expect(responses).toHaveLength(2)
     expect(later).toHaveLength(1)
     expect(error).toHaveBeenCalledTimes(2)
+  })
+
+  it('a cashier that never answers fails the payment after its time, and the sheet closes', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(
+          (_url: string, init: RequestInit) =>
+            new Promise<Response>((_resolve, reject) =>
+              init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+            ),
+        ),
+      )
+      const paying = pay(REQUEST, CASHIER)
+      tap('wechat-pay-confirm')
+      await vi.advanceTimersByTimeAsync(SETTLE_TIMEOUT_MS)
+      await paying
+      expect(sheet()).toBeNull()
+      expect(responses).toEqual([{ kind: 'pay', errCode: -1, errStr: '支付失败' }])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

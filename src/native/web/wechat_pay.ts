@@ -9,6 +9,8 @@ import { reportCovered } from './app_state'
 
 const CANCELLED = { errCode: -2, errStr: '用户取消' }
 const FAILED = { errCode: -1, errStr: '支付失败' }
+/** The longest the cashier may take to settle a prepay before the payment counts as failed. */
+export const SETTLE_TIMEOUT_MS = 15_000
 
 const listeners = new Set<(response: WeChatResponse) => void>()
 let installed = true
@@ -38,11 +40,14 @@ async function settle(
   cashierUrl: string,
   request: WeChatPayRequest,
 ): Promise<{ errCode: number; errStr: string }> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), SETTLE_TIMEOUT_MS)
   try {
     const r = await fetch(cashierUrl + '/__wechat/pay', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ prepayId: request.prepayId, sign: request.sign }),
+      signal: abort.signal,
     })
     const out = (await r.json()) as { errCode?: unknown; errStr?: unknown }
     return typeof out.errCode === 'number' && typeof out.errStr === 'string'
@@ -50,6 +55,8 @@ async function settle(
       : FAILED
   } catch {
     return FAILED
+  } finally {
+    clearTimeout(timer)
   }
 }
 
